@@ -1,0 +1,138 @@
+// HttpClient over the standard fetch API; runs in browsers and in Node.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { DownloadRequest, DownloadResult, Files, HttpClient, HttpRequest, HttpResponse } from '../platform';
+
+export interface FetchHttpClientOptions {
+  /**
+   * Browsers do not let a page set User-Agent (Chromium drops it silently), so the browser build
+   * leaves it out rather than pretend; Node sends it as given.
+   */
+  sendUserAgent: boolean;
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+function outgoingHeaders(headers: Record<string, string> | undefined, sendUserAgent: boolean) {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (!sendUserAgent && name.toLowerCase() === 'user-agent') continue;
+    out[name] = value;
+  }
+  return out;
+}
+
+function timeoutError(ms: number): Error {
+  const e = new Error(`TimeoutException after ${ms} ms`);
+  e.name = 'TimeoutError';
+  return e;
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly files: Files,
+    private readonly options: FetchHttpClientOptions,
+  ) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, req.timeoutMs);
+    try {
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers: outgoingHeaders(req.headers, this.options.sendUserAgent),
+        body: req.body as BodyInit | undefined,
+        signal: controller.signal,
+        cache: 'no-store',
+        redirect: 'follow',
+      });
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      if (response.body) {
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          length += value.length;
+        }
+      }
+      return { status: response.status, headers: headersOf(response), body: concat(chunks, length) };
+    } catch (e) {
+      throw timedOut ? timeoutError(req.timeoutMs) : e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async download(req: DownloadRequest): Promise<DownloadResult> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, req.connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(req.url, {
+        method: 'GET',
+        headers: outgoingHeaders(req.headers, this.options.sendUserAgent),
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+    } catch (e) {
+      throw timedOut ? timeoutError(req.connectTimeoutMs) : e;
+    } finally {
+      clearTimeout(timer);
+    }
+    const declared = Number(response.headers.get('content-length'));
+    const total = response.headers.has('content-length') && Number.isFinite(declared) ? declared : -1;
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => {});
+      return { status: response.status, total, received: 0, cancelled: false, sha256: null };
+    }
+    const writer = await this.files.openWrite(req.path);
+    const hash = sha256.create();
+    let received = 0;
+    const reader = response.body?.getReader();
+    try {
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (req.isCancelled()) {
+          controller.abort();
+          await reader.cancel().catch(() => {});
+          return { status: response.status, total, received, cancelled: true, sha256: null };
+        }
+        await writer.write(value);
+        hash.update(value);
+        received += value.length;
+        req.onProgress(received, total);
+      }
+      await writer.flush();
+    } finally {
+      await writer.close().catch(() => {});
+    }
+    return { status: response.status, total, received, cancelled: false, sha256: bytesToHex(hash.digest()) };
+  }
+}

@@ -1,0 +1,154 @@
+// The app talks to the outside world only through these interfaces. Each host (browser, Android shell,
+// tests) hands the app one Platform bundle at start-up.
+
+/** Persistent key-value settings. Missing keys, and values stored under another type, read as null. */
+export interface SettingsStore {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getDouble(key: string): Promise<number | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secrets (the device token): never kept in the clear. */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Covers the whole exchange, from sending the request to the last byte of the body. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers?: Record<string, string>;
+  /** Time allowed until the response headers arrive; the transfer itself has no limit. */
+  connectTimeoutMs: number;
+  /** Target file, opened for writing only once a 2xx status has arrived. */
+  path: string;
+  /** Asked before each received chunk is written; true stops the transfer there. */
+  isCancelled(): boolean;
+  /** Called after each chunk is written; total is the declared length or -1. */
+  onProgress(received: number, total: number): void;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Declared length, or -1. */
+  total: number;
+  /** Bytes written to the file. */
+  received: number;
+  cancelled: boolean;
+  /** Lower-case hex SHA-256 of the bytes written; null when nothing was written (non-2xx, cancelled). */
+  sha256: string | null;
+}
+
+export interface HttpClient {
+  /** Rejects on network failure or time-out; any status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Streams a body to a file. Resolves with the status without touching the file when it is not 2xx.
+   * Rejects on network failure, connect time-out or file errors. The file may be left partial on
+   * failure or cancel; callers delete it.
+   */
+  download(req: DownloadRequest): Promise<DownloadResult>;
+}
+
+/** Handler for calls from the host; its result is ignored. */
+export type HostCallHandler = (method: string, args: unknown) => void;
+
+/** The method channel to the native side. */
+export interface HostChannel {
+  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Installs the handler for host-to-app calls, replacing any earlier one. */
+  setHandler(handler: HostCallHandler | null): void;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Files {
+  /** The system's temporary directory, as an absolute path without a trailing slash. */
+  tempDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Deleting a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Size in bytes; rejects when the file does not exist. */
+  size(path: string): Promise<number>;
+  /** Creates or truncates the file. */
+  openWrite(path: string): Promise<FileWriter>;
+}
+
+export interface WebViewConfig {
+  backgroundColor: number;
+  userAgent: string;
+  javaScriptEnabled: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+}
+
+export interface WebViewCallbacks {
+  onPageStarted(url: string): void;
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  onResourceError(description: string): void;
+  /** A press held for 500 ms on the web view. */
+  onLongPress(): void;
+}
+
+export interface WebView {
+  loadUrl(url: string): void;
+  reload(): void;
+  /** Fire and forget; failures are ignored by the host. */
+  runJavaScript(script: string): void;
+  setVisible(visible: boolean): void;
+  dispose(): void;
+}
+
+export interface WebViewHost {
+  create(config: WebViewConfig, callbacks: WebViewCallbacks): WebView;
+}
+
+export interface SystemUi {
+  lockLandscape(): Promise<void>;
+  setImmersiveSticky(): Promise<void>;
+  keepScreenOn(on: boolean): Promise<void>;
+  /** Resolves false when the host could not leave the app (a browser tab that may not close itself). */
+  exitApp(): Promise<boolean>;
+}
+
+export interface Log {
+  debug(line: string): void;
+}
+
+export interface Platform {
+  settings: SettingsStore;
+  secrets: SecretStore;
+  http: HttpClient;
+  host: HostChannel;
+  files: Files;
+  webViews: WebViewHost;
+  systemUi: SystemUi;
+  log: Log;
+  now(): number;
+}

@@ -1,0 +1,15 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  // Relative asset paths: the same build serves at /tv/ or at a site's root.
+  base: './',
+  plugins: [react()],
+  build: {
+    target: 'chrome84',
+    cssTarget: 'chrome84',
+    outDir: process.env.ZARNIKA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+  },
+});
