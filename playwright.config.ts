@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './scripts/chromium-path';
+import { chromiumArgs, chromiumPath } from './scripts/chromium-path.ts';
 
 export default defineConfig({
   testDir: 'e2e',

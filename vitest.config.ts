@@ -1,7 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { chromiumArgs, chromiumPath } from './scripts/chromium-path';
+import { chromiumArgs, chromiumPath } from './scripts/chromium-path.ts';
 
 export default defineConfig({
   plugins: [react()],

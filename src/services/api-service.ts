@@ -1,0 +1,173 @@
+// The app's only client of the service's pairing and snapshot API, and the owner of the pairing record.
+import { BoardModel } from '../models/board-model';
+import { isJsonObject, readJson } from '../models/json-reader';
+import type { HttpClient, HttpRequest, Log, SecretStore, SettingsStore } from '../platform/platform';
+import { decodeBodyLoosely, errorText, pathSegment, sendRequest, stackOf } from './http';
+
+export const storeKeys = {
+  username: 'tv_username',
+  deviceToken: 'tv_device_token',
+  lastSnapshot: 'tv_last_snapshot',
+} as const;
+
+export interface ApiServiceDeps {
+  primaryBaseUrl: string;
+  fallbackBaseUrl: string;
+  settings: SettingsStore;
+  secrets: SecretStore;
+  http: HttpClient;
+  log: Log;
+  now(): number;
+  userAgent: string;
+}
+
+type JsonObject = Record<string, unknown>;
+
+const prefix = '[ZarnikaTV] ';
+
+function expectObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError('The answer is not a JSON object');
+  return value as JsonObject;
+}
+
+export class ApiService {
+  constructor(private readonly deps: ApiServiceDeps) {}
+
+  private get baseUrls(): string[] {
+    return [this.deps.primaryBaseUrl, this.deps.fallbackBaseUrl];
+  }
+
+  private log(line: string): void {
+    this.deps.log.debug(prefix + line);
+  }
+
+  /** Shared by the two pairing calls: the first 2xx answer that is a JSON object wins. */
+  private async pairingRequest(
+    operation: string,
+    build: (base: string) => Omit<HttpRequest, 'url'> & { path: string },
+  ): Promise<JsonObject | null> {
+    for (const base of this.baseUrls) {
+      try {
+        const { path, ...req } = build(base);
+        const response = await sendRequest(this.deps.http, { ...req, url: base + path });
+        if (response.status < 200 || response.status > 299) continue;
+        return expectObject(readJson(response.text()));
+      } catch (e) {
+        this.log(`${operation} error on ${base}: ${errorText(e)}`);
+      }
+    }
+    return null;
+  }
+
+  createPairingSession(): Promise<JsonObject | null> {
+    return this.pairingRequest('createPairingSession', () => ({
+      method: 'POST',
+      path: '/api/tv/register-session',
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        Accept: 'application/json',
+        'User-Agent': this.deps.userAgent,
+      },
+      body: '{}',
+      timeoutMs: 8000,
+    }));
+  }
+
+  checkPairingStatus(sessionCode: string): Promise<JsonObject | null> {
+    return this.pairingRequest('checkPairingStatus', () => ({
+      method: 'GET',
+      path: `/api/tv/check/${pathSegment(sessionCode)}`,
+      headers: { Accept: 'application/json', 'User-Agent': this.deps.userAgent },
+      timeoutMs: 5000,
+    }));
+  }
+
+  async savePairing(username: string, deviceToken?: string | null): Promise<void> {
+    await this.deps.settings.setString(storeKeys.username, username);
+    if (deviceToken !== undefined && deviceToken !== null) {
+      await this.deps.secrets.set(storeKeys.deviceToken, deviceToken);
+    }
+  }
+
+  async unpair(): Promise<void> {
+    await this.deps.settings.remove(storeKeys.username);
+    await this.deps.secrets.remove(storeKeys.deviceToken);
+    // Earlier builds kept the token in the settings store; make sure no clear copy survives.
+    await this.deps.settings.remove(storeKeys.deviceToken);
+  }
+
+  getSavedUsername(): Promise<string | null> {
+    return this.deps.settings.getString(storeKeys.username);
+  }
+
+  async isPaired(): Promise<boolean> {
+    const name = await this.deps.settings.getString(storeKeys.username);
+    return name !== null && name.trim() !== '';
+  }
+
+  async fetchSnapshot(username: string): Promise<BoardModel | null> {
+    for (const base of this.baseUrls) {
+      let url: string;
+      try {
+        url = `${base}/api/display/snapshot/${pathSegment(username)}?t=${this.deps.now()}`;
+      } catch (e) {
+        this.log(`Snapshot fetch error on ${base}: ${errorText(e)}`);
+        continue;
+      }
+      this.log(`Fetching snapshot from: ${url}`);
+      let response: Awaited<ReturnType<typeof sendRequest>>;
+      try {
+        response = await sendRequest(this.deps.http, {
+          method: 'GET',
+          url,
+          headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', 'User-Agent': this.deps.userAgent },
+          timeoutMs: 8000,
+        });
+      } catch (e) {
+        this.log(`Snapshot fetch error on ${base}: ${errorText(e)}`);
+        this.deps.log.debug(stackOf(e));
+        continue;
+      }
+      this.log(`Snapshot response HTTP ${response.status} from ${base}`);
+      if (response.status !== 200) {
+        const body = decodeBodyLoosely(response.bytes, response.headers['content-type']);
+        this.log(`Snapshot HTTP ${response.status}: ${body.slice(0, 300)}`);
+        continue;
+      }
+      try {
+        const text = response.text();
+        this.log(`Snapshot body length: ${text.length}`);
+        const model = BoardModel.fromJson(expectObject(readJson(text)), this.deps.primaryBaseUrl);
+        await this.deps.settings.setString(storeKeys.lastSnapshot, text);
+        this.log(
+          `Successfully parsed BoardModel: ${model.priceRows.length} rows, ${model.products.length} products`,
+        );
+        return model;
+      } catch (e) {
+        this.log(`ERROR parsing snapshot JSON: ${errorText(e)}`);
+        this.deps.log.debug(stackOf(e));
+      }
+    }
+    return this.offlineFallback();
+  }
+
+  private async offlineFallback(): Promise<BoardModel | null> {
+    let cached: string | null;
+    try {
+      cached = await this.deps.settings.getString(storeKeys.lastSnapshot);
+    } catch (e) {
+      this.log(`Offline fallback error: ${errorText(e)}`);
+      return null;
+    }
+    if (cached === null || cached === '') return null;
+    this.log('Attempting offline fallback from cache');
+    try {
+      const document = expectObject(readJson(cached));
+      document.isStale = true;
+      return BoardModel.fromJson(document, this.deps.primaryBaseUrl);
+    } catch (e) {
+      this.log(`Offline fallback error: ${errorText(e)}`);
+      return null;
+    }
+  }
+}
