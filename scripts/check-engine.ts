@@ -48,7 +48,7 @@ for (const path of assets) {
   try {
     for (const token of Parser.tokenizer(text, { ecmaVersion: 2020, sourceType: 'module' })) {
       if (token.type === tokTypes.questionDot || token.type === tokTypes.coalesce) {
-        problems.push(`${relative('.', path)}: "${token.value}" at ${token.start} survived the build`);
+        problems.push(`${relative('.', path)}: "${text.slice(token.start, token.end)}" at ${token.start} survived the build`);
         break;
       }
     }
