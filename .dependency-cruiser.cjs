@@ -34,7 +34,12 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/screens/.+-controller\\.ts$' },
       to: {
-        path: ['node_modules/(react|react-dom|lucide-react)/', '^src/(widgets|app)/', '^src/screens/.+\\.tsx$', impl],
+        path: [
+          'node_modules/(react|react-dom|lucide-react)/',
+          '^src/(widgets|app)/',
+          '^src/screens/.+\\.tsx$',
+          impl,
+        ],
       },
     },
     {

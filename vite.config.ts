@@ -6,7 +6,8 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   build: {
-    target: 'chrome84',
+    // Syntax is lowered to ES2019 so old WebViews never meet ?. or ??; APIs and CSS stay at Chromium 84.
+    target: 'es2019',
     cssTarget: 'chrome84',
     outDir: process.env.ZARNIKA_OUT_DIR ?? 'dist',
     emptyOutDir: true,

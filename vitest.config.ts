@@ -1,10 +1,24 @@
-import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundle up front: a dependency found mid-run makes Vite re-bundle and load a second React.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'lucide-react',
+      'uqr',
+      'jsqr',
+      'jalaali-js',
+      'lossless-json',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {

@@ -48,7 +48,9 @@ for (const path of assets) {
   try {
     for (const token of Parser.tokenizer(text, { ecmaVersion: 2020, sourceType: 'module' })) {
       if (token.type === tokTypes.questionDot || token.type === tokTypes.coalesce) {
-        problems.push(`${relative('.', path)}: "${text.slice(token.start, token.end)}" at ${token.start} survived the build`);
+        problems.push(
+          `${relative('.', path)}: "${text.slice(token.start, token.end)}" at ${token.start} survived the build`,
+        );
         break;
       }
     }
@@ -59,7 +61,10 @@ for (const path of assets) {
 }
 
 // Inline styles in components name the same properties in camel case.
-const styleFeatures: [RegExp, string][] = [...cssFeatures, [/(^|[,{\s])aspectRatio\s*:/, 'CSS aspect-ratio (88)']];
+const styleFeatures: [RegExp, string][] = [
+  ...cssFeatures,
+  [/(^|[,{\s])aspectRatio\s*:/, 'CSS aspect-ratio (88)'],
+];
 const sources = walk('src', (p) => /\.(ts|tsx|css)$/.test(p) && !/\.test\.tsx?$/.test(p));
 for (const path of sources) {
   const text = readFileSync(path, 'utf8');

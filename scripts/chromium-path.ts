@@ -12,7 +12,7 @@ export function chromiumPath(): string {
       if (existsSync(p)) return p;
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 /** Flags that keep Chromium quiet on a machine without outside network. */

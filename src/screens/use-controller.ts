@@ -6,9 +6,7 @@ import type { ScreenController } from './screen-controller';
  * The app does not use StrictMode: a disposed controller is dead for good, so a double mount would
  * leave the view on a dead controller.
  */
-export function useController<S extends object, C extends ScreenController<S>>(
-  create: () => C,
-): [C, S] {
+export function useController<S extends object, C extends ScreenController<S>>(create: () => C): [C, S] {
   const [controller] = useState(create);
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);

@@ -102,5 +102,6 @@ export const CITY_NAMES: Readonly<Record<string, string>> = Object.freeze({
 /** The display name for an exact lower-case slug, or undefined when the table has none. */
 export function cityDisplayName(slug: string): string | undefined {
   // Own keys only: a slug such as "constructor" must not reach Object.prototype.
-  return Object.hasOwn(CITY_NAMES, slug) ? CITY_NAMES[slug] : undefined;
+  // Object.hasOwn is missing on Chromium 84.
+  return Object.prototype.hasOwnProperty.call(CITY_NAMES, slug) ? CITY_NAMES[slug] : undefined;
 }

@@ -1,7 +1,15 @@
 // HttpClient over the standard fetch API; runs in browsers and in Node.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { DownloadRequest, DownloadResult, Files, HttpClient, HttpRequest, HttpResponse } from '../platform';
+import type {
+  DownloadRequest,
+  DownloadResult,
+  Files,
+  FileWriter,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+} from '../platform';
 
 export interface FetchHttpClientOptions {
   /**
@@ -111,9 +119,17 @@ export class FetchHttpClient implements HttpClient {
       await response.body?.cancel().catch(() => {});
       return { status: response.status, total, received: 0, cancelled: false, sha256: null };
     }
-    const writer = await this.files.openWrite(req.path);
+    let writer: FileWriter;
+    try {
+      writer = await this.files.openWrite(req.path);
+    } catch (e) {
+      // Stop the transfer: nothing will read the body any more.
+      controller.abort();
+      throw e;
+    }
     const hash = sha256.create();
     let received = 0;
+    let complete = false;
     const reader = response.body?.getReader();
     try {
       while (reader) {
@@ -130,9 +146,15 @@ export class FetchHttpClient implements HttpClient {
         req.onProgress(received, total);
       }
       await writer.flush();
+      complete = true;
+    } catch (e) {
+      controller.abort();
+      throw e;
     } finally {
-      await writer.close().catch(() => {});
+      if (!complete) await writer.close().catch(() => {});
     }
+    // Some file systems publish the bytes only on close, so its failure is the download's failure.
+    await writer.close();
     return { status: response.status, total, received, cancelled: false, sha256: bytesToHex(hash.digest()) };
   }
 }

@@ -1,7 +1,7 @@
 // In-memory implementations of the platform interfaces, for tests and benchmarks.
 import type {
-  FileWriter,
   Files,
+  FileWriter,
   HostCallHandler,
   HostChannel,
   Log,
@@ -14,7 +14,8 @@ import type {
   WebViewHost,
 } from '../platform';
 
-type Stored = { type: 'string'; value: string } | { type: 'bool'; value: boolean } | { type: 'double'; value: number };
+type Stored =
+  { type: 'string'; value: string } | { type: 'bool'; value: boolean } | { type: 'double'; value: number };
 
 export class MemorySettingsStore implements SettingsStore {
   readonly entries = new Map<string, Stored>();

@@ -1,0 +1,329 @@
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { PriceRow, type PriceRowInit } from '../models/board-model';
+import { BoardThemeData } from '../theme/board-theme';
+import { PriceCard, type PriceCardProps } from './PriceCard';
+
+const onyx = BoardThemeData.fromKey('imperial-onyx');
+const pearl = BoardThemeData.fromKey('imperial-pearl');
+
+/** The computed form of an opaque ARGB colour, worked out here rather than by the code under test. */
+function rgb(color: number): string {
+  return `rgb(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff})`;
+}
+
+const FLASH_UP = rgb(0xff10b981);
+const FLASH_DOWN = rgb(0xfff43f5e);
+
+function row(init: Partial<PriceRowInit> = {}): PriceRow {
+  return new PriceRow({
+    key: 'usd',
+    label: 'دلار آمریکا',
+    value: '2450000',
+    unit: 'تومان',
+    direction: 1,
+    changePercent: '0.5',
+    changeValue: '1500',
+    isStale: false,
+    ...init,
+  });
+}
+
+function card(props: Partial<PriceCardProps> = {}) {
+  return (
+    <div style={{ width: 400, height: 260 }}>
+      <PriceCard row={row()} theme={onyx} isFeatured={false} isLarge isEcoMode={false} {...props} />
+    </div>
+  );
+}
+
+function q(container: HTMLElement, testId: string): HTMLElement | null {
+  return container.querySelector(`[data-testid="${testId}"]`);
+}
+
+function shown(container: HTMLElement) {
+  const price = q(container, 'price')!;
+  const flash = q(container, 'price-flash');
+  return {
+    // What a reader sees: the overlay repeats the tail, so it is left out of the text.
+    text: [...price.childNodes]
+      .map((n) => (n instanceof HTMLElement ? (n.firstChild?.textContent ?? '') : (n.textContent ?? '')))
+      .join(''),
+    base: getComputedStyle(price).color,
+    head: q(container, 'price-head')?.textContent ?? null,
+    tail: flash?.textContent ?? null,
+    flashColor: flash ? getComputedStyle(flash).color : null,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets React render what a timer callback changed (its scheduler is not on the faked timers). */
+async function reactSettled(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+describe('PriceCard price flash', () => {
+  it.each([
+    { from: '2450000', to: '2460000', text: '۲,۴۶۰,۰۰۰', head: '۲,۴', tail: '۶۰,۰۰۰', color: FLASH_UP },
+    { from: '2450000', to: '2440000', text: '۲,۴۴۰,۰۰۰', head: '۲,۴', tail: '۴۰,۰۰۰', color: FLASH_DOWN },
+    { from: '999', to: '1000', text: '۱,۰۰۰', head: null, tail: '۱,۰۰۰', color: FLASH_UP },
+    { from: '12', to: '123', text: '۱۲۳', head: '۱۲', tail: '۳', color: FLASH_UP },
+  ])('$from to $to highlights $tail', async ({ from, to, text, head, tail, color }) => {
+    const screen = await render(card({ row: row({ value: from }) }));
+    expect(shown(screen.container).tail).toBeNull();
+
+    await screen.rerender(card({ row: row({ value: to }) }));
+    const now = shown(screen.container);
+    expect(now).toEqual({ text, base: rgb(onyx.accent), head, tail, flashColor: color });
+    const flash = getComputedStyle(q(screen.container, 'price-flash')!);
+    expect(flash.animationName).toBe('zk-price-flash');
+    expect(flash.animationDuration).toBe('2.3s');
+  });
+
+  it('never flashes on the first build, nor when only the separators change', async () => {
+    const screen = await render(card({ row: row({ value: '2,450,000' }) }));
+    expect(shown(screen.container)).toMatchObject({ text: '۲,۴۵۰,۰۰۰', tail: null });
+    await screen.rerender(card({ row: row({ value: '2450000' }) }));
+    expect(shown(screen.container)).toMatchObject({ text: '۲,۴۵۰,۰۰۰', tail: null });
+  });
+
+  it('fades the highlight into the base colour over the last 13% of the flash', async () => {
+    const screen = await render(card({ row: row({ value: '100' }) }));
+    await screen.rerender(card({ row: row({ value: '105' }) }));
+    const overlay = q(screen.container, 'price-flash')!;
+    const [animation] = overlay.getAnimations();
+    animation.pause();
+    const opacityAt = (ms: number) => {
+      animation.currentTime = ms;
+      return Number(getComputedStyle(overlay).opacity);
+    };
+    expect(opacityAt(0)).toBe(1);
+    expect(opacityAt(2300 * 0.86)).toBe(1);
+    expect(opacityAt(2300 * 0.935)).toBeCloseTo(0.5, 2);
+    expect(opacityAt(2299)).toBeLessThan(0.01);
+  });
+
+  it('ends the flash by its own timer after 2300 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const screen = await render(card({ row: row({ value: '2450000' }) }));
+    await screen.rerender(card({ row: row({ value: '2450500' }) }));
+    expect(shown(screen.container).tail).toBe('۵۰۰');
+
+    vi.advanceTimersByTime(2299);
+    await reactSettled();
+    expect(shown(screen.container).tail).toBe('۵۰۰');
+    vi.advanceTimersByTime(1);
+    await reactSettled();
+    expect(shown(screen.container)).toMatchObject({ text: '۲,۴۵۰,۵۰۰', tail: null, base: rgb(onyx.accent) });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a change during a flash starts it again for the full 2300 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const screen = await render(card({ row: row({ value: '2450000' }) }));
+    await screen.rerender(card({ row: row({ value: '2450500' }) }));
+    vi.advanceTimersByTime(1000);
+    await screen.rerender(card({ row: row({ value: '2450400' }) }));
+    expect(shown(screen.container)).toMatchObject({ tail: '۴۰۰', flashColor: FLASH_DOWN });
+
+    // 2300 ms after the first change: the first flash's timer is gone.
+    vi.advanceTimersByTime(1300);
+    await reactSettled();
+    expect(shown(screen.container).tail).toBe('۴۰۰');
+    vi.advanceTimersByTime(999);
+    await reactSettled();
+    expect(shown(screen.container).tail).toBe('۴۰۰');
+    vi.advanceTimersByTime(1);
+    await reactSettled();
+    expect(shown(screen.container).tail).toBeNull();
+  });
+
+  it('cancels the end-of-flash timer when the card is removed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const screen = await render(card({ row: row({ value: '100' }) }));
+    await screen.rerender(card({ row: row({ value: '200' }) }));
+    expect(vi.getTimerCount()).toBe(1);
+    await screen.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('compares with the row it showed, whatever row it is handed now', async () => {
+    const screen = await render(card({ row: row({ key: 'usd', value: '112350' }) }));
+    await screen.rerender(card({ row: row({ key: 'eur', label: 'یورو', value: '131200' }) }));
+    expect(shown(screen.container)).toMatchObject({
+      text: '۱۳۱,۲۰۰',
+      head: '۱',
+      tail: '۳۱,۲۰۰',
+      flashColor: FLASH_UP,
+    });
+  });
+
+  it('reformats a price whose key changed without flashing', async () => {
+    const screen = await render(card({ row: row({ key: 'usd', value: '12.5' }) }));
+    expect(shown(screen.container).text).toBe('۱۳');
+    await screen.rerender(card({ row: row({ key: 'ounce', value: '12.5' }) }));
+    expect(shown(screen.container)).toMatchObject({ text: '۱۲/۵۰', tail: null });
+  });
+});
+
+describe('PriceCard look', () => {
+  it.each([
+    {
+      name: 'featured by the grid',
+      props: { isFeatured: true, row: row({ key: 'gold18' }) },
+      border: rgb(onyx.featuredBorder),
+      borderWidth: 2,
+      price: rgb(onyx.featuredText),
+      label: rgb(onyx.featuredText),
+      glow: 'rgba(245, 158, 11, 0.35)',
+    },
+    {
+      name: 'featured by its key in a lower band',
+      props: { isFeatured: false, isLarge: false, row: row({ key: 'gold18' }) },
+      border: rgb(onyx.featuredBorder),
+      borderWidth: 2,
+      price: rgb(onyx.featuredText),
+      label: rgb(onyx.featuredText),
+      glow: 'rgba(245, 158, 11, 0.35)',
+    },
+    {
+      name: 'ordinary',
+      props: { isFeatured: false },
+      border: 'rgba(251, 191, 36, 0.4)',
+      borderWidth: 1.2,
+      price: rgb(onyx.accent),
+      label: rgb(onyx.textPrimary),
+      glow: 'rgba(0, 0, 0, 0.35)',
+    },
+    {
+      name: 'ordinary on a light theme',
+      props: { isFeatured: false, theme: pearl },
+      border: 'rgba(217, 119, 6, 0.35)',
+      borderWidth: 1.2,
+      price: rgb(0xff0f172a),
+      label: rgb(pearl.textPrimary),
+      glow: 'rgba(0, 0, 0, 0.06)',
+    },
+  ])('$name card', async ({ props, border, borderWidth, price, label, glow }) => {
+    const { container } = await render(card(props));
+    const frame = getComputedStyle(q(container, 'price-card')!);
+    expect(frame.borderTopColor).toBe(border);
+    expect(Number.parseFloat(frame.borderTopWidth)).toBeCloseTo(borderWidth, 0);
+    expect(frame.borderRadius).toBe('26px');
+    expect(frame.boxShadow).toContain(glow);
+    expect(frame.boxShadow).toContain('0px 6px');
+    expect(getComputedStyle(q(container, 'price')!).color).toBe(price);
+    expect(getComputedStyle(container.querySelector('.zk-card__label')!).color).toBe(label);
+  });
+
+  it.each([
+    { isLarge: true, price: '58px', label: '22px', padding: '16px 20px' },
+    { isLarge: false, price: '38px', label: '17px', padding: '12px 16px' },
+  ])('large $isLarge uses its sizes', async ({ isLarge, price, label, padding }) => {
+    const { container } = await render(card({ isLarge }));
+    expect(getComputedStyle(q(container, 'price')!).fontSize).toBe(price);
+    expect(getComputedStyle(container.querySelector('.zk-card__label')!).fontSize).toBe(label);
+    expect(getComputedStyle(container.querySelector('.zk-card__content')!).padding).toBe(padding);
+  });
+
+  it.each([
+    { isEcoMode: false, filter: 'blur(12px)' },
+    { isEcoMode: true, filter: 'none' },
+  ])('eco mode $isEcoMode: backdrop filter $filter', async ({ isEcoMode, filter }) => {
+    const { container } = await render(card({ isEcoMode, isFeatured: true, row: row({ key: 'gold18' }) }));
+    expect(getComputedStyle(q(container, 'price-card')!).backdropFilter).toBe(filter);
+  });
+
+  it('a card featured at its creation pulses its sparkle and sweeps its streak every 6 s', async () => {
+    const { container } = await render(card({ row: row({ key: 'gold18' }) }));
+    const sparkle = getComputedStyle(q(container, 'sparkle')!);
+    expect(sparkle.animationName).toBe('zk-card-sparkle');
+    expect(sparkle.animationDuration).toBe('1s');
+    expect(sparkle.color).toBe(rgb(0xfff59e0b));
+    const shimmer = getComputedStyle(q(container, 'shimmer')!);
+    expect(shimmer.animationName).toBe('zk-card-shimmer');
+    expect(shimmer.animationDuration).toBe('6s');
+  });
+
+  it('a card that becomes featured later shows a still sparkle and no streak', async () => {
+    const screen = await render(card({ row: row({ key: 'usd' }) }));
+    expect(q(screen.container, 'sparkle')).toBeNull();
+    await screen.rerender(card({ row: row({ key: 'gold18' }) }));
+    expect(getComputedStyle(q(screen.container, 'sparkle')!).animationName).toBe('none');
+    expect(q(screen.container, 'shimmer')).toBeNull();
+  });
+
+  it.each([
+    { direction: 1, changePercent: '0', trend: 'up', text: rgb(onyx.upPillText) },
+    { direction: 3, changePercent: '-2', trend: 'up', text: rgb(onyx.upPillText) },
+    { direction: -1, changePercent: '2', trend: 'down', text: rgb(onyx.downPillText) },
+    { direction: 0, changePercent: '1', trend: 'flat', text: rgb(onyx.flatPillText) },
+  ])('direction $direction picks the $trend colours', async ({ direction, changePercent, trend, text }) => {
+    const { container } = await render(card({ row: row({ direction, changePercent }) }));
+    const pill = q(container, 'change-pill')!;
+    expect(pill.dataset.trend).toBe(trend);
+    expect(getComputedStyle(pill).color).toBe(text);
+    expect(container.querySelector('.zk-trend')!.getAttribute('data-trend')).toBe(trend);
+  });
+
+  it('the change pill reads left to right: percent, then the signed change', async () => {
+    const { container } = await render(
+      card({ row: row({ key: 'ounce', changePercent: '-0.5%', changeValue: '-12.4', direction: -1 }) }),
+    );
+    const pill = q(container, 'change-pill')!;
+    expect(pill.textContent).toBe('-۰/۵۰% | -۱۲/۴۰');
+    // Where each character lands on screen, inside a right-to-left card.
+    const node = pill.firstChild!;
+    const leftOf = (index: number) => {
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const text = node.textContent!;
+    expect(leftOf(0)).toBeLessThan(leftOf(text.indexOf('%')));
+    expect(leftOf(text.indexOf('%'))).toBeLessThan(leftOf(text.indexOf('|')));
+    expect(leftOf(text.indexOf('|'))).toBeLessThan(leftOf(text.length - 1));
+  });
+
+  it.each([
+    { isStale: false, text: 'لحظهای', color: rgb(onyx.livePillText), dot: rgb(onyx.upColor) },
+    { isStale: true, text: 'قدیمی', color: rgb(onyx.stalePillText), dot: rgb(onyx.accent) },
+  ])('status pill when stale is $isStale', async ({ isStale, text, color, dot }) => {
+    const { container } = await render(card({ row: row({ isStale }) }));
+    const pill = q(container, 'status-pill')!;
+    expect(pill.textContent).toBe(text);
+    expect(getComputedStyle(pill).color).toBe(color);
+    expect(getComputedStyle(pill.querySelector('.zk-pill__dot')!).backgroundColor).toBe(dot);
+  });
+
+  it.each([
+    { buyPrice: '2420000', line: 'خرید: ۲,۴۲۰,۰۰۰' },
+    { buyPrice: '   ', line: null },
+    { buyPrice: null, line: null },
+  ])('buy price $buyPrice', async ({ buyPrice, line }) => {
+    const { container } = await render(card({ row: row({ buyPrice }) }));
+    expect(container.querySelector('.zk-card__buy')?.textContent ?? null).toBe(line);
+  });
+
+  it('scales a long price down to fit the card, never wrapping it', async () => {
+    await document.fonts.load('900 58px Vazirmatn');
+    const { container } = await render(
+      <div style={{ width: 220, height: 240 }}>
+        <PriceCard row={row({ value: '123456789012' })} theme={onyx} isFeatured={false} isLarge isEcoMode />
+      </div>,
+    );
+    const frame = q(container, 'price-card')!.getBoundingClientRect();
+    const price = q(container, 'price')!;
+    await expect.poll(() => price.getBoundingClientRect().width).toBeLessThanOrEqual(220 - 40);
+    const box = price.getBoundingClientRect();
+    expect(box.left).toBeGreaterThanOrEqual(frame.left);
+    expect(box.right).toBeLessThanOrEqual(frame.right);
+    // One line: the height of one line of 58 at line height 1.05, scaled like the width.
+    expect(box.height).toBeLessThan(58 * 1.05);
+  });
+});
