@@ -19,7 +19,17 @@ export interface ApiServiceDeps {
   log: Log;
   now(): number;
   userAgent: string;
+  /** Time limits of the three calls; tests shorten them. */
+  timeoutsMs?: Partial<ApiTimeouts>;
 }
+
+export interface ApiTimeouts {
+  register: number;
+  check: number;
+  snapshot: number;
+}
+
+const defaultTimeouts: ApiTimeouts = { register: 8000, check: 5000, snapshot: 8000 };
 
 type JsonObject = Record<string, unknown>;
 
@@ -31,7 +41,11 @@ function expectObject(value: unknown): JsonObject {
 }
 
 export class ApiService {
-  constructor(private readonly deps: ApiServiceDeps) {}
+  private readonly timeouts: ApiTimeouts;
+
+  constructor(private readonly deps: ApiServiceDeps) {
+    this.timeouts = { ...defaultTimeouts, ...deps.timeoutsMs };
+  }
 
   private get baseUrls(): string[] {
     return [this.deps.primaryBaseUrl, this.deps.fallbackBaseUrl];
@@ -69,7 +83,7 @@ export class ApiService {
         'User-Agent': this.deps.userAgent,
       },
       body: '{}',
-      timeoutMs: 8000,
+      timeoutMs: this.timeouts.register,
     }));
   }
 
@@ -78,7 +92,7 @@ export class ApiService {
       method: 'GET',
       path: `/api/tv/check/${pathSegment(sessionCode)}`,
       headers: { Accept: 'application/json', 'User-Agent': this.deps.userAgent },
-      timeoutMs: 5000,
+      timeoutMs: this.timeouts.check,
     }));
   }
 
@@ -120,8 +134,12 @@ export class ApiService {
         response = await sendRequest(this.deps.http, {
           method: 'GET',
           url,
-          headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', 'User-Agent': this.deps.userAgent },
-          timeoutMs: 8000,
+          headers: {
+            Accept: 'application/json',
+            'Cache-Control': 'no-cache',
+            'User-Agent': this.deps.userAgent,
+          },
+          timeoutMs: this.timeouts.snapshot,
         });
       } catch (e) {
         this.log(`Snapshot fetch error on ${base}: ${errorText(e)}`);
