@@ -6,7 +6,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  workers: 1,
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {

@@ -1,0 +1,183 @@
+// The human side of the service: the shop panel, the pairing page, the home page and the web board.
+import { randomBytes } from 'node:crypto';
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { isThemeKey, LIGHT_THEME_KEYS, type SnapshotDocument } from '../src/test-fixtures';
+import type { FaultEndpoint, InstanceName } from './faults';
+import { originOf } from './http-util';
+import {
+  type BoardRowView,
+  escapeHtml,
+  htmlPage,
+  messagePage,
+  pairingPage,
+  panelPage,
+  webBoardPage,
+} from './pages';
+import { buildSnapshot, type ShopState } from './shops';
+import { type StandInState, walkIfDue } from './state';
+
+type Env = { Bindings: HttpBindings };
+
+export interface PageRouteContext {
+  name: InstanceName;
+  state: StandInState;
+  log: (line: string) => void;
+  gate: (endpoint: FaultEndpoint) => MiddlewareHandler<Env>;
+  limit: MiddlewareHandler<Env>;
+}
+
+/** The rows as a board shows them: display items in order when there are any, else the feed. */
+function boardRows(doc: SnapshotDocument): BoardRowView[] {
+  const bySymbol = new Map(doc.priceFeed.map((e) => [e.symbol, e]));
+  const picked = doc.displayItems.length
+    ? doc.displayItems
+        .filter((item) => item.enabled !== false)
+        .flatMap((item) => {
+          const entry = bySymbol.get(item.key);
+          return entry ? [{ ...entry, label: item.label || entry.label }] : [];
+        })
+    : doc.priceFeed;
+  return picked.map((e) => ({
+    symbol: e.symbol,
+    label: e.label,
+    value: e.value,
+    unit: e.unit,
+    direction: e.direction,
+    changePercent: e.change_percent,
+  }));
+}
+
+function shopLines(state: StandInState) {
+  return [...state.shops.values()].map((s) => ({
+    username: s.username,
+    name: s.galleryDisplayName,
+    city: s.cityName ?? s.citySlug,
+    theme: String(s.settings.theme_mode ?? ''),
+  }));
+}
+
+function shopName(state: StandInState, username: string | undefined): string {
+  return (username && state.shops.get(username)?.galleryDisplayName) || username || '';
+}
+
+const PANEL_ERRORS: Record<string, string> = {
+  'unknown-code': 'این کد پیدا نشد یا منقضی شده است.',
+  'unknown-shop': 'فروشگاه پیدا نشد.',
+  'unknown-theme': 'پوسته نامعتبر است.',
+  'bad-form': 'فرم کامل نیست.',
+  'taken-code': 'این کد پیش\u200cتر برای فروشگاه دیگری تأیید شده است.',
+};
+
+export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: PageRouteContext): void {
+  // --- Panel and pairing page ------------------------------------------------------------------
+
+  const sameOrigin: MiddlewareHandler<Env> = async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin && origin !== 'null' && origin !== originOf(c)) {
+      return c.html(messagePage('درخواست نامعتبر', 'این فرم باید از همین پنل فرستاده شود.'), 403);
+    }
+    return next();
+  };
+
+  const panelRedirect = (c: Context<Env>, params: Record<string, string>) => {
+    const query = new URLSearchParams(params).toString();
+    return c.redirect(`/panel?${query}`, 303);
+  };
+
+  app.get('/panel', (c) => {
+    const q = c.req.query();
+    let notice: string | undefined;
+    if (q.notice === 'confirmed') notice = `کد ${q.code ?? ''} برای «${shopName(state, q.shop)}» تأیید شد.`;
+    if (q.notice === 'theme') notice = `پوسته «${shopName(state, q.shop)}» به ${q.theme ?? ''} تغییر کرد.`;
+    const error = q.error ? (PANEL_ERRORS[q.error] ?? PANEL_ERRORS['bad-form']) : undefined;
+    const now = state.now();
+    const pending = state.sessions.pending().map((s) => ({
+      code: s.activationCode,
+      ageSeconds: Math.floor((now - s.createdAt) / 1000),
+    }));
+    return c.html(panelPage({ pending, shops: shopLines(state), notice, error }));
+  });
+
+  app.post('/panel/confirm', limit, sameOrigin, async (c) => {
+    const form = await c.req.parseBody();
+    const code = typeof form.code === 'string' ? form.code.trim() : '';
+    const username = typeof form.username === 'string' ? form.username : '';
+    const fromPairing = form.from === 'pairing' && /^\d{6}$/.test(code);
+    const back = (params: Record<string, string>) =>
+      fromPairing
+        ? c.redirect(`/p/${code}?${new URLSearchParams(params).toString()}`, 303)
+        : panelRedirect(c, params);
+    if (!/^\d{6}$/.test(code) || username === '') return back({ error: 'bad-form' });
+    if (!state.shops.has(username)) return back({ error: 'unknown-shop' });
+    const session = state.sessions.confirm(code, username);
+    if (!session) return back({ error: 'unknown-code' });
+    if (session.username !== username) return back({ error: 'taken-code' });
+    log(`[${name}] code ${code} confirmed for ${username}`);
+    return back({ notice: 'confirmed', code, shop: username });
+  });
+
+  app.post('/panel/theme', limit, sameOrigin, async (c) => {
+    const form = await c.req.parseBody();
+    const username = typeof form.username === 'string' ? form.username : '';
+    const theme = typeof form.theme === 'string' ? form.theme : '';
+    const shop = state.shops.get(username);
+    if (!shop) return panelRedirect(c, { error: 'unknown-shop' });
+    if (!isThemeKey(theme)) return panelRedirect(c, { error: 'unknown-theme' });
+    shop.settings.theme_mode = theme;
+    return panelRedirect(c, { notice: 'theme', shop: username, theme });
+  });
+
+  app.get('/p/:code', (c) => {
+    const code = c.req.param('code');
+    const session = /^\d{6}$/.test(code) ? state.sessions.byActivationCode(code) : undefined;
+    if (!session) return c.html(messagePage('کد نامعتبر', 'این کد پیدا نشد یا منقضی شده است.'), 404);
+    const q = c.req.query();
+    const error = q.error ? (PANEL_ERRORS[q.error] ?? PANEL_ERRORS['bad-form']) : undefined;
+    const pairedWith = session.username === undefined ? undefined : shopName(state, session.username);
+    return c.html(pairingPage({ code, pairedWith, shops: shopLines(state), error }));
+  });
+
+  // --- Home and web board ----------------------------------------------------------------------
+
+  app.get('/', (c) => {
+    const links = shopLines(state)
+      .map(
+        (s) =>
+          `<li><a href="/${encodeURIComponent(s.username)}?tv=1&amp;app=1">${escapeHtml(s.name)}</a></li>`,
+      )
+      .join('');
+    return c.html(
+      htmlPage(
+        'زرنیکا',
+        `<main><h1>سرویس آزمایشی زرنیکا (${escapeHtml(name)})</h1><section><p><a href="/tv/">اپ تلویزیون</a> · <a href="/panel">پنل فروشگاه</a></p>
+<ul>${links}</ul></section></main>`,
+      ),
+    );
+  });
+
+  app.get('/:username', gate('webboard'), (c) => {
+    const shop: ShopState | undefined = state.shops.get(c.req.param('username'));
+    if (!shop) return c.html(messagePage('پیدا نشد', 'این فروشگاه پیدا نشد.'), 404);
+    walkIfDue(state, shop);
+    const doc = buildSnapshot(shop, state.now(), originOf(c));
+    const theme = doc.settings.theme_mode;
+    const nonce = randomBytes(16).toString('base64');
+    const page = webBoardPage(
+      {
+        username: shop.username,
+        shopName: doc.galleryDisplayName || doc.settings.shop_name,
+        city: doc.cityName ?? doc.citySlug,
+        updatedAt: doc.updatedAt,
+        isDark: !(LIGHT_THEME_KEYS as readonly string[]).includes(theme),
+        rows: boardRows(doc),
+      },
+      Math.min(300, Math.max(5, Math.trunc(doc.refreshIntervalSeconds) || 60)),
+      nonce,
+    );
+    return c.html(page, 200, {
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': `default-src 'self'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'`,
+    });
+  });
+}

@@ -1,0 +1,92 @@
+// The state both instances share: a fallback mirror serves the same shops and the same pairing
+// sessions as the primary.
+import type { ServerResponse } from 'node:http';
+import { SHOP_SEEDS, type VersionDocument } from '../src/test-fixtures';
+import { FaultBoard } from './faults';
+import { SessionStore } from './sessions';
+import { createShop, movePrices, type ShopState } from './shops';
+
+export interface StateOptions {
+  /** A session expires this long after its last poll (default 10 minutes). */
+  sessionTtlMs?: number;
+  /** Prices move on their own once this long has passed since the last move; 0 never (default 15 s). */
+  walkIntervalMs?: number;
+  /** Bytes of the update package (default 4 MiB). */
+  packageSize?: number;
+  /** Version code offered by the version endpoint (default: the app's own, so no update). */
+  versionCode?: number;
+  now?: () => number;
+}
+
+export interface WebAppState {
+  /** Folder of the built app served at /tv/. */
+  appDir?: string;
+  /** Why /tv/ cannot be served, shown in its place. */
+  unavailable?: string;
+}
+
+export interface VersionState {
+  /** Fields laid over the current version document. */
+  fields: Partial<VersionDocument>;
+  /** A body sent as is instead of the composed document. */
+  documentText?: string;
+  packageSize: number;
+  /** Pause before each 64 KiB chunk of the package, to make progress visible. */
+  chunkDelayMs: number;
+}
+
+export interface StandInState {
+  readonly shops: Map<string, ShopState>;
+  readonly sessions: SessionStore;
+  readonly faults: FaultBoard;
+  version: VersionState;
+  readonly web: WebAppState;
+  /** Answers left hanging by a stall fault; ended when the servers close. */
+  readonly openResponses: Set<ServerResponse>;
+  sessionTtlMs: number;
+  walkIntervalMs: number;
+  now(): number;
+  /** Back to the seeded shops, no sessions, no faults, the initial version document. */
+  reset(): void;
+}
+
+export const DEFAULT_PACKAGE_SIZE = 4 * 1024 * 1024;
+
+export function createStandInState(options: StateOptions = {}): StandInState {
+  const now = options.now ?? (() => Date.now());
+  const initialVersion = (): VersionState => ({
+    fields: options.versionCode === undefined ? {} : { version_code: options.versionCode },
+    packageSize: options.packageSize ?? DEFAULT_PACKAGE_SIZE,
+    chunkDelayMs: 0,
+  });
+  const state: StandInState = {
+    shops: new Map(),
+    sessions: new SessionStore(
+      () => state.sessionTtlMs,
+      () => state.now(),
+    ),
+    faults: new FaultBoard(),
+    version: initialVersion(),
+    web: {},
+    openResponses: new Set(),
+    sessionTtlMs: options.sessionTtlMs ?? 10 * 60_000,
+    walkIntervalMs: options.walkIntervalMs ?? 15_000,
+    now,
+    reset() {
+      state.shops.clear();
+      for (const seed of SHOP_SEEDS) state.shops.set(seed.username, createShop(seed, now()));
+      state.sessions.clear();
+      state.faults.clear();
+      state.version = initialVersion();
+    },
+  };
+  state.reset();
+  return state;
+}
+
+/** Moves the shop's prices when its walk is due (prices move only when someone looks). */
+export function walkIfDue(state: StandInState, shop: ShopState): void {
+  if (state.walkIntervalMs > 0 && state.now() - shop.lastMoveAt >= state.walkIntervalMs) {
+    movePrices(shop, state.now());
+  }
+}
