@@ -1,0 +1,416 @@
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import { act, StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import appIcon from '../assets/images/icon-512x512.png';
+import { ProductItem, type ProductItemInit } from '../models/board-model';
+import { BoardThemeData } from '../theme/board-theme';
+import { ProductSlider, type ProductSliderProps } from './ProductSlider';
+
+const onyx = BoardThemeData.fromKey('imperial-onyx');
+const pearl = BoardThemeData.fromKey('imperial-pearl');
+
+// A real image served by the test server under an address that does not name the app's icon (the
+// hyphen is percent-encoded), so the slider loads it as a product photo. The query keeps each address
+// a request of its own.
+let run = 0;
+function photoAddress(name: string): string {
+  return `${location.origin}/src/assets/images/icon%2D512x512.png?photo=${name}-${run}`;
+}
+
+// Nothing listens on port 1 of the loopback interface: the load fails at once.
+const BROKEN_PHOTO = 'http://127.0.0.1:1/missing.jpg';
+
+function item(title: string, init: Partial<ProductItemInit> = {}): ProductItem {
+  return new ProductItem({ title, imageUrls: [photoAddress(title)], ...init });
+}
+
+function slider(props: Partial<ProductSliderProps> = {}) {
+  return (
+    <div dir="rtl" style={{ width: 640, height: 700, background: 'rgba(30, 30, 30, 1)' }}>
+      <ProductSlider
+        products={[item('A'), item('B'), item('C')]}
+        intervalSeconds={3}
+        theme={onyx}
+        goldPrice={0}
+        isEcoMode={false}
+        {...props}
+      />
+    </div>
+  );
+}
+
+function q(root: ParentNode, testId: string): HTMLElement | null {
+  return root.querySelector(`[data-testid="${testId}"]`);
+}
+
+function all(root: ParentNode, testId: string): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
+}
+
+/** What the slider shows: the title on show and the fill of each progress segment, in product order. */
+function shown(root: ParentNode) {
+  return {
+    title: q(root, 'slider-title')?.textContent ?? null,
+    fills: all(root, 'slider-segment').map((s) => s.dataset.fill),
+  };
+}
+
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/** Moves the fake clock and lets React commit what the timers changed. */
+async function advance(ms: number): Promise<void> {
+  // The render helper switches the act environment off after each of its own calls.
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => {
+      vi.advanceTimersByTime(ms);
+    });
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
+
+function requested(fragment: string): boolean {
+  return performance
+    .getEntriesByType('resource')
+    .some((e) => e.name.indexOf(fragment) !== -1 && e.name.indexOf(`-${run}`) !== -1);
+}
+
+beforeEach(() => {
+  run++;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function useSlideClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+}
+
+describe('ProductSlider slides', () => {
+  it('runs A, B, C, A, each for exactly the interval, with full segments behind the current one', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    const root = screen.container;
+    expect(shown(root)).toEqual({ title: 'A', fills: ['running', 'empty', 'empty'] });
+
+    await advance(2999);
+    expect(shown(root).title).toBe('A');
+    await advance(1);
+    expect(shown(root)).toEqual({ title: 'B', fills: ['full', 'running', 'empty'] });
+    await advance(2999);
+    expect(shown(root).title).toBe('B');
+    await advance(1);
+    expect(shown(root)).toEqual({ title: 'C', fills: ['full', 'full', 'running'] });
+    await advance(3000);
+    expect(shown(root)).toEqual({ title: 'A', fills: ['running', 'empty', 'empty'] });
+  });
+
+  it('lays the segments right to left, first product rightmost, each 44 wide for three products', async () => {
+    const screen = await render(slider());
+    const segments = all(screen.container, 'slider-segment');
+    const rects = segments.map((s) => s.getBoundingClientRect());
+    expect(rects.map((r) => r.width)).toEqual([44, 44, 44]);
+    expect(rects[0].left).toBeGreaterThan(rects[1].left);
+    expect(rects[1].left).toBeGreaterThan(rects[2].left);
+    // A margin of 6 on each segment's left.
+    expect(rects[0].left - rects[1].right).toBeCloseTo(6, 5);
+  });
+
+  it('restarts the bar and the photo motion with every slide, as CSS animations of the interval', async () => {
+    useSlideClock();
+    const screen = await render(slider({ intervalSeconds: 5 }));
+    const root = screen.container;
+    const fillOf = () =>
+      q(root, 'slider-segment')!.parentElement!.querySelector<HTMLElement>('.zk-slider__fill--running')!;
+    const motion = q(root, 'slider-motion')!;
+    const firstFill = fillOf();
+    const firstMotion = getComputedStyle(motion).animationName;
+    expect(getComputedStyle(firstFill)).toMatchObject({
+      animationName: 'zk-slider-progress',
+      animationDuration: '5s',
+    });
+    expect(getComputedStyle(motion).animationDuration).toBe('5s');
+
+    await advance(5000);
+    const secondFill = fillOf();
+    expect(secondFill).not.toBe(firstFill);
+    expect(secondFill.parentElement!.dataset.fill).toBe('running');
+    // The same element with the other of two identical motions: the motion starts again from scale 1.
+    expect(q(root, 'slider-motion')).toBe(motion);
+    expect(getComputedStyle(motion).animationName).not.toBe(firstMotion);
+    expect(Number(motion.getAnimations()[0].currentTime ?? 0)).toBeLessThan(200);
+  });
+
+  it.each([
+    { seconds: 1, slideMs: 3000 },
+    { seconds: 500, slideMs: 120_000 },
+  ])('an interval of $seconds s gives slides of $slideMs ms', async ({ seconds, slideMs }) => {
+    useSlideClock();
+    const screen = await render(slider({ intervalSeconds: seconds }));
+    await advance(slideMs - 1);
+    expect(shown(screen.container).title).toBe('A');
+    await advance(1);
+    expect(shown(screen.container).title).toBe('B');
+  });
+
+  it('shows one product with no bar, no motion and no slide timer, until a second product arrives', async () => {
+    useSlideClock();
+    const screen = await render(slider({ products: [item('A')] }));
+    const root = screen.container;
+    expect(q(root, 'slider-bar')).toBeNull();
+    expect(getComputedStyle(q(root, 'slider-motion')!).animationName).toBe('none');
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(200_000);
+    expect(shown(root).title).toBe('A');
+
+    await screen.rerender(slider({ products: [item('A'), item('B')] }));
+    expect(shown(root).fills).toEqual(['running', 'empty']);
+    expect(getComputedStyle(q(root, 'slider-motion')!).animationName).toMatch(/^zk-slider-motion-/);
+    await advance(3000);
+    expect(shown(root).title).toBe('B');
+  });
+
+  it('keeps the slide under way for new products of the same number and interval', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    await advance(4000);
+    expect(shown(screen.container).title).toBe('B');
+
+    await screen.rerender(slider({ products: [item('X'), item('Y'), item('Z')] }));
+    expect(shown(screen.container)).toEqual({ title: 'Y', fills: ['full', 'running', 'empty'] });
+    // The change comes when B's slide would have ended, 3 s after it started.
+    await advance(1999);
+    expect(shown(screen.container).title).toBe('Y');
+    await advance(1);
+    expect(shown(screen.container).title).toBe('Z');
+  });
+
+  it('starts again at the first product, from zero, when a new list has too few products', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    await advance(6000);
+    expect(shown(screen.container).title).toBe('C');
+    await advance(1500);
+
+    await screen.rerender(slider({ products: [item('P'), item('Q')] }));
+    expect(shown(screen.container)).toEqual({ title: 'P', fills: ['running', 'empty'] });
+    await advance(2999);
+    expect(shown(screen.container).title).toBe('P');
+    await advance(1);
+    expect(shown(screen.container).title).toBe('Q');
+  });
+
+  it('restarts the current product from zero when the number of products grows', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    await advance(4500);
+    expect(shown(screen.container).title).toBe('B');
+
+    await screen.rerender(slider({ products: [item('A'), item('B'), item('C'), item('D')] }));
+    expect(shown(screen.container).fills).toEqual(['full', 'running', 'empty', 'empty']);
+    await advance(2999);
+    expect(shown(screen.container).title).toBe('B');
+    await advance(1);
+    expect(shown(screen.container).title).toBe('C');
+  });
+
+  it('restarts the current product with the new duration when the interval changes', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    await advance(3000 + 2000);
+    await screen.rerender(slider({ intervalSeconds: 10 }));
+    expect(shown(screen.container).title).toBe('B');
+    await advance(9999);
+    expect(shown(screen.container).title).toBe('B');
+    await advance(1);
+    expect(shown(screen.container).title).toBe('C');
+  });
+
+  it('keeps its timing when effects run twice, as in strict mode', async () => {
+    useSlideClock();
+    const screen = await render(<StrictMode>{slider()}</StrictMode>);
+    expect(vi.getTimerCount()).toBe(1);
+    await advance(3000);
+    expect(shown(screen.container)).toEqual({ title: 'B', fills: ['full', 'running', 'empty'] });
+    await advance(3000);
+    expect(shown(screen.container).title).toBe('C');
+  });
+
+  it('leaves no timer behind when it is removed', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    await advance(3000);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    await screen.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ProductSlider photos', () => {
+  it('cross-fades to the next photo over 700 ms and then releases the old one', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    const root = screen.container;
+    const photos = () => all(root, 'slider-photo').map((img) => img.getAttribute('src'));
+    expect(photos()).toEqual([photoAddress('A')]);
+
+    await advance(3000);
+    expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
+    expect(all(root, 'slider-layer').map((l) => l.dataset.phase)).toEqual(['out', 'in']);
+    const fade = getComputedStyle(all(root, 'slider-layer')[1]);
+    expect(fade).toMatchObject({
+      animationName: 'zk-slider-fade-in',
+      animationDuration: '0.7s',
+      animationTimingFunction: 'cubic-bezier(0.42, 0, 0.58, 1)',
+    });
+
+    await advance(699);
+    expect(photos()).toHaveLength(2);
+    await advance(1);
+    expect(photos()).toEqual([photoAddress('B')]);
+
+    // Hundreds of slides later there is still one photo on the page.
+    for (let i = 0; i < 300; i++) await advance(3000);
+    await advance(700);
+    expect(all(root, 'slider-photo')).toHaveLength(1);
+    expect(root.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('loads the photo on show and only the next slide’s first image ahead', async () => {
+    useSlideClock();
+    const products = [
+      item('A', { imageUrls: [photoAddress('A'), photoAddress('A2')] }),
+      item('B', { imageUrls: [photoAddress('B'), photoAddress('B2')] }),
+      item('C'),
+    ];
+    await render(slider({ products }));
+    await expect.poll(() => requested('photo=A-') && requested('photo=B-')).toBe(true);
+    expect([requested('photo=C-'), requested('photo=A2-'), requested('photo=B2-')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    await advance(3000);
+    await expect.poll(() => requested('photo=C-')).toBe(true);
+    expect([requested('photo=A2-'), requested('photo=B2-')]).toEqual([false, false]);
+  });
+
+  it('draws a loaded photo over the whole slider, with a loading ring until it is in', async () => {
+    const screen = await render(slider({ products: [item('A')] }));
+    const img = q(screen.container, 'slider-photo') as HTMLImageElement;
+    await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+    await expect.poll(() => q(screen.container, 'slider-spinner')).toBeNull();
+    const area = q(screen.container, 'product-slider')!.getBoundingClientRect();
+    const box = img.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([area.width, area.height]);
+  });
+
+  it.each([
+    { name: 'a photo that fails to load', urls: [BROKEN_PHOTO], requestsPhoto: true },
+    { name: 'a product without images', urls: [], requestsPhoto: false },
+    { name: 'an empty address', urls: ['   '], requestsPhoto: false },
+    { name: 'the app icon on the server', urls: ['/icons/icon-512x512.png'], requestsPhoto: false },
+  ])('$name shows the placeholder with the app icon', async ({ urls, requestsPhoto }) => {
+    const screen = await render(slider({ products: [item('A', { imageUrls: urls })] }));
+    const root = screen.container;
+    if (requestsPhoto) expect(q(root, 'slider-photo')).not.toBeNull();
+    else expect(q(root, 'slider-photo')).toBeNull();
+
+    await expect.poll(() => q(root, 'slider-placeholder')).not.toBeNull();
+    expect(q(root, 'slider-photo')).toBeNull();
+    const icon = q(root, 'slider-placeholder')!.querySelector('img')!;
+    expect(icon.getAttribute('src')).toBe(appIcon);
+    await expect.poll(() => icon.complete && icon.naturalWidth).toBe(512);
+  });
+
+  it('shows only the placeholder in its frame when there are no products', async () => {
+    useSlideClock();
+    const screen = await render(slider({ products: [] }));
+    const root = screen.container;
+    expect(q(root, 'slider-placeholder')).not.toBeNull();
+    expect([q(root, 'slider-caption'), q(root, 'slider-badge'), q(root, 'slider-bar')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    { theme: onyx, ground: 'rgb(15, 23, 42)' },
+    { theme: pearl, ground: 'rgb(255, 255, 255)' },
+  ])('lays the placeholder on its ground in $theme.key', async ({ theme, ground }) => {
+    const screen = await render(slider({ theme, products: [item('A', { imageUrls: [] })] }));
+    expect(getComputedStyle(q(screen.container, 'slider-placeholder')!).backgroundColor).toBe(ground);
+  });
+});
+
+describe('ProductSlider look', () => {
+  it.each([
+    { isEcoMode: false, blur: 'blur(12px)' },
+    { isEcoMode: true, blur: 'none' },
+  ])('eco mode $isEcoMode: backdrop filter $blur', async ({ isEcoMode, blur }) => {
+    const screen = await render(slider({ isEcoMode }));
+    const filters = [screen.container, ...screen.container.querySelectorAll('*')]
+      .map((el) => getComputedStyle(el).backdropFilter)
+      .filter((f) => f !== 'none');
+    expect(filters).toEqual(blur === 'none' ? [] : [blur]);
+    expect(getComputedStyle(q(screen.container, 'product-slider')!).backdropFilter).toBe(blur);
+  });
+
+  it('shows the computed price with its currency, and the waiting chip when there is none', async () => {
+    const priced = item('A', { weightGram: '2.5', laborFee: '50', profitValue: '10', profitType: 'percent' });
+    const screen = await render(slider({ products: [priced], goldPrice: 100 }));
+    expect(q(screen.container, 'slider-price')!.textContent).toBe('۳۳۰');
+    expect(q(screen.container, 'slider-waiting')).toBeNull();
+
+    await screen.rerender(slider({ products: [priced], goldPrice: 0 }));
+    expect(q(screen.container, 'slider-price')).toBeNull();
+    expect(q(screen.container, 'slider-waiting')).not.toBeNull();
+  });
+
+  it('shows the chips in order with Persian digits', async () => {
+    const p = item('A', { weightGram: '2.5', profitValue: '150000', profitType: 'amount_per_gram' });
+    const screen = await render(slider({ products: [p] }));
+    const chips = all(screen.container, 'slider-chip').map((c) =>
+      [...c.children].map((part) => part.textContent),
+    );
+    expect(chips).toEqual([
+      ['وزن:', '۲.۵ گرم'],
+      ['اجرت:', '۱۵۰,۰۰۰ ت/گرم'],
+    ]);
+  });
+
+  it('renders server text as text', async () => {
+    const title = '<img src=x onerror="window.__hit=1">';
+    const screen = await render(slider({ products: [item(title)] }));
+    expect(q(screen.container, 'slider-title')!.textContent).toBe(title);
+    expect(q(screen.container, 'slider-title')!.children).toHaveLength(0);
+  });
+
+  it('cuts a long title with an ellipsis on one line', async () => {
+    const screen = await render(slider({ products: [item('گردنبند '.repeat(40))] }));
+    const title = q(screen.container, 'slider-title')!;
+    const style = getComputedStyle(title);
+    expect([style.whiteSpace, style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+    expect(title.getBoundingClientRect().height).toBeLessThan(40);
+  });
+
+  it('places badge, bar and caption as laid out for the slider', async () => {
+    const screen = await render(slider());
+    const area = q(screen.container, 'product-slider')!.getBoundingClientRect();
+    const badge = q(screen.container, 'slider-badge')!.getBoundingClientRect();
+    const bar = q(screen.container, 'slider-bar')!.getBoundingClientRect();
+    const caption = q(screen.container, 'slider-caption')!.getBoundingClientRect();
+    expect([badge.left - area.left, badge.top - area.top]).toEqual([22, 22]);
+    expect([area.right - bar.right, bar.top - area.top]).toEqual([24, 26]);
+    expect([caption.left - area.left, area.right - caption.right, area.bottom - caption.bottom]).toEqual([
+      18, 18, 18,
+    ]);
+  });
+});

@@ -1,0 +1,469 @@
+// The product showcase beside the price grid: one product at a time with a slowly moving photo, a badge,
+// a caption with chips and the price, and a segmented bar that shows which slide is up.
+//
+// The slide change is a timer of this component (so fake clocks move it); the bar and the photo's motion
+// are CSS animations restarted with each slide, so no JavaScript runs per frame. Only the photo on show
+// and the next slide's first image are ever loaded, and a photo that has faded out is unmounted.
+import { Gem } from 'lucide-react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import appIcon from '../assets/images/icon-512x512.png';
+import type { ProductItem } from '../models/board-model';
+import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
+import { PersianUtils } from '../utils/persian-utils';
+import { PulsingLiveDot } from './PulsingLiveDot';
+import './product-slider.css';
+import {
+  badgeLook,
+  clampSlideSeconds,
+  indexOnRestart,
+  isPhotoAddress,
+  nextSlideIndex,
+  PHOTO_FADE_MS,
+  productChips,
+  productImageAddress,
+  restartOnNewParams,
+  type SliderParams,
+  segmentFills,
+  segmentWidth,
+  shownIndex,
+  shownPrice,
+} from './slider-logic';
+
+export interface ProductSliderProps {
+  products: readonly ProductItem[];
+  /** Seconds per slide; clamped to 3..120. */
+  intervalSeconds: number;
+  theme: BoardThemeData;
+  /** Price per gram that products are priced from; 0 or less means none. */
+  goldPrice: number;
+  /** No blur of what lies behind the slider. */
+  isEcoMode: boolean;
+}
+
+const PRICE_CAPTION = 'مبلغ نهایی ویترین';
+const CURRENCY = 'تومان';
+const WAITING = 'در حال استعلام نرخ...';
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const PLACEHOLDER_DARK = 0xff0f172a;
+const PLACEHOLDER_LIGHT = 0xffffffff;
+const FALLBACK_LIGHT = 0xfff8fafc;
+
+interface Slide {
+  index: number;
+  /** Counts the slide starts; the bar and the motion restart whenever it changes. */
+  seq: number;
+}
+
+type LayerPhase = 'steady' | 'in' | 'out';
+
+interface PhotoLayerEntry {
+  /** Normalized address + "-" + index: a new identity cross-fades. */
+  id: string;
+  /** Unique per mounted layer, so an identity that comes back while its old layer fades is a new layer. */
+  key: string;
+  address: string;
+  phase: LayerPhase;
+}
+
+interface Layers {
+  currentId: string | null;
+  entries: PhotoLayerEntry[];
+  serial: number;
+}
+
+function _buildPlaceholder(theme: BoardThemeData, iconFailed: boolean, onIconError: () => void): ReactNode {
+  if (iconFailed) {
+    return (
+      <div
+        className="zk-slider__placeholder"
+        data-testid="slider-placeholder"
+        data-fallback="diamond"
+        style={{ background: argb(theme.isDark ? PLACEHOLDER_DARK : FALLBACK_LIGHT) }}
+      >
+        <Gem size={72} color={withOpacity(theme.accent, 0.35)} aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <div
+      className="zk-slider__placeholder"
+      data-testid="slider-placeholder"
+      style={{ background: argb(theme.isDark ? PLACEHOLDER_DARK : PLACEHOLDER_LIGHT) }}
+    >
+      <img className="zk-slider__icon" src={appIcon} alt="" draggable={false} onError={onIconError} />
+    </div>
+  );
+}
+
+interface PhotoLayerProps {
+  address: string;
+  phase: LayerPhase;
+  theme: BoardThemeData;
+}
+
+/** One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder. */
+const PhotoLayer = memo(function PhotoLayer({ address, phase, theme }: PhotoLayerProps) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [iconFailed, setIconFailed] = useState(false);
+  const onIconError = useCallback(() => setIconFailed(true), []);
+  const photo = isPhotoAddress(address) && !failed;
+  const className =
+    phase === 'in'
+      ? 'zk-slider__layer zk-slider__layer--in'
+      : phase === 'out'
+        ? 'zk-slider__layer zk-slider__layer--out'
+        : 'zk-slider__layer';
+  return (
+    <div className={className} data-testid="slider-layer" data-phase={phase} data-address={address}>
+      {photo ? (
+        <>
+          <img
+            className="zk-slider__photo"
+            src={address}
+            alt=""
+            draggable={false}
+            decoding="async"
+            data-testid="slider-photo"
+            onLoad={() => setLoaded(true)}
+            onError={() => setFailed(true)}
+          />
+          {loaded ? null : (
+            <span
+              className="zk-slider__spinner"
+              data-testid="slider-spinner"
+              style={{ borderColor: argb(theme.accent), borderBottomColor: 'transparent' }}
+            />
+          )}
+        </>
+      ) : (
+        _buildPlaceholder(theme, iconFailed, onIconError)
+      )}
+    </div>
+  );
+});
+
+function _buildDynamicTopBadge(product: ProductItem): ReactNode {
+  const look = badgeLook(product.badge);
+  return (
+    <div
+      className="zk-slider__badge"
+      data-testid="slider-badge"
+      style={{
+        backgroundImage: linearGradientCss(look.gradient),
+        borderColor: withOpacity(WHITE, 0.4),
+        boxShadow: `0 6px 18px ${withOpacity(look.glow, 0.45)}`,
+      }}
+    >
+      <PulsingLiveDot color={WHITE} size={8} />
+      <span className="zk-slider__badge-text">{look.text}</span>
+    </div>
+  );
+}
+
+function _buildSegmentedStoryBar(
+  count: number,
+  currentIndex: number,
+  slideSeq: number,
+  seconds: number,
+  theme: BoardThemeData,
+): ReactNode {
+  const width = segmentWidth(count);
+  const track = theme.isDark ? 0x3dffffff : 0x42000000;
+  const fill = theme.isDark ? WHITE : PLACEHOLDER_DARK;
+  const fillStyle = { background: argb(fill), boxShadow: `0 0 4px ${withOpacity(fill, 0.5)}` };
+  return (
+    <div className="zk-slider__bar" data-testid="slider-bar">
+      {segmentFills(count, currentIndex).map((state, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: one segment per position, in product order
+          key={i}
+          className="zk-slider__segment"
+          data-testid="slider-segment"
+          data-fill={state}
+          style={{ width, background: argb(track) }}
+        >
+          {state === 'full' ? <div className="zk-slider__fill" style={fillStyle} /> : null}
+          {state === 'running' ? (
+            <div
+              // A new key per slide restarts the fill from the left end.
+              key={slideSeq}
+              className="zk-slider__fill zk-slider__fill--running"
+              style={{ ...fillStyle, animationDuration: `${seconds}s` }}
+            />
+          ) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _buildChip(label: string, value: string, theme: BoardThemeData): ReactNode {
+  const tint = theme.isDark ? WHITE : BLACK;
+  return (
+    <span
+      key={label}
+      className="zk-slider__chip"
+      data-testid="slider-chip"
+      style={{ background: withOpacity(tint, 0.06), borderColor: withOpacity(tint, 0.12) }}
+    >
+      <span className="zk-slider__chip-label" style={{ color: argb(theme.textSecondary) }}>
+        {label}
+      </span>
+      <span className="zk-slider__chip-value" style={{ color: argb(theme.accent) }}>
+        {PersianUtils.toPersianDigits(value)}
+      </span>
+    </span>
+  );
+}
+
+function _buildPriceBox(product: ProductItem, goldPrice: number, theme: BoardThemeData): ReactNode {
+  let price: string | null;
+  try {
+    price = shownPrice(product.getDisplayPrice(goldPrice));
+  } catch {
+    // A price that cannot be worked out must not stop the board: it waits like an unknown one.
+    price = null;
+  }
+  const text = argb(theme.featuredText);
+  return (
+    <div
+      className="zk-slider__price-box"
+      data-testid="slider-price-box"
+      style={{
+        backgroundImage: linearGradientCss(theme.featuredGradient),
+        borderColor: argb(theme.featuredBorder),
+        boxShadow: `0 4px 14px ${withOpacity(theme.accent, 0.25)}`,
+        color: text,
+      }}
+    >
+      <div className="zk-slider__price-head">
+        <PulsingLiveDot color={theme.accent} size={6} />
+        <span className="zk-slider__price-head-text">{PRICE_CAPTION}</span>
+      </div>
+      {price !== null ? (
+        <div className="zk-slider__price-line">
+          <span className="zk-slider__price" data-testid="slider-price">
+            {price}
+          </span>
+          <span className="zk-slider__currency" style={{ color: withOpacity(theme.featuredText, 0.85) }}>
+            {CURRENCY}
+          </span>
+        </div>
+      ) : (
+        <div
+          className="zk-slider__waiting"
+          data-testid="slider-waiting"
+          style={{ background: withOpacity(theme.accent, 0.2) }}
+        >
+          {WAITING}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoMode }: ProductSliderProps) {
+  const count = products.length;
+  const seconds = clampSlideSeconds(intervalSeconds);
+  const [slide, setSlide] = useState<Slide>({ index: 0, seq: 0 });
+
+  // The timer callbacks read the latest parameters, not those of the render that armed them.
+  const countRef = useRef(count);
+  const secondsRef = useRef(seconds);
+  countRef.current = count;
+  secondsRef.current = seconds;
+  const aliveRef = useRef(false);
+  const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fadeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const paramsRef = useRef<SliderParams | null>(null);
+
+  const clearSlideTimer = useCallback(() => {
+    if (slideTimer.current !== null) clearTimeout(slideTimer.current);
+    slideTimer.current = null;
+  }, []);
+
+  const armSlideTimer = useCallback(
+    (goToNext: () => void) => {
+      clearSlideTimer();
+      if (countRef.current >= 2) slideTimer.current = setTimeout(goToNext, secondsRef.current * 1000);
+    },
+    [clearSlideTimer],
+  );
+
+  const _goToNextSlide = useCallback(() => {
+    slideTimer.current = null;
+    if (!aliveRef.current) return;
+    const n = countRef.current;
+    if (n < 2) return;
+    setSlide((s) => ({ index: nextSlideIndex(s.index, n), seq: s.seq + 1 }));
+    armSlideTimer(_goToNextSlide);
+  }, [armSlideTimer]);
+
+  const _startSlide = useCallback(() => {
+    const n = countRef.current;
+    if (n === 0) {
+      clearSlideTimer();
+      return;
+    }
+    setSlide((s) => ({ index: indexOnRestart(s.index, n), seq: s.seq + 1 }));
+    armSlideTimer(_goToNextSlide);
+  }, [armSlideTimer, clearSlideTimer, _goToNextSlide]);
+
+  useEffect(() => {
+    aliveRef.current = true;
+    const timers = fadeTimers.current;
+    return () => {
+      aliveRef.current = false;
+      clearSlideTimer();
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      // A remount starts afresh, as a new slider would.
+      paramsRef.current = null;
+    };
+  }, [clearSlideTimer]);
+
+  useEffect(() => {
+    const next = { intervalSeconds, count };
+    const restart = restartOnNewParams(paramsRef.current, next);
+    paramsRef.current = next;
+    if (restart === 'restart') _startSlide();
+  }, [intervalSeconds, count, _startSlide]);
+
+  const index = shownIndex(slide.index, count);
+  const product = count > 0 ? products[index] : null;
+  const address = product !== null ? productImageAddress(product) : null;
+  const layerId = address !== null ? `${address}-${index}` : null;
+
+  // The cross-fade: a new identity adds a layer that fades in over the ones that fade out.
+  const [layers, setLayers] = useState<Layers>(() => ({
+    currentId: layerId,
+    entries:
+      layerId !== null ? [{ id: layerId, key: `0:${layerId}`, address: address!, phase: 'steady' }] : [],
+    serial: 1,
+  }));
+  if (layers.currentId !== layerId) {
+    const outgoing = layers.entries.map((e) => (e.phase === 'out' ? e : { ...e, phase: 'out' as const }));
+    const entries =
+      layerId !== null
+        ? [
+            ...outgoing,
+            {
+              id: layerId,
+              key: `${layers.serial}:${layerId}`,
+              address: address!,
+              phase: (outgoing.length > 0 ? 'in' : 'steady') as LayerPhase,
+            },
+          ]
+        : outgoing;
+    setLayers({ currentId: layerId, entries, serial: layers.serial + 1 });
+  }
+
+  // Release faded-out photos: their <img> elements are unmounted once the fade is over.
+  useEffect(() => {
+    const leaving = layers.entries.filter((e) => e.phase === 'out').map((e) => e.key);
+    if (leaving.length === 0) return;
+    const timers = fadeTimers.current;
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!aliveRef.current) return;
+      setLayers((l) => ({ ...l, entries: l.entries.filter((e) => leaving.indexOf(e.key) === -1) }));
+    }, PHOTO_FADE_MS);
+    timers.add(t);
+    return () => {
+      clearTimeout(t);
+      timers.delete(t);
+    };
+  }, [layers.entries]);
+
+  // Load one slide ahead at most: only the next product's first image.
+  const nextAddress = count >= 2 ? productImageAddress(products[nextSlideIndex(index, count)]) : null;
+  useEffect(() => {
+    if (nextAddress === null || nextAddress === address || !isPhotoAddress(nextAddress)) return;
+    let preload: HTMLImageElement | null = new Image();
+    preload.decoding = 'async';
+    preload.src = nextAddress;
+    return () => {
+      // Dropping the reference is enough; the browser keeps what it fetched in its own cache.
+      preload = null;
+    };
+  }, [nextAddress, address]);
+
+  const moving = count >= 2;
+  const blur = isEcoMode ? undefined : 'blur(12px)';
+  const rootStyle = {
+    boxShadow: `0 10px 30px ${withOpacity(BLACK, theme.isDark ? 0.5 : 0.12)}`,
+    backdropFilter: blur,
+    WebkitBackdropFilter: blur,
+  };
+
+  if (product === null) {
+    return (
+      <div className="zk-slider" dir="rtl" data-testid="product-slider" style={rootStyle}>
+        {_buildPlaceholder(theme, false, () => {})}
+        <div className="zk-slider__frame" style={{ borderColor: argb(theme.cardBorder) }} />
+      </div>
+    );
+  }
+
+  const shade = theme.isDark ? [0x0005070c, 0x9905070c, 0xfa05070c] : [0x00ffffff, 0x99ffffff, 0xfaffffff];
+
+  return (
+    <div
+      className="zk-slider"
+      dir="rtl"
+      data-testid="product-slider"
+      data-index={index}
+      data-moving={moving ? 'true' : 'false'}
+      style={rootStyle}
+    >
+      <div
+        className={moving ? 'zk-slider__motion zk-slider__motion--moving' : 'zk-slider__motion'}
+        data-testid="slider-motion"
+        style={
+          moving
+            ? {
+                animationName: slide.seq % 2 === 0 ? 'zk-slider-motion-a' : 'zk-slider-motion-b',
+                animationDuration: `${seconds}s`,
+              }
+            : undefined
+        }
+      >
+        {layers.entries.map((e) => (
+          <PhotoLayer key={e.key} address={e.address} phase={e.phase} theme={theme} />
+        ))}
+      </div>
+      <div className="zk-slider__shade" style={{ backgroundImage: linearGradientCss(shade, 'to bottom') }} />
+      {_buildDynamicTopBadge(product)}
+      {moving ? _buildSegmentedStoryBar(count, index, slide.seq, seconds, theme) : null}
+      <div
+        className="zk-slider__caption"
+        data-testid="slider-caption"
+        style={{
+          background: withOpacity(theme.headerBackground, theme.isDark ? 0.88 : 0.94),
+          borderColor: argb(theme.cardBorder),
+          boxShadow: `0 8px 20px ${withOpacity(BLACK, theme.isDark ? 0.45 : 0.1)}`,
+        }}
+      >
+        <div className="zk-slider__info">
+          <p
+            className="zk-slider__title"
+            data-testid="slider-title"
+            style={{ color: argb(theme.textPrimary) }}
+          >
+            {product.title}
+          </p>
+          <div className="zk-slider__chips">
+            {productChips(product).map((c) => _buildChip(c.label, c.value, theme))}
+          </div>
+        </div>
+        {_buildPriceBox(product, goldPrice, theme)}
+      </div>
+      <div className="zk-slider__frame" style={{ borderColor: argb(theme.cardBorder) }} />
+    </div>
+  );
+}
+
+export const ProductSlider = memo(ProductSliderImpl);
