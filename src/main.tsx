@@ -1,33 +1,52 @@
-// Start-up of the web build: the browser platform, the display requests, then the app root.
+// Start-up of the web build: the browser platform and the API client, the display requests and the
+// pairing decision, then the app root with its first screen.
 import { createRoot } from 'react-dom/client';
-import { APP_BACKGROUND } from './app/app-shell';
-import { FittedStage } from './app/FittedStage';
-import { ZarnikaTvApp } from './app/ZarnikaTvApp';
+import { runStartUp } from './app/start-up';
+import { type ScreenFactories, ZarnikaTvApp } from './app/ZarnikaTvApp';
+import { clientUserAgent, config } from './config';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
-import type { Log } from './platform/platform';
-import { argb } from './theme/board-theme';
-
-/** A display request may be refused or, in some browsers, never answered: neither may hold up start-up. */
-async function displayStep(name: string, step: () => Promise<void>, log: Log): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([step(), new Promise<void>((resolve) => (timer = setTimeout(resolve, 1000)))]);
-  } catch (e) {
-    log.debug(`[ZarnikaTV] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+import { BoardScreen } from './screens/board/BoardScreen';
+import { PairingScreen } from './screens/pairing/PairingScreen';
+import { ApiService } from './services/api-service';
+import { UpdaterChannel } from './services/updater-channel';
 
 async function main(): Promise<void> {
   const platform = createBrowserPlatform();
-  await displayStep('lockLandscape', () => platform.systemUi.lockLandscape(), platform.log);
-  await displayStep('setImmersiveSticky', () => platform.systemUi.setImmersiveSticky(), platform.log);
+  const api = new ApiService({
+    primaryBaseUrl: config.primaryBaseUrl,
+    fallbackBaseUrl: config.fallbackBaseUrl,
+    settings: platform.settings,
+    secrets: platform.secrets,
+    http: platform.http,
+    log: platform.log,
+    now: () => Date.now(),
+    userAgent: clientUserAgent(),
+  });
+  const host = new UpdaterChannel(platform.host, platform.log);
+  const decision = await runStartUp(platform, api);
+
+  const screens: ScreenFactories = {
+    board: (username, onUnpaired) => (
+      <BoardScreen
+        username={username}
+        api={api}
+        settings={platform.settings}
+        host={host}
+        systemUi={platform.systemUi}
+        log={platform.log}
+        now={() => Date.now()}
+        onUnpaired={onUnpaired}
+      />
+    ),
+    pairing: (onPaired) => <PairingScreen api={api} log={platform.log} onPaired={onPaired} />,
+  };
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root');
   // No StrictMode: a screen controller is disposed for good on unmount, so a double mount would kill it.
-  createRoot(rootElement).render(<ZarnikaTvApp home={<FittedStage background={argb(APP_BACKGROUND)} />} />);
+  createRoot(rootElement).render(
+    <ZarnikaTvApp isPaired={decision.isPaired} username={decision.username} screens={screens} />,
+  );
 }
 
 void main();

@@ -1,0 +1,85 @@
+// What the board shows above its zoomed canvas, on the overlay stage: the feedback toast, the open menus
+// and dialogs (bottom first), and the closed screen once the app has been asked to leave.
+import './dialogs.css';
+import { Power } from 'lucide-react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { APP_BACKGROUND } from '../../app/app-shell';
+import { OverlayStage } from '../../app/FittedStage';
+import { argb } from '../../theme/board-theme';
+import type { BoardController, BoardDialogKind, BoardState } from './board-controller';
+import type { OpenDialog } from './dialog-stack';
+import { ExitDialog } from './ExitDialog';
+import { FeedbackToast } from './FeedbackToast';
+
+/** Where the window could not be closed, the app ends on this line. */
+export const closedTexts = {
+  title: 'برنامه بسته شد',
+  hint: 'می\u200cتوانید این پنجره را ببندید.',
+} as const;
+
+const CLOSED_TITLE = 0xffcbd5e1;
+const CLOSED_HINT = 0xff64748b;
+
+export interface BoardOverlaysProps {
+  controller: BoardController;
+  state: BoardState;
+}
+
+function _buildDialog(dialog: OpenDialog<BoardDialogKind>, controller: BoardController): ReactNode {
+  switch (dialog.kind) {
+    case 'exit':
+      return (
+        <ExitDialog
+          onCancel={() => controller._closeExitDialog()}
+          onUnpair={() => void controller._unpair()}
+          onExit={() => void controller._exitApp()}
+        />
+      );
+  }
+}
+
+/** A plain dark screen that holds the focus, so no key reaches the board that has ended beneath it. */
+function ClosedScreen() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className="zk-closed"
+      tabIndex={-1}
+      data-testid="closed-screen"
+      style={{ background: argb(APP_BACKGROUND) }}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      <OverlayStage>
+        <div className="zk-closed__centre" dir="rtl">
+          <Power size={40} color={argb(CLOSED_HINT)} strokeWidth={1.75} aria-hidden="true" />
+          <div className="zk-closed__title" style={{ color: argb(CLOSED_TITLE) }}>
+            {closedTexts.title}
+          </div>
+          <div className="zk-closed__hint" style={{ color: argb(CLOSED_HINT) }}>
+            {closedTexts.hint}
+          </div>
+        </div>
+      </OverlayStage>
+    </div>
+  );
+}
+
+export function BoardOverlays({ controller, state }: BoardOverlaysProps) {
+  return (
+    <div className="zk-overlays" data-testid="board-overlays">
+      <OverlayStage>
+        <FeedbackToast text={state.zoomFeedbackText} />
+      </OverlayStage>
+      {state.dialogs.map((dialog) => (
+        <div key={dialog.id} data-dialog-kind={dialog.kind}>
+          {_buildDialog(dialog, controller)}
+        </div>
+      ))}
+      {state.isAppClosed ? <ClosedScreen /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,635 @@
+// The board screen's look in real Chromium, driven by a small fake of the snapshot call: the loading and
+// error views, the theme, the wallpaper and orbs layers and the layout of the board itself.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { commands, page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
+import { BoardModel } from '../../models/board-model';
+import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
+import {
+  DARK_BOARD_SNAPSHOT,
+  MARKET_ROWS,
+  PRODUCTS,
+  type PriceFeedEntry,
+  type SnapshotDocument,
+} from '../../test-fixtures';
+import { argb, BoardThemeData } from '../../theme/board-theme';
+import { BoardScreen } from './BoardScreen';
+import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
+import { boardTexts } from './board-layout';
+import { exitTexts } from './ExitDialog';
+
+const USERNAME = ' demo-gold ';
+
+/** A snapshot call that waits until the test answers it. */
+function fakeApi() {
+  const waiting: ((model: BoardModel | null) => void)[] = [];
+  const usernames: string[] = [];
+  const api: BoardApi = {
+    fetchSnapshot: (username) => {
+      usernames.push(username);
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    unpair: async () => {},
+  };
+  return {
+    api,
+    usernames,
+    get pending() {
+      return waiting.length;
+    },
+    answer(model: BoardModel | null) {
+      const next = waiting.shift();
+      if (!next) throw new Error('no fetch is waiting');
+      next(model);
+    },
+  };
+}
+
+interface DocOptions {
+  theme?: string;
+  wallpaper?: string | null;
+  products?: boolean;
+  /** Extra market rows after the fixture's own. */
+  extraRows?: readonly string[];
+  productImage?: string;
+}
+
+function document_(options: DocOptions = {}): SnapshotDocument {
+  const doc: SnapshotDocument = JSON.parse(JSON.stringify(DARK_BOARD_SNAPSHOT));
+  if (options.theme !== undefined) doc.settings.theme_mode = options.theme;
+  if (options.wallpaper !== undefined && options.wallpaper !== null)
+    doc.bingWallpaper = { url: options.wallpaper };
+  if (options.products === false) doc.products = [];
+  if (options.productImage !== undefined) {
+    doc.products = [PRODUCTS.ringSolitaire, PRODUCTS.coinParsian].map((p) => ({
+      ...p,
+      images: [{ url: options.productImage as string }],
+      image_urls: undefined,
+      image_url: undefined,
+    }));
+  }
+  for (const symbol of options.extraRows ?? []) {
+    const seed = MARKET_ROWS[symbol];
+    const entry: PriceFeedEntry = {
+      symbol,
+      label: seed.label,
+      value: seed.base.toFixed(seed.decimals),
+      buy_price: seed.buySpread ? (seed.base * (1 - seed.buySpread)).toFixed(0) : undefined,
+      unit: seed.unit,
+      direction: 'flat',
+      change_percent: '0.00',
+      change_value: '0',
+      is_stale: false,
+    };
+    doc.priceFeed.push(entry);
+    doc.displayItems.push({ key: symbol, enabled: true });
+  }
+  return doc;
+}
+
+function model(options: DocOptions = {}): BoardModel {
+  return BoardModel.fromJson(document_(options), location.origin);
+}
+
+const hosts: HTMLElement[] = [];
+afterEach(() => {
+  for (const host of hosts.splice(0)) host.remove();
+});
+
+/** The window-filling box the app root gets from the page in the real app. */
+function windowHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.style.cssText = 'position: fixed; top: 0; left: 0; width: 100vw; height: 100vh;';
+  document.body.append(host);
+  hosts.push(host);
+  return host;
+}
+
+async function renderBoard(settings = new MemorySettingsStore()) {
+  const fake = fakeApi();
+  const screen = await render(
+    <ZarnikaTvApp
+      home={
+        <BoardScreen
+          username={USERNAME}
+          api={fake.api}
+          settings={settings}
+          host={{ setDialogState: () => {}, setHandler: () => {} }}
+          systemUi={{ exitApp: async () => false }}
+          log={new MemoryLog()}
+          now={() => Date.now()}
+          onUnpaired={() => {}}
+          primaryBaseUrl={location.origin}
+        />
+      }
+    />,
+    { container: windowHost() },
+  );
+  const q = (selector: string) => screen.container.querySelector<HTMLElement>(selector);
+  return { screen, fake, q };
+}
+
+/** A CSS colour as the browser reports it back. */
+function computedColor(css: string, property: 'color' | 'backgroundColor' = 'color'): string {
+  const probe = document.createElement('span');
+  probe.style[property] = css;
+  document.body.append(probe);
+  const value = getComputedStyle(probe)[property];
+  probe.remove();
+  return value;
+}
+
+function backgroundImageOf(css: string): string {
+  const probe = document.createElement('div');
+  probe.style.background = css;
+  document.body.append(probe);
+  const value = getComputedStyle(probe).backgroundImage;
+  probe.remove();
+  return value;
+}
+
+const box = (el: Element) => el.getBoundingClientRect();
+
+const bg = (color: number) => computedColor(argb(color), 'backgroundColor');
+
+function backgroundOf(selector: string): string {
+  return getComputedStyle(document.querySelector(selector)!).backgroundColor;
+}
+
+beforeAll(async () => {
+  await page.viewport(1920, 1080);
+});
+
+describe('BoardScreen views', () => {
+  it('goes from loading to the error view, back to loading on retry, then to the board', async () => {
+    const { screen, fake, q } = await renderBoard();
+    const fallback = BoardThemeData.fromKey(null);
+
+    await expect.element(screen.getByText(boardTexts.loading)).toBeVisible();
+    expect(getComputedStyle(screen.getByText(boardTexts.loading).element()).color).toBe(
+      computedColor(argb(fallback.textSecondary)),
+    );
+    expect(q('[role="progressbar"] circle')!.getAttribute('stroke')).toBe(argb(fallback.accent));
+    await expect.poll(() => fake.pending).toBe(1);
+    expect(fake.usernames).toEqual([USERNAME]);
+
+    fake.answer(null);
+    await expect.poll(() => q('[data-testid="board-error"]')).not.toBeNull();
+    const message = q('[data-testid="board-error"] > div')!;
+    // The user name goes in untrimmed, as text.
+    expect(message.textContent).toBe(`${boardTexts.errorBefore}${USERNAME}${boardTexts.errorAfter}`);
+    expect(getComputedStyle(message).color).toBe(computedColor(argb(fallback.downColor)));
+    expect(getComputedStyle(message).fontSize).toBe('22px');
+    const retry = screen.getByRole('button', { name: boardTexts.retry });
+    expect(getComputedStyle(retry.element()).backgroundColor).toBe(
+      computedColor(argb(fallback.accent), 'backgroundColor'),
+    );
+    expect(getComputedStyle(retry.element()).color).toBe('rgb(0, 0, 0)');
+    // While there is no snapshot, the theme is the default one, whatever the next snapshot brings.
+    expect(backgroundOf('[data-zarnika-stage]')).toBe(bg(fallback.background));
+    expect(q('[data-testid="board-header"]')).toBeNull();
+
+    await retry.click();
+    await expect.element(screen.getByText(boardTexts.loading)).toBeVisible();
+    expect(q('[data-testid="board-error"]')).toBeNull();
+    await expect.poll(() => fake.pending).toBe(1);
+
+    fake.answer(model({ theme: 'imperial-pearl' }));
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    expect(q('[data-testid="board-loading"]')).toBeNull();
+    expect(backgroundOf('[data-zarnika-stage]')).toBe(
+      bg(BoardThemeData.fromKey('imperial-pearl').background),
+    );
+  });
+
+  it('keeps the board with the disconnected badge when a later fetch fails', async () => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    const doc = document_({ theme: 'emerald-night' });
+    doc.refreshIntervalSeconds = 5;
+    fake.answer(BoardModel.fromJson(doc, location.origin));
+    await expect.poll(() => q('[data-testid="status-badge"]')?.dataset.status).toBe('online');
+    const cards = q('[data-testid="price-grid"]')!.querySelectorAll('[data-testid="price-card"]').length;
+    // The next refresh follows the snapshot's own interval.
+    await expect.poll(() => fake.pending, { timeout: 8000 }).toBe(1);
+    fake.answer(null);
+    await expect.poll(() => q('[data-testid="status-badge"]')?.dataset.status).toBe('disconnected');
+    expect(q('[data-testid="board-error"]')).toBeNull();
+    expect(q('[data-testid="board-screen"]')!.dataset.theme).toBe('emerald-night');
+    expect(q('[data-testid="price-grid"]')!.querySelectorAll('[data-testid="price-card"]')).toHaveLength(
+      cards,
+    );
+  });
+
+  it.each(['imperial-onyx', 'imperial-pearl', 'gold-royal', 'pure-black', 'bing-ceramic'])(
+    'paints the %s background behind the canvas and in the letterbox',
+    async (key) => {
+      const { fake, q } = await renderBoard();
+      await expect.poll(() => fake.pending).toBe(1);
+      fake.answer(model({ theme: key }));
+      await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+      const expected = bg(BoardThemeData.fromKey(key).background);
+      expect(backgroundOf('[data-zarnika-stage]')).toBe(expected);
+      expect(backgroundOf('[data-zarnika-stage-host]')).toBe(expected);
+    },
+  );
+});
+
+describe('BoardScreen layers', () => {
+  // An http address the test server answers with a picture.
+  const picture = `${location.origin}/src/assets/images/icon-512x512.png`;
+
+  it.each([
+    ['bing-daily', true],
+    ['bing-studio', true],
+    ['bing-ceramic', true],
+    ['imperial-onyx', false],
+    ['light-modern', false],
+  ] as const)('%s with an http wallpaper address: wallpaper shown %s', async (key, shown) => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: key, wallpaper: picture }));
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    const image = q('[data-testid="board-wallpaper"] img') as HTMLImageElement | null;
+    if (!shown) {
+      expect(q('[data-testid="board-wallpaper"]')).toBeNull();
+      return;
+    }
+    expect(image!.getAttribute('src')).toBe(picture);
+    await expect.poll(() => image!.complete && image!.naturalWidth > 0).toBe(true);
+    // The image fills the canvas, below the content.
+    const canvas = box(q('[data-zarnika-stage]')!);
+    const shot = box(image!);
+    expect([shot.left, shot.top, shot.width, shot.height]).toEqual([
+      canvas.left,
+      canvas.top,
+      canvas.width,
+      canvas.height,
+    ]);
+  });
+
+  it.each([
+    [
+      'bing-daily',
+      'linear-gradient(to bottom, rgba(2, 6, 23, 0.502), rgba(2, 6, 23, 0.651), rgba(2, 6, 23, 0.902))',
+    ],
+    ['bing-studio', 'rgba(2, 6, 23, 0.502)'],
+    ['bing-ceramic', 'rgba(2, 6, 23, 0.2)'],
+  ])('%s lays its own shade over the wallpaper', async (key, shade) => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: key, wallpaper: picture }));
+    await expect.poll(() => q('[data-testid="board-wallpaper-shade"]')).not.toBeNull();
+    const actual = getComputedStyle(q('[data-testid="board-wallpaper-shade"]')!);
+    if (shade.startsWith('linear-gradient')) {
+      expect(actual.backgroundImage).toBe(backgroundImageOf(shade));
+    } else {
+      expect(actual.backgroundColor).toBe(computedColor(shade, 'backgroundColor'));
+      expect(actual.backgroundImage).toBe('none');
+    }
+  });
+
+  it.each([
+    ['a data: address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a script address', 'javascript:alert(1)'],
+    ['a protocol-relative address', '//example.com/w.png'],
+  ])('never loads %s as the wallpaper', async (_, url) => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: 'bing-daily', wallpaper: url }));
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    expect(q('[data-testid="board-wallpaper"] img')).toBeNull();
+    expect(q('img[src^="data:"], img[src^="javascript:"], img[src^="//"]')).toBeNull();
+  });
+
+  it('shows no wallpaper layer for a bing theme without an address; the orbs still follow their rule', async () => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: 'bing-daily', wallpaper: null }));
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    expect(q('[data-testid="board-wallpaper"]')).toBeNull();
+    expect(q('[data-testid="ambient-orbs"]')).not.toBeNull();
+  });
+
+  it('leaves the layer empty, without an error mark, when the wallpaper does not load', async () => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(
+      model({ theme: 'bing-daily', wallpaper: `${location.origin}/no-such-wallpaper-${Date.now()}.png` }),
+    );
+    await expect.poll(() => q('[data-testid="board-wallpaper"]')).not.toBeNull();
+    await expect.poll(() => q('[data-testid="board-wallpaper"] img')).toBeNull();
+    const layer = q('[data-testid="board-wallpaper"]')!;
+    expect([...layer.children].map((c) => c.getAttribute('data-testid'))).toEqual(['board-wallpaper-shade']);
+    expect(layer.textContent).toBe('');
+  });
+
+  it.each([
+    ['imperial-onyx', false, true],
+    ['imperial-onyx', true, false],
+    ['pure-black', false, false],
+    ['bing-studio', false, true],
+    ['imperial-pearl', true, false],
+  ])('%s with eco mode %s: orbs %s', async (key, eco, shown) => {
+    const settings = new MemorySettingsStore();
+    await settings.setBool(boardStoreKeys.ecoMode, eco);
+    const { fake, q } = await renderBoard(settings);
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: key }));
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    const orbs = q('[data-testid="ambient-orbs"]');
+    expect(orbs !== null).toBe(shown);
+    if (orbs) {
+      // Behind the content, filling the canvas.
+      const canvas = box(q('[data-zarnika-stage]')!);
+      expect(box(orbs).width).toBeCloseTo(canvas.width, 1);
+      expect(box(orbs).height).toBeCloseTo(canvas.height, 1);
+      expect(orbs.compareDocumentPosition(q('[data-testid="board-content"]')!)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    }
+  });
+
+  it('shows the orbs while loading too: they do not wait for a snapshot', async () => {
+    const { q } = await renderBoard();
+    await expect.poll(() => q('[data-testid="board-loading"]')).not.toBeNull();
+    expect(q('[data-testid="ambient-orbs"]')).not.toBeNull();
+  });
+});
+
+describe('BoardScreen layout', () => {
+  it.each([
+    ['with products', true],
+    ['without products', false],
+  ])('%s: insets, gaps and the body split', async (_, products) => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: 'imperial-onyx', products }));
+    await expect.poll(() => q('[data-testid="price-grid"]')).not.toBeNull();
+
+    const canvas = box(q('[data-zarnika-stage]')!);
+    expect([canvas.width, canvas.height]).toEqual([1920, 1080]);
+    const content = box(q('[data-testid="board-content"]')!);
+    expect([content.left - canvas.left, canvas.right - content.right]).toEqual([36, 36]);
+    expect([content.top - canvas.top, canvas.bottom - content.bottom]).toEqual([20, 20]);
+
+    const header = box(q('[data-testid="board-header"]')!);
+    const body = box(q('[data-testid="board-body"]')!);
+    expect(header.top).toBeCloseTo(content.top, 1);
+    expect([header.left, header.right]).toEqual([content.left, content.right]);
+    expect(body.top - header.bottom).toBeCloseTo(14, 1);
+    expect([body.left, body.right]).toEqual([content.left, content.right]);
+    // The body takes the height that is left, 12 above the footer, which closes the column.
+    const footer = box(q('[data-testid="board-footer"]')!);
+    expect(footer.top - body.bottom).toBeCloseTo(12, 1);
+    expect(footer.bottom).toBeCloseTo(content.bottom, 1);
+    expect([footer.left, footer.right]).toEqual([content.left, content.right]);
+
+    const grid = box(q('[data-testid="board-grid-panel"]')!);
+    const slider = q('[data-testid="board-slider-panel"]');
+    expect(grid.height).toBeCloseTo(body.height, 1);
+    expect(box(q('[data-testid="price-grid"]')!).width).toBeCloseTo(grid.width, 1);
+    if (!products) {
+      expect(slider).toBeNull();
+      expect(q('[data-testid="product-slider"]')).toBeNull();
+      expect([grid.left, grid.right]).toEqual([body.left, body.right]);
+      return;
+    }
+    const s = box(slider!);
+    // Right to left: the slider at the body's right edge, 16 to the grid, shares 7 : 13.
+    expect(s.right).toBeCloseTo(body.right, 1);
+    expect(s.left - grid.right).toBeCloseTo(16, 1);
+    expect(grid.left).toBeCloseTo(body.left, 1);
+    expect(s.width / grid.width).toBeCloseTo(7 / 13, 3);
+    expect(s.height).toBeCloseTo(body.height, 1);
+    expect(box(q('[data-testid="product-slider"]')!).width).toBeCloseTo(s.width, 1);
+  });
+
+  it('puts the slider beside the empty-grid message when there are products but no rows', async () => {
+    const { fake, q, screen } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    const doc = document_({ theme: 'imperial-onyx' });
+    doc.priceFeed = [];
+    doc.displayItems = [];
+    fake.answer(BoardModel.fromJson(doc, location.origin));
+    await expect.element(screen.getByText(boardTexts.emptyGrid)).toBeVisible();
+    const slider = box(q('[data-testid="board-slider-panel"]')!);
+    const grid = box(q('[data-testid="board-grid-panel"]')!);
+    expect(slider.left).toBeGreaterThan(grid.right);
+    expect(slider.width / grid.width).toBeCloseTo(7 / 13, 3);
+  });
+
+  it('scales the canvas by the stored zoom about its centre', async () => {
+    const settings = new MemorySettingsStore();
+    await settings.setDouble(boardStoreKeys.zoom, 1.2);
+    const { fake, q } = await renderBoard(settings);
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.2, 1);
+    const canvas = box(q('[data-zarnika-stage]')!);
+    expect((canvas.left + canvas.right) / 2).toBeCloseTo(960, 1);
+    expect((canvas.top + canvas.bottom) / 2).toBeCloseTo(540, 1);
+  });
+});
+
+describe('BoardScreen key listener', () => {
+  type Patched = { _showSettingsMenu: () => void };
+  const proto = BoardController.prototype as unknown as Patched;
+  const savedMenu = proto._showSettingsMenu;
+  afterEach(() => {
+    proto._showSettingsMenu = savedMenu;
+  });
+
+  it("takes the focus after the first frame; the remote's keys then act on the board", async () => {
+    const { fake, q } = await renderBoard();
+    const root = q('[data-testid="board-screen"]')!;
+    expect(root.tabIndex).toBe(-1);
+    await expect.poll(() => document.activeElement).toBe(root);
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(() => box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.05, 1);
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await expect.poll(() => box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 0.95, 1);
+  });
+
+  it('lets the exit dialog take its own keys: Escape opens it, and Escape in it only closes it', async () => {
+    const { screen, fake, q } = await renderBoard();
+    const root = q('[data-testid="board-screen"]')!;
+    await expect.poll(() => document.activeElement).toBe(root);
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByText(exitTexts.title)).toBeVisible();
+    expect(root.contains(screen.getByText(exitTexts.title).element())).toBe(false);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => q('[data-dialog-kind]')).toBeNull();
+    // The board has the focus back, and nothing opened the dialog again.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(q('[data-dialog-kind]')).toBeNull();
+    await expect.poll(() => document.activeElement).toBe(root);
+  });
+
+  it("drops the orbs when the footer's eco chip is pressed", async () => {
+    const { screen, fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: 'imperial-onyx' }));
+    await expect.poll(() => q('[data-testid="ambient-orbs"]')).not.toBeNull();
+    await screen.getByTestId('footer-chip-eco').click();
+    await expect.poll(() => q('[data-testid="ambient-orbs"]')).toBeNull();
+    expect(q('.zk-card--blur')).toBeNull();
+  });
+
+  it('keeps the focus when the retry button is pressed and goes away', async () => {
+    const { screen, fake, q } = await renderBoard();
+    const root = q('[data-testid="board-screen"]')!;
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(null);
+    await screen.getByRole('button', { name: boardTexts.retry }).click();
+    await expect.poll(() => q('[data-testid="board-loading"]')).not.toBeNull();
+    await expect.poll(() => document.activeElement).toBe(root);
+  });
+
+  it('opens the settings menu on a long press, not on a tap', async () => {
+    let opened = 0;
+    proto._showSettingsMenu = () => {
+      opened++;
+    };
+    const { q } = await renderBoard();
+    const root = q('[data-testid="board-screen"]')!;
+    const at = { clientX: 600, clientY: 400, bubbles: true, pointerType: 'touch', isPrimary: true };
+    root.dispatchEvent(new PointerEvent('pointerdown', at));
+    root.dispatchEvent(new PointerEvent('pointerup', at));
+    await new Promise((r) => setTimeout(r, 700));
+    expect(opened).toBe(0);
+    root.dispatchEvent(new PointerEvent('pointerdown', at));
+    await expect.poll(() => opened, { timeout: 2000 }).toBe(1);
+    root.dispatchEvent(new PointerEvent('pointerup', at));
+  });
+});
+
+// Whole boards with photos and a wallpaper: every panel stays inside the content area. The pictures are
+// drawn here and served by the test server over http, as the board loads only http(s) addresses. Set
+// VITE_WIDGET_SHOTS=1 to also keep screenshots to look at.
+const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
+/** Project-relative folder of the drawn pictures and the screenshots (ignored by git). */
+const SHOTS = 'src/screens/board/__screenshots__/BoardScreen';
+
+function inside(inner: DOMRect, outer: DOMRect): boolean {
+  const e = 0.5;
+  return (
+    inner.left >= outer.left - e &&
+    inner.right <= outer.right + e &&
+    inner.top >= outer.top - e &&
+    inner.bottom <= outer.bottom + e
+  );
+}
+
+describe('BoardScreen whole boards', () => {
+  async function servedPicture(
+    name: string,
+    width: number,
+    height: number,
+    draw: (c: CanvasRenderingContext2D) => void,
+  ) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    draw(canvas.getContext('2d')!);
+    const base64 = canvas.toDataURL('image/png').split(',')[1];
+    const path = `${SHOTS}/${name}`;
+    await commands.writeFile(path, base64, 'base64');
+    return `${location.origin}/${path}`;
+  }
+
+  function drawWallpaper(c: CanvasRenderingContext2D) {
+    const { width: w, height: h } = c.canvas;
+    const sky = c.createLinearGradient(0, 0, 0, h);
+    sky.addColorStop(0, '#1e3a8a');
+    sky.addColorStop(0.55, '#f59e0b');
+    sky.addColorStop(1, '#7c2d12');
+    c.fillStyle = sky;
+    c.fillRect(0, 0, w, h);
+    c.fillStyle = 'rgba(254, 243, 199, 0.9)';
+    c.beginPath();
+    c.arc(w * 0.7, h * 0.5, h * 0.09, 0, 2 * Math.PI);
+    c.fill();
+    c.fillStyle = '#1c1917';
+    c.beginPath();
+    c.moveTo(0, h);
+    for (let x = 0; x <= w; x += w / 12) c.lineTo(x, h * (0.62 + 0.12 * Math.sin(x / 90)));
+    c.lineTo(w, h);
+    c.fill();
+  }
+
+  function drawProduct(c: CanvasRenderingContext2D) {
+    const { width: w, height: h } = c.canvas;
+    const velvet = c.createRadialGradient(w / 2, h / 2, 20, w / 2, h / 2, w * 0.7);
+    velvet.addColorStop(0, '#7f1d1d');
+    velvet.addColorStop(1, '#1c0606');
+    c.fillStyle = velvet;
+    c.fillRect(0, 0, w, h);
+    const gold = c.createLinearGradient(0, 0, w, h);
+    gold.addColorStop(0, '#fde68a');
+    gold.addColorStop(0.5, '#d97706');
+    gold.addColorStop(1, '#fef3c7');
+    c.strokeStyle = gold;
+    c.lineWidth = w * 0.06;
+    c.beginPath();
+    c.ellipse(w / 2, h * 0.58, w * 0.24, h * 0.2, 0, 0, 2 * Math.PI);
+    c.stroke();
+    c.fillStyle = '#e0f2fe';
+    c.beginPath();
+    c.moveTo(w / 2, h * 0.22);
+    c.lineTo(w * 0.58, h * 0.33);
+    c.lineTo(w / 2, h * 0.4);
+    c.lineTo(w * 0.42, h * 0.33);
+    c.fill();
+  }
+
+  it.each([
+    ['imperial-onyx', false, []],
+    ['imperial-pearl', false, ['gold24', 'melted', 'coin_bahar', 'coin_nim', 'coin_rob', 'eur']],
+    ['bing-daily', true, ['gold24', 'coin_bahar']],
+  ] as const)('%s: the panels stay in the content area', async (key, withWallpaper, extraRows) => {
+    const wallpaper = withWallpaper ? await servedPicture('wallpaper.png', 1600, 900, drawWallpaper) : null;
+    const photo = await servedPicture('product.png', 800, 800, drawProduct);
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: key, wallpaper, extraRows, productImage: photo }));
+    await expect.poll(() => q('[data-testid="price-grid"]')).not.toBeNull();
+    await Promise.all([
+      document.fonts.load('900 40px Vazirmatn'),
+      document.fonts.load('700 16px Vazirmatn'),
+      document.fonts.load('400 16px Vazirmatn'),
+    ]);
+    await document.fonts.ready;
+    if (wallpaper !== null) {
+      await expect
+        .poll(() => (q('[data-testid="board-wallpaper"] img') as HTMLImageElement | null)?.naturalWidth ?? 0)
+        .toBeGreaterThan(0);
+    }
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="product-slider"] img')].some(
+          (i) => i.naturalWidth > 0,
+        ),
+      )
+      .toBe(true);
+    const content = box(q('[data-testid="board-content"]')!);
+    for (const part of document.querySelectorAll(
+      '[data-testid="board-header"], [data-testid="product-slider"], [data-testid="price-card"], [data-testid="board-footer"]',
+    )) {
+      expect(inside(box(part), content), part.getAttribute('data-testid')!).toBe(true);
+    }
+    expect(document.querySelectorAll('[data-testid="price-card"]')).toHaveLength(5 + extraRows.length);
+    if (!keepShots) return;
+    // Let the first photo finish fading in.
+    await new Promise((r) => setTimeout(r, 1500));
+    // Beside this file, in the folder of SHOTS; the runner shows the frame scaled to its window.
+    await page.screenshot({ path: `__screenshots__/BoardScreen/board-${key}.png` });
+  });
+});

@@ -1,0 +1,287 @@
+// The board screen's look: the theme's background, the wallpaper and the orbs behind the content, and
+// the content itself (loading, error, or header, body and footer) on the fitted, zoomed 1920×1080 canvas.
+import './board-screen.css';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { FittedStage } from '../../app/FittedStage';
+import type { BoardModel } from '../../models/board-model';
+import { argb, BoardThemeData, linearGradientCss } from '../../theme/board-theme';
+import { AmbientOrbsBackground } from '../../widgets/AmbientOrbsBackground';
+import { BoardHeader } from '../../widgets/BoardHeader';
+import { ProductSlider } from '../../widgets/ProductSlider';
+import { useController } from '../use-controller';
+import { BoardFooter } from './BoardFooter';
+import { BoardOverlays } from './BoardOverlays';
+import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
+import { boardLayout, boardTexts, goldPrice, isHttpAddress } from './board-layout';
+import { PriceGrid } from './PriceGrid';
+
+export interface BoardScreenProps extends BoardControllerDeps {
+  /** Base of the header's default QR link; the built-in primary base URL unless a test says otherwise. */
+  primaryBaseUrl?: string;
+}
+
+const BLACK = 0xff000000;
+const SHADE_DAILY: readonly number[] = [0x80020617, 0xa6020617, 0xe6020617];
+const SHADE_STUDIO = 0x80020617;
+const SHADE_CERAMIC = 0x33020617;
+
+/** Long enough to tell a press from a tap; a finger that wanders further than the slop is no press. */
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 18;
+
+/** The shade over the wallpaper, by theme key (top to bottom for the gradient). */
+function wallpaperShade(themeKey: string): string | null {
+  if (themeKey === 'bing-daily') return linearGradientCss(SHADE_DAILY, 'to bottom');
+  if (themeKey === 'bing-studio') return argb(SHADE_STUDIO);
+  if (themeKey === 'bing-ceramic') return argb(SHADE_CERAMIC);
+  return null;
+}
+
+/** The wallpaper image filling the canvas; an address that is not http(s), or fails, shows nothing. */
+function Wallpaper({ address, themeKey }: { address: string; themeKey: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shade = wallpaperShade(themeKey);
+  return (
+    <div className="zk-board__layer" data-testid="board-wallpaper" aria-hidden="true">
+      {isHttpAddress(address) && failed !== address ? (
+        <img
+          className="zk-board__wallpaper-image"
+          src={address}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setFailed(address)}
+        />
+      ) : null}
+      {shade !== null ? (
+        <div className="zk-board__layer" data-testid="board-wallpaper-shade" style={{ background: shade }} />
+      ) : null}
+    </div>
+  );
+}
+
+function ProgressIndicator({ color }: { color: string }) {
+  const size = 40;
+  const stroke = 4;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg
+      className="zk-board__spinner"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-label={boardTexts.loading}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      />
+    </svg>
+  );
+}
+
+function _buildLoadingView(theme: BoardThemeData): ReactNode {
+  return (
+    <div className="zk-board__centre" data-testid="board-loading">
+      <ProgressIndicator color={argb(theme.accent)} />
+      <div style={{ marginTop: 20, fontSize: 20, color: argb(theme.textSecondary) }}>
+        {boardTexts.loading}
+      </div>
+    </div>
+  );
+}
+
+function _buildErrorView(theme: BoardThemeData, username: string, onRetry: () => void): ReactNode {
+  return (
+    <div className="zk-board__centre" data-testid="board-error" role="alert">
+      <div style={{ fontSize: 22, color: argb(theme.downColor) }}>
+        {boardTexts.errorBefore}
+        {username}
+        {boardTexts.errorAfter}
+      </div>
+      <button
+        type="button"
+        className="zk-board__retry"
+        style={{ marginTop: 16, background: argb(theme.accent), color: argb(BLACK) }}
+        // The board's key listener keeps the focus; a press must not take it away.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onRetry}
+      >
+        {boardTexts.retry}
+      </button>
+    </div>
+  );
+}
+
+/** `_buildBody`: the product slider at the right (when there are products) and the price grid. */
+function _buildBody(model: BoardModel, theme: BoardThemeData, isEcoMode: boolean): ReactNode {
+  const hasProducts = model.products.length > 0;
+  const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
+  return (
+    <div className="zk-board__body" data-testid="board-body">
+      {hasProducts ? (
+        <>
+          <div
+            className="zk-board__panel"
+            data-testid="board-slider-panel"
+            style={{ flex: `${boardLayout.sliderShare} 1 0` }}
+          >
+            <ProductSlider
+              products={model.products}
+              intervalSeconds={model.sliderIntervalSec}
+              theme={theme}
+              goldPrice={goldPrice(model.priceRows)}
+              isEcoMode={isEcoMode}
+            />
+          </div>
+          <div style={{ flex: `0 0 ${boardLayout.sliderGap}px` }} />
+        </>
+      ) : null}
+      <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
+        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} />
+      </div>
+    </div>
+  );
+}
+
+const contentStyle: CSSProperties = {
+  top: boardLayout.contentInsetY,
+  bottom: boardLayout.contentInsetY,
+  left: boardLayout.contentInsetX,
+  right: boardLayout.contentInsetX,
+};
+
+export function BoardScreen({ primaryBaseUrl, ...deps }: BoardScreenProps) {
+  const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  // The controller gives the focus back here when its last menu or dialog closes.
+  const attachRoot = useCallback(
+    (el: HTMLDivElement | null) => {
+      rootRef.current = el;
+      controller.boardFocus.boardRef(el);
+    },
+    [controller],
+  );
+  const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    controller.start();
+  }, [controller]);
+
+  // The key listener takes the focus once the first frame is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (controller.isAlive) rootRef.current?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  const cancelLongPress = () => {
+    if (longPress.current !== null) clearTimeout(longPress.current.timer);
+    longPress.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (longPress.current !== null) clearTimeout(longPress.current.timer);
+    },
+    [],
+  );
+
+  const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);
+  const { model } = state;
+
+  let content: ReactNode;
+  if (state.isLoading) {
+    content = _buildLoadingView(theme);
+  } else if (model === null) {
+    content = _buildErrorView(theme, controller.username, () => controller.retry());
+  } else {
+    content = (
+      <>
+        <BoardHeader
+          model={model}
+          theme={theme}
+          clockNotifier={controller.clockNotifier}
+          hasError={state.hasError}
+          primaryBaseUrl={primaryBaseUrl}
+        />
+        <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
+        {_buildBody(model, theme, state.isEcoMode)}
+        <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
+        <BoardFooter
+          theme={theme}
+          model={model}
+          isEcoMode={state.isEcoMode}
+          clockNotifier={controller.clockNotifier}
+          onToggleEco={() => void controller._toggleEcoMode()}
+          onExit={() => controller._showExitDialog()}
+          onWebMode={() => void controller._setWebViewMode(true)}
+          focus={controller.boardFocus}
+        />
+      </>
+    );
+  }
+
+  const wallpaper = model?.bingWallpaperUrl ?? '';
+  const showWallpaper = theme.isBingTheme && model !== null && wallpaper !== '';
+  const showOrbs = !state.isEcoMode && theme.key !== 'pure-black' && theme.orbColors.length > 0;
+
+  // The web-mode layout takes the place of the native one here, inside the same key listener, once
+  // web mode is built; until then the native board stays on screen.
+  const native = (
+    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
+      {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
+      {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
+      <div className="zk-board__content" style={contentStyle} data-testid="board-content">
+        {content}
+      </div>
+    </FittedStage>
+  );
+
+  return (
+    <>
+      <div
+        ref={attachRoot}
+        className="zk-board"
+        dir="rtl"
+        tabIndex={-1}
+        data-testid="board-screen"
+        data-theme={theme.key}
+        onKeyDown={(e) => controller._handleKey(e.nativeEvent)}
+        // A long press anywhere opens the settings menu; the press is only watched, never taken from
+        // the content below.
+        onPointerDown={(e) => {
+          if (e.pointerType === 'mouse' && e.button !== 0) return;
+          cancelLongPress();
+          const { clientX: x, clientY: y } = e;
+          const timer = setTimeout(() => {
+            longPress.current = null;
+            if (!controller.isAlive || controller.getState().isDialogOpen) return;
+            controller._showSettingsMenu();
+          }, LONG_PRESS_MS);
+          longPress.current = { timer, x, y };
+        }}
+        onPointerMove={(e) => {
+          const press = longPress.current;
+          if (press && Math.hypot(e.clientX - press.x, e.clientY - press.y) > LONG_PRESS_SLOP)
+            cancelLongPress();
+        }}
+        onPointerUp={cancelLongPress}
+        onPointerCancel={cancelLongPress}
+        onPointerLeave={cancelLongPress}
+      >
+        {native}
+      </div>
+      {/* Outside the key listener, so a key that a dialog acts on does not reach the board as well. */}
+      <BoardOverlays controller={controller} state={state} />
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+// The price rows as a grid of cards: a top band of up to three large cards and bands of four below,
+// right to left, in the rows' own order.
+import { type CSSProperties, memo } from 'react';
+import type { PriceRow } from '../../models/board-model';
+import { argb, type BoardThemeData } from '../../theme/board-theme';
+import { PriceCard } from '../../widgets/PriceCard';
+import { boardTexts, type CellInsets, splitBands } from './board-layout';
+
+export interface PriceGridProps {
+  rows: readonly PriceRow[];
+  theme: BoardThemeData;
+  isEcoMode: boolean;
+}
+
+const gridStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const emptyStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  fontSize: 22,
+};
+
+function bandStyle(share: number): CSSProperties {
+  return { flex: `${share} 1 0`, minHeight: 0, display: 'flex', flexDirection: 'row' };
+}
+
+// Cells share the band's width equally, padding included: the padding sits on an inner box, since a
+// padded flex item with a zero basis would start from its padding and come out wider than its neighbours.
+const cellStyle: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  minHeight: 0,
+  display: 'flex',
+};
+
+function insetStyle(insets: CellInsets): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    flex: '1 1 0',
+    minWidth: 0,
+    minHeight: 0,
+    display: 'flex',
+    paddingTop: insets.top,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+  };
+}
+
+function PriceGridImpl({ rows, theme, isEcoMode }: PriceGridProps) {
+  if (rows.length === 0) {
+    return (
+      <div style={{ ...emptyStyle, color: argb(theme.textSecondary) }} data-testid="price-grid-empty">
+        {boardTexts.emptyGrid}
+      </div>
+    );
+  }
+  // Bands and cells are keyed by their place, never by a row: a card keeps comparing the price it
+  // showed with whatever row now stands at its place.
+  return (
+    <div dir="rtl" style={gridStyle} data-testid="price-grid">
+      {splitBands(rows).map((band, b) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a band is its place in the grid
+          key={b}
+          style={bandStyle(band.share)}
+          data-testid="grid-band"
+          data-band={band.isTop ? 'top' : 'lower'}
+        >
+          {band.cells.map((cell) => (
+            <div
+              key={cell.position}
+              style={cellStyle}
+              data-testid="grid-cell"
+              data-position={cell.position}
+              data-empty={cell.row === null ? 'true' : undefined}
+            >
+              <div style={insetStyle(cell.insets)}>
+                {cell.row !== null ? (
+                  <PriceCard
+                    row={cell.row}
+                    theme={theme}
+                    isFeatured={cell.isFeatured}
+                    isLarge={cell.isLarge}
+                    isEcoMode={isEcoMode}
+                  />
+                ) : null}
+              </div>
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** `_buildPriceGrid`: rebuilt only when the rows, the theme or eco mode change. */
+export const PriceGrid = memo(PriceGridImpl);

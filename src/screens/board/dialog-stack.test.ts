@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { BoardFocus, DialogStack, type Focusable } from './dialog-stack';
+
+type Kind = 'menu' | 'exit' | 'update';
+
+function makeStack() {
+  const host: boolean[] = [];
+  const changes: string[][] = [];
+  let focusReturns = 0;
+  const stack = new DialogStack<Kind>({
+    host: { setDialogState: (isOpen) => host.push(isOpen) },
+    onChange: (open) => changes.push(open.map((d) => d.kind)),
+    returnFocus: () => focusReturns++,
+  });
+  return { stack, host, changes, focusReturns: () => focusReturns };
+}
+
+describe('DialogStack', () => {
+  it('tells the host only when the count leaves and reaches zero, and returns the focus at the end', () => {
+    const { stack, host, focusReturns } = makeStack();
+    const menu = stack.openDialog('menu');
+    const exit = stack.openDialog('exit');
+    expect(stack.count).toBe(2);
+    expect(host).toEqual([true]);
+    menu.close();
+    expect(stack.isOpen).toBe(true);
+    expect(host).toEqual([true]);
+    expect(focusReturns()).toBe(0);
+    exit.close();
+    exit.close();
+    expect(stack.isOpen).toBe(false);
+    expect(host).toEqual([true, false]);
+    expect(focusReturns()).toBe(1);
+    expect(menu.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['opens the next before closing', 'before'],
+    ['opens the next from the close handler', 'handler'],
+  ])('keeps the host and the focus steady when the menu %s', (_name, how) => {
+    const { stack, host, focusReturns, changes } = makeStack();
+    const menu = stack.openDialog('menu', {
+      onClose: how === 'handler' ? () => stack.openDialog('exit') : undefined,
+    });
+    if (how === 'before') stack.openDialog('exit');
+    menu.close();
+    expect(stack.open.map((d) => d.kind)).toEqual(['exit']);
+    expect(host).toEqual([true]);
+    expect(focusReturns()).toBe(0);
+    expect(changes[changes.length - 1]).toEqual(['exit']);
+  });
+
+  it('runs each close handler once, whatever closes the dialog', () => {
+    const { stack } = makeStack();
+    let closed = 0;
+    const handle = stack.openDialog('exit', { onClose: () => closed++ });
+    stack.back();
+    handle.close();
+    expect(closed).toBe(1);
+  });
+
+  it('lets the back action close only a dismissible topmost dialog, and spends it either way', () => {
+    const { stack, host } = makeStack();
+    expect(stack.back()).toBe(false);
+    stack.openDialog('exit');
+    const update = stack.openDialog('update', { dismissible: false });
+    expect(stack.back()).toBe(true);
+    expect(stack.topmost?.id).toBe(update.id);
+    update.close();
+    expect(stack.topmost?.kind).toBe('exit');
+    expect(stack.back()).toBe(true);
+    expect(stack.isOpen).toBe(false);
+    expect(host).toEqual([true, false]);
+  });
+
+  it('tells the host that nothing is open when the board goes with a dialog open, and opens nothing after', () => {
+    const { stack, host, focusReturns } = makeStack();
+    stack.openDialog('menu');
+    stack.dispose();
+    expect(host).toEqual([true, false]);
+    const late = stack.openDialog('exit');
+    expect(late.isOpen).toBe(false);
+    expect(stack.isOpen).toBe(false);
+    expect(host).toEqual([true, false]);
+    expect(focusReturns()).toBe(0);
+  });
+});
+
+function focusLog() {
+  const log: string[] = [];
+  const target = (name: string): Focusable => ({ focus: () => log.push(name) });
+  return { log, target };
+}
+
+describe('BoardFocus', () => {
+  function focusWithChips(count = 3) {
+    const { log, target } = focusLog();
+    const focus = new BoardFocus();
+    focus.boardRef(target('board'));
+    for (let i = 0; i < count; i++) focus.chipRef(i)(target(`chip${i}`));
+    return { focus, log };
+  }
+
+  it('walks the chips right to left with the left key and back to the board past the end', () => {
+    const { focus, log } = focusWithChips();
+    for (let i = 0; i < 4; i++) focus.move('left');
+    expect(log).toEqual(['chip0', 'chip1', 'chip2', 'board']);
+    expect(focus.focusedChip).toBeNull();
+  });
+
+  it('enters at the first chip with the right key too, and leaves past the right end', () => {
+    const { focus, log } = focusWithChips();
+    focus.move('right');
+    focus.move('left');
+    focus.move('right');
+    focus.move('right');
+    expect(log).toEqual(['chip0', 'chip1', 'chip0', 'board']);
+  });
+
+  it('follows focus that the chips report, and forgets a chip that has gone', () => {
+    const { focus, log } = focusWithChips();
+    focus.chipFocused(2);
+    focus.move('right');
+    expect(log).toEqual(['chip1']);
+    focus.chipBlurred(2);
+    expect(focus.focusedChip).toBe(1);
+    focus.chipRef(1)(null);
+    expect(focus.focusedChip).toBeNull();
+  });
+
+  it('does nothing without chips, and nothing once disposed', () => {
+    const { focus, log } = focusWithChips(0);
+    focus.move('left');
+    expect(log).toEqual([]);
+    const withChips = focusWithChips();
+    withChips.focus.dispose();
+    withChips.focus.move('left');
+    withChips.focus.focusBoard();
+    expect(withChips.log).toEqual([]);
+  });
+});
