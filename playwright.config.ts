@@ -4,6 +4,8 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium-path.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Playwright empties its output folder; keep it apart from the runners' reports and the screenshots.
+  outputDir: 'test-results/e2e-output',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const out = 'test-results';
+const out = 'test-results/reports';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
