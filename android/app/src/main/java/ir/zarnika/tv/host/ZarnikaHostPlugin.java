@@ -1,0 +1,678 @@
+package ir.zarnika.tv.host;
+
+import android.content.ActivityNotFoundException;
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.net.Uri;
+import android.os.Build;
+import android.util.Base64;
+import android.util.Log;
+import android.view.KeyEvent;
+import android.view.MotionEvent;
+import androidx.core.content.FileProvider;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import ir.zarnika.tv.core.KeyRouter;
+import ir.zarnika.tv.core.NativeHttp;
+import ir.zarnika.tv.core.SandboxedFiles;
+import java.io.File;
+import java.io.IOException;
+import java.util.ArrayDeque;
+import java.util.HashMap;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.TimeUnit;
+
+/**
+ * The native host of the app, as one Capacitor plugin ("ZarnikaHost"; its TypeScript side is
+ * src/platform/android/). It answers the host channel "ir.zarnika.tv/updater" (version, cache
+ * directory, installer, dialog state), sends the remote's menu and up/down keys to the app as host
+ * calls, and carries the platform services the web view cannot give: the Keystore secret store,
+ * HTTP without CORS and with our User-Agent, the package download, files, the web board and the
+ * window requests.
+ *
+ * Threads: plugin methods run on Capacitor's plugin thread, which must never block, so network work
+ * goes to its own pool; views are touched on the UI thread only.
+ */
+@CapacitorPlugin(name = "ZarnikaHost")
+public class ZarnikaHostPlugin extends Plugin {
+
+    static final String TAG = "ZarnikaTV";
+    private static final int MAX_CHUNK = 256 * 1024;
+    /** How long a download waits for the app's answer about one chunk before it gives up. */
+    private static final long ANSWER_WAIT_SECONDS = 60;
+
+    private final KeyRouter keys = new KeyRouter();
+    private final ExecutorService network = Executors.newCachedThreadPool();
+    private final ScheduledExecutorService timers = Executors.newSingleThreadScheduledExecutor();
+    private final Map<String, NativeHttp.Exchange> exchanges = new ConcurrentHashMap<>();
+    private final Map<String, Download> downloads = new ConcurrentHashMap<>();
+    /** UI thread only. */
+    private final Map<String, BoardWebView> webViews = new HashMap<>();
+    private NativeHttp http;
+    private SandboxedFiles files;
+    private KeystoreSecrets secrets;
+
+    @Override
+    public void load() {
+        http = new NativeHttp(timers, MAX_CHUNK);
+        secrets = new KeystoreSecrets(getContext());
+        try {
+            files = new SandboxedFiles(getContext().getCacheDir());
+        } catch (IOException e) {
+            Log.e(TAG, "The cache directory cannot be used", e);
+        }
+    }
+
+    // ---- Host channel ------------------------------------------------------------------------------
+
+    @PluginMethod
+    @SuppressWarnings("deprecation") // versionCode is the only field before Android 9
+    public void getAppVersion(PluginCall call) {
+        Context context = getContext();
+        try {
+            PackageInfo info = context.getPackageManager().getPackageInfo(context.getPackageName(), 0);
+            long code = Build.VERSION.SDK_INT >= 28 ? info.getLongVersionCode() : info.versionCode;
+            JSObject ret = new JSObject();
+            ret.put("versionCode", code);
+            ret.put("versionName", info.versionName == null ? JSObject.NULL : info.versionName);
+            call.resolve(ret);
+        } catch (PackageManager.NameNotFoundException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    @PluginMethod
+    public void getCacheDir(PluginCall call) {
+        if (files == null) {
+            call.reject("no cache directory");
+            return;
+        }
+        JSObject ret = new JSObject();
+        ret.put("path", files.rootPath());
+        call.resolve(ret);
+    }
+
+    /** Starts the system installer for a package in the cache directory; answers whether it started. */
+    @PluginMethod
+    public void installApk(PluginCall call) {
+        Context context = getContext();
+        String filePath = call.getString("filePath");
+        File apk;
+        try {
+            apk = requireFiles().resolve(filePath);
+        } catch (IOException e) {
+            Log.w(TAG, "installApk: " + e.getMessage());
+            answer(call, "started", false);
+            return;
+        }
+        if (!apk.isFile() || apk.length() == 0) {
+            Log.w(TAG, "installApk: no package at " + filePath);
+            answer(call, "started", false);
+            return;
+        }
+        if (Build.VERSION.SDK_INT >= 26 && !context.getPackageManager().canRequestPackageInstalls()) {
+            // The user allows it once under Settings > Apps > Special app access > Install unknown apps.
+            Log.w(TAG, "installApk: installing apps from this app is not allowed on this device");
+            answer(call, "started", false);
+            return;
+        }
+        Uri uri;
+        if (Build.VERSION.SDK_INT >= 24) {
+            uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", apk);
+        } else {
+            // Android 6's installer takes only file addresses, and must be able to read the file.
+            apk.setReadable(true, false);
+            uri = Uri.fromFile(apk);
+        }
+        Intent intent = new Intent(Intent.ACTION_VIEW)
+            .setDataAndType(uri, "application/vnd.android.package-archive")
+            .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            context.startActivity(intent);
+            answer(call, "started", true);
+        } catch (ActivityNotFoundException | SecurityException e) {
+            Log.w(TAG, "installApk: the installer could not be started: " + describe(e));
+            answer(call, "started", false);
+        }
+    }
+
+    @PluginMethod
+    public void setDialogState(PluginCall call) {
+        keys.setDialogOpen(Boolean.TRUE.equals(call.getBoolean("isOpen", false)));
+        call.resolve();
+    }
+
+    /** MainActivity hands over every key event; the answer says what becomes of it. */
+    public KeyRouter.Route routeKey(KeyEvent event) {
+        KeyRouter.Route route = keys.route(event.getKeyCode(), event.getAction(), event.getRepeatCount());
+        if (route.kind == KeyRouter.Kind.HOST_CALL) {
+            JSObject data = new JSObject();
+            data.put("method", route.method);
+            data.put("args", JSObject.NULL);
+            notifyListeners("hostCall", data);
+        }
+        return route;
+    }
+
+    /** Presses in progress lose their releases when the window loses the focus. */
+    public void onWindowFocusLost() {
+        keys.reset();
+    }
+
+    /** MainActivity hands over every touch, for the web board's long press. */
+    public void onTouch(MotionEvent event) {
+        boolean allowed = !keys.isDialogOpen();
+        for (BoardWebView view : webViews.values()) view.onTouch(event, allowed);
+    }
+
+    // ---- Secret store ------------------------------------------------------------------------------
+    // Failures are reported by kind only: a message never carries the value.
+
+    @PluginMethod
+    public void secretGet(PluginCall call) {
+        String key = call.getString("key");
+        if (key == null) {
+            call.reject("key missing");
+            return;
+        }
+        try {
+            String value = secrets.get(key);
+            JSObject ret = new JSObject();
+            ret.put("value", value == null ? JSObject.NULL : value);
+            call.resolve(ret);
+        } catch (Exception e) {
+            call.reject(e.getClass().getSimpleName());
+        }
+    }
+
+    @PluginMethod
+    public void secretSet(PluginCall call) {
+        String key = call.getString("key");
+        String value = call.getString("value");
+        if (key == null || value == null) {
+            call.reject("key or value missing");
+            return;
+        }
+        try {
+            secrets.put(key, value);
+            call.resolve();
+        } catch (Exception e) {
+            call.reject(e.getClass().getSimpleName());
+        }
+    }
+
+    @PluginMethod
+    public void secretRemove(PluginCall call) {
+        String key = call.getString("key");
+        if (key == null) {
+            call.reject("key missing");
+            return;
+        }
+        try {
+            secrets.remove(key);
+            call.resolve();
+        } catch (Exception e) {
+            call.reject(e.getClass().getSimpleName());
+        }
+    }
+
+    // ---- HTTP --------------------------------------------------------------------------------------
+
+    @PluginMethod
+    public void httpRequest(PluginCall call) {
+        String id = call.getString("id", "");
+        String method = call.getString("method", "GET");
+        String url = call.getString("url");
+        int timeoutMs = call.getData().optInt("timeoutMs", 0);
+        Map<String, String> headers = stringMap(call.getObject("headers"));
+        String bodyBase64 = call.getString("bodyBase64");
+        byte[] body;
+        try {
+            body = bodyBase64 == null ? null : Base64.decode(bodyBase64, Base64.DEFAULT);
+        } catch (IllegalArgumentException e) {
+            call.reject("the request body is not base64");
+            return;
+        }
+        if (timeoutMs <= 0) {
+            call.reject("timeoutMs must be positive");
+            return;
+        }
+        NativeHttp.Exchange exchange = new NativeHttp.Exchange();
+        exchanges.put(id, exchange);
+        network.execute(() -> {
+            try {
+                NativeHttp.Response r = http.request(exchange, method, url, headers, body, timeoutMs);
+                JSObject responseHeaders = new JSObject();
+                for (Map.Entry<String, String> h : r.headers.entrySet()) responseHeaders.put(h.getKey(), h.getValue());
+                JSObject ret = new JSObject();
+                ret.put("status", r.status);
+                ret.put("headers", responseHeaders);
+                ret.put("bodyBase64", Base64.encodeToString(r.body, Base64.NO_WRAP));
+                call.resolve(ret);
+            } catch (IOException | RuntimeException e) {
+                rejectNetwork(call, e);
+            } finally {
+                exchanges.remove(id, exchange);
+            }
+        });
+    }
+
+    /** The app's own time limit ran out first: stop the exchange now. */
+    @PluginMethod
+    public void httpCancel(PluginCall call) {
+        NativeHttp.Exchange exchange = exchanges.remove(call.getString("id", ""));
+        if (exchange != null) exchange.abort();
+        call.resolve();
+    }
+
+    /**
+     * Streams a package to a file in the cache directory. Before each chunk is written the app is asked
+     * through a "downloadChunk" event and answers with downloadProceed; that answer resolves once the
+     * chunk is written, with the progress. The call itself resolves at the end with the totals.
+     */
+    @PluginMethod
+    public void download(PluginCall call) {
+        String id = call.getString("id", "");
+        String url = call.getString("url");
+        int connectTimeoutMs = call.getData().optInt("connectTimeoutMs", 0);
+        Map<String, String> headers = stringMap(call.getObject("headers"));
+        File target;
+        try {
+            target = requireFiles().resolve(call.getString("path"));
+        } catch (IOException e) {
+            call.reject(describe(e));
+            return;
+        }
+        if (connectTimeoutMs <= 0) {
+            call.reject("connectTimeoutMs must be positive");
+            return;
+        }
+        Download download = new Download(id);
+        if (downloads.putIfAbsent(id, download) != null) {
+            call.reject("a download with this id is running");
+            return;
+        }
+        network.execute(() -> {
+            try {
+                NativeHttp.DownloadResult r = http.download(download.exchange, url, headers, connectTimeoutMs, target, download);
+                JSObject ret = new JSObject();
+                ret.put("status", r.status);
+                ret.put("total", r.total);
+                ret.put("received", r.received);
+                ret.put("cancelled", r.cancelled);
+                ret.put("sha256", r.sha256 == null ? JSObject.NULL : r.sha256);
+                call.resolve(ret);
+            } catch (IOException | RuntimeException e) {
+                rejectNetwork(call, e);
+            } catch (InterruptedException e) {
+                Thread.currentThread().interrupt();
+                call.reject("download interrupted");
+            } finally {
+                download.finish();
+                downloads.remove(id, download);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void downloadProceed(PluginCall call) {
+        Download download = downloads.get(call.getString("id", ""));
+        boolean write = Boolean.TRUE.equals(call.getBoolean("write", false));
+        if (download == null || !download.answer(call, write)) resolveProgress(call, false, 0, -1);
+    }
+
+    /** One download's talk with the app: a question per chunk, an answer, and the progress after the write. */
+    private final class Download implements NativeHttp.DownloadListener {
+
+        final NativeHttp.Exchange exchange = new NativeHttp.Exchange();
+        private final String id;
+        private final ArrayDeque<Answer> answers = new ArrayDeque<>();
+        private PluginCall awaitingWrite;
+        private boolean finished;
+
+        Download(String id) {
+            this.id = id;
+        }
+
+        @Override
+        public boolean mayWrite(int length) throws IOException, InterruptedException {
+            JSObject question = new JSObject();
+            question.put("id", id);
+            question.put("length", length);
+            notifyListeners("downloadChunk", question);
+            Answer a = nextAnswer();
+            if (a == null) throw new IOException("the app did not answer within " + ANSWER_WAIT_SECONDS + " s");
+            if (!a.write) {
+                resolveProgress(a.call, false, 0, -1);
+                return false;
+            }
+            synchronized (this) {
+                awaitingWrite = a.call;
+            }
+            return true;
+        }
+
+        @Override
+        public void written(long received, long total) {
+            PluginCall c;
+            synchronized (this) {
+                c = awaitingWrite;
+                awaitingWrite = null;
+            }
+            if (c != null) resolveProgress(c, true, received, total);
+        }
+
+        /** False when the download has ended; the caller then answers the call itself. */
+        synchronized boolean answer(PluginCall call, boolean write) {
+            if (finished) return false;
+            answers.add(new Answer(call, write));
+            notifyAll();
+            return true;
+        }
+
+        private synchronized Answer nextAnswer() throws InterruptedException {
+            long deadline = System.currentTimeMillis() + TimeUnit.SECONDS.toMillis(ANSWER_WAIT_SECONDS);
+            while (answers.isEmpty() && !finished) {
+                long left = deadline - System.currentTimeMillis();
+                if (left <= 0) return null;
+                wait(left);
+            }
+            return answers.poll();
+        }
+
+        /** No call of the app is left waiting once the download has ended, however it ended. */
+        synchronized void finish() {
+            finished = true;
+            if (awaitingWrite != null) resolveProgress(awaitingWrite, false, 0, -1);
+            awaitingWrite = null;
+            for (Iterator<Answer> it = answers.iterator(); it.hasNext(); ) {
+                resolveProgress(it.next().call, false, 0, -1);
+                it.remove();
+            }
+            notifyAll();
+        }
+    }
+
+    private static final class Answer {
+        final PluginCall call;
+        final boolean write;
+
+        Answer(PluginCall call, boolean write) {
+            this.call = call;
+            this.write = write;
+        }
+    }
+
+    private static void resolveProgress(PluginCall call, boolean written, long received, long total) {
+        JSObject ret = new JSObject();
+        ret.put("written", written);
+        ret.put("received", received);
+        ret.put("total", total);
+        call.resolve(ret);
+    }
+
+    // ---- Files (all inside the cache directory) ----------------------------------------------------
+
+    @PluginMethod
+    public void getTempDir(PluginCall call) {
+        // On Android the system's temporary directory is the app's cache directory.
+        getCacheDir(call);
+    }
+
+    @PluginMethod
+    public void fileExists(PluginCall call) {
+        try {
+            answer(call, "exists", requireFiles().exists(call.getString("path")));
+        } catch (IOException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    @PluginMethod
+    public void fileDelete(PluginCall call) {
+        try {
+            requireFiles().delete(call.getString("path"));
+            call.resolve();
+        } catch (IOException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    @PluginMethod
+    public void fileSize(PluginCall call) {
+        try {
+            JSObject ret = new JSObject();
+            ret.put("size", requireFiles().size(call.getString("path")));
+            call.resolve(ret);
+        } catch (IOException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    @PluginMethod
+    public void fileOpenWrite(PluginCall call) {
+        try {
+            JSObject ret = new JSObject();
+            ret.put("handle", requireFiles().openWrite(call.getString("path")));
+            call.resolve(ret);
+        } catch (IOException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    @PluginMethod
+    public void fileWrite(PluginCall call) {
+        try {
+            byte[] chunk = Base64.decode(call.getString("dataBase64", ""), Base64.DEFAULT);
+            requireFiles().write(call.getData().optInt("handle", -1), chunk);
+            call.resolve();
+        } catch (IOException | IllegalArgumentException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    @PluginMethod
+    public void fileFlush(PluginCall call) {
+        try {
+            requireFiles().flush(call.getData().optInt("handle", -1));
+            call.resolve();
+        } catch (IOException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    @PluginMethod
+    public void fileClose(PluginCall call) {
+        try {
+            requireFiles().close(call.getData().optInt("handle", -1));
+            call.resolve();
+        } catch (IOException e) {
+            call.reject(describe(e));
+        }
+    }
+
+    // ---- Web board ---------------------------------------------------------------------------------
+
+    private interface WebViewAction {
+        void run(BoardWebView view);
+    }
+
+    @PluginMethod
+    public void webViewCreate(PluginCall call) {
+        String id = call.getString("id", "");
+        BoardWebView.Config config = new BoardWebView.Config(
+            (int) call.getData().optLong("backgroundColor", 0xFF020617L),
+            call.getString("userAgent", ""),
+            Boolean.TRUE.equals(call.getBoolean("javaScriptEnabled", true)),
+            Boolean.TRUE.equals(call.getBoolean("mediaPlaybackRequiresUserGesture", true))
+        );
+        getBridge().executeOnMainThread(() -> {
+            if (webViews.containsKey(id)) {
+                call.reject("a web view with this id exists");
+                return;
+            }
+            try {
+                BoardWebView view = new BoardWebView(getActivity(), getBridge().getWebView(), config, (type, data) -> {
+                    data.put("id", id);
+                    data.put("type", type);
+                    notifyListeners("webViewEvent", data);
+                });
+                webViews.put(id, view);
+                call.resolve();
+            } catch (RuntimeException e) {
+                // A box whose WebView package is missing or being updated cannot make one.
+                call.reject(describe(e));
+            }
+        });
+    }
+
+    @PluginMethod
+    public void webViewLoadUrl(PluginCall call) {
+        String url = call.getString("url");
+        onWebView(call, view -> view.loadUrl(url));
+    }
+
+    @PluginMethod
+    public void webViewReload(PluginCall call) {
+        onWebView(call, BoardWebView::reload);
+    }
+
+    @PluginMethod
+    public void webViewRunJavaScript(PluginCall call) {
+        String script = call.getString("script", "");
+        onWebView(call, view -> view.runJavaScript(script));
+    }
+
+    @PluginMethod
+    public void webViewSetVisible(PluginCall call) {
+        boolean visible = Boolean.TRUE.equals(call.getBoolean("visible", true));
+        onWebView(call, view -> view.setVisible(visible));
+    }
+
+    @PluginMethod
+    public void webViewDispose(PluginCall call) {
+        String id = call.getString("id", "");
+        getBridge().executeOnMainThread(() -> {
+            BoardWebView view = webViews.remove(id);
+            if (view != null) view.destroy();
+            call.resolve();
+        });
+    }
+
+    /** Commands for a web view that is gone are ignored, as the app expects after dispose. */
+    private void onWebView(PluginCall call, WebViewAction action) {
+        String id = call.getString("id", "");
+        getBridge().executeOnMainThread(() -> {
+            BoardWebView view = webViews.get(id);
+            if (view != null) action.run(view);
+            call.resolve();
+        });
+    }
+
+    // ---- Window ------------------------------------------------------------------------------------
+
+    @PluginMethod
+    public void lockLandscape(PluginCall call) {
+        getBridge().executeOnMainThread(() -> {
+            TvWindow.lockLandscape(getActivity());
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void setImmersiveSticky(PluginCall call) {
+        getBridge().executeOnMainThread(() -> {
+            TvWindow.immersiveSticky(getActivity().getWindow());
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void keepScreenOn(PluginCall call) {
+        boolean on = Boolean.TRUE.equals(call.getBoolean("on", true));
+        getBridge().executeOnMainThread(() -> {
+            TvWindow.keepScreenOn(getActivity().getWindow(), on);
+            call.resolve();
+        });
+    }
+
+    /** The app's diagnostic lines; they never carry a secret (the app's rule). */
+    @PluginMethod
+    public void log(PluginCall call) {
+        Log.d(TAG, call.getString("line", ""));
+        call.resolve();
+    }
+
+    // ---- Lifecycle ---------------------------------------------------------------------------------
+
+    @Override
+    protected void handleOnPause() {
+        for (BoardWebView view : webViews.values()) view.onPause();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        for (BoardWebView view : webViews.values()) view.onResume();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        for (NativeHttp.Exchange exchange : exchanges.values()) exchange.abort();
+        for (Download download : downloads.values()) {
+            download.exchange.abort();
+            download.finish();
+        }
+        network.shutdownNow();
+        timers.shutdownNow();
+        if (files != null) files.closeAll();
+        for (BoardWebView view : webViews.values()) view.destroy();
+        webViews.clear();
+    }
+
+    // ---- Helpers -----------------------------------------------------------------------------------
+
+    private SandboxedFiles requireFiles() throws IOException {
+        if (files == null) throw new IOException("no cache directory");
+        return files;
+    }
+
+    private static void answer(PluginCall call, String key, boolean value) {
+        JSObject ret = new JSObject();
+        ret.put(key, value);
+        call.resolve(ret);
+    }
+
+    private static Map<String, String> stringMap(JSObject object) {
+        Map<String, String> out = new LinkedHashMap<>();
+        if (object == null) return out;
+        for (Iterator<String> it = object.keys(); it.hasNext(); ) {
+            String name = it.next();
+            String value = object.optString(name, null);
+            if (value != null) out.put(name, value);
+        }
+        return out;
+    }
+
+    private static void rejectNetwork(PluginCall call, Exception e) {
+        call.reject(describe(e), e instanceof NativeHttp.TimeoutException ? "TIMEOUT" : "NETWORK");
+    }
+
+    /** An error as "Type: message" for the app's log; a time-out keeps its own wording. */
+    static String describe(Throwable e) {
+        String message = e.getMessage();
+        if (e instanceof NativeHttp.TimeoutException) return message;
+        String name = e.getClass().getSimpleName();
+        return message == null || message.isEmpty() ? name : name + ": " + message;
+    }
+}
