@@ -1,17 +1,21 @@
-// Start-up of the web build: the browser platform and the API client, the display requests and the
-// pairing decision, then the app root with its first screen.
+// Start-up of the web build: the browser platform, the API and update clients, the display requests and
+// the pairing decision, then the app root with its first screen.
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { runStartUp } from './app/start-up';
 import { type ScreenFactories, ZarnikaTvApp } from './app/ZarnikaTvApp';
 import { clientUserAgent, config } from './config';
+import { createAndroidPlatform } from './platform/android/android-platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { BoardScreen } from './screens/board/BoardScreen';
 import { PairingScreen } from './screens/pairing/PairingScreen';
 import { ApiService } from './services/api-service';
+import { UpdateService } from './services/update-service';
 import { UpdaterChannel } from './services/updater-channel';
 
 async function main(): Promise<void> {
-  const platform = createBrowserPlatform();
+  // Inside the Android shell the native plugin is the host; anywhere else the browser stands in for it.
+  const platform = Capacitor.isNativePlatform() ? createAndroidPlatform() : createBrowserPlatform();
   const api = new ApiService({
     primaryBaseUrl: config.primaryBaseUrl,
     fallbackBaseUrl: config.fallbackBaseUrl,
@@ -23,6 +27,16 @@ async function main(): Promise<void> {
     userAgent: clientUserAgent(),
   });
   const host = new UpdaterChannel(platform.host, platform.log);
+  const updates = new UpdateService({
+    primaryBaseUrl: config.primaryBaseUrl,
+    fallbackBaseUrl: config.fallbackBaseUrl,
+    http: platform.http,
+    files: platform.files,
+    channel: host,
+    log: platform.log,
+    now: () => Date.now(),
+    userAgent: clientUserAgent(),
+  });
   const decision = await runStartUp(platform, api);
 
   const screens: ScreenFactories = {
@@ -36,6 +50,9 @@ async function main(): Promise<void> {
         log={platform.log}
         now={() => Date.now()}
         onUnpaired={onUnpaired}
+        updates={updates}
+        webViews={platform.webViews}
+        primaryBaseUrl={config.primaryBaseUrl}
       />
     ),
     pairing: (onPaired) => <PairingScreen api={api} log={platform.log} onPaired={onPaired} />,

@@ -70,3 +70,42 @@ export async function decodeQrIn(page: Page, selector: string): Promise<string |
   const { default: jsQR } = await import('jsqr');
   return jsQR(Uint8ClampedArray.from(raster.data), raster.size, raster.size)?.data ?? null;
 }
+
+/** The key the browser's settings store keeps a setting under (see local-storage-settings-store.ts). */
+const SETTINGS_PREFIX = 'zarnika:';
+
+/**
+ * Makes the TV start as paired with a shop, without going through the pairing screen: the saved user
+ * name is written before the app's first script runs, unless one is there already (so a reload keeps
+ * whatever the app has stored since, and an unpairing stays undone).
+ */
+export async function startPairedAs(page: Page, username: string): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      // The web board page in the app's web view shares this origin; only the app's own page writes.
+      if (window.top !== window) return;
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    },
+    { key: `${SETTINGS_PREFIX}tv_username`, value: JSON.stringify({ t: 's', v: username }) },
+  );
+}
+
+/** Opens the TV as paired with a shop and waits until its board is up and holds the keys. */
+export async function openBoard(page: Page, username: string): Promise<void> {
+  await startPairedAs(page, username);
+  await page.goto(tvUrl());
+  await expect(page.getByTestId('board-footer')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('board-screen')).toBeFocused();
+}
+
+/** Install requests the browser's host has recorded (see browser-host-channel.ts). */
+export async function installRequests(page: Page): Promise<{ filePath: string; size: number }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __zarnikaInstallRequests?: { filePath: string; size: number }[] })
+        .__zarnikaInstallRequests ?? [],
+  );
+}
+
+/** The board's web view: the iframe the browser's web view host puts under the app. */
+export const webViewFrame = (page: Page) => page.locator('#webview-layer iframe');

@@ -162,9 +162,28 @@ export class IframeWebView implements WebView {
       return;
     }
     try {
-      // The page's own Function runs the text in the page's global scope.
-      const PageFunction = (win as unknown as { Function: FunctionConstructor }).Function;
-      new PageFunction(script)();
+      // A script element runs the text in the page's global scope. Pages with a nonce-based script
+      // policy (the web board has one) forbid eval, so the element carries the nonce of a script the
+      // page already runs; the text is always the app's own, never anything from the server.
+      const doc = win.document;
+      const element = doc.createElement('script');
+      const trusted = doc.querySelector<HTMLScriptElement>('script[nonce]');
+      if (trusted?.nonce) element.nonce = trusted.nonce;
+      element.textContent = script;
+      // An inline script's exception is reported to the page's window while it is appended.
+      let failure: unknown = null;
+      const onError = (event: ErrorEvent) => {
+        failure = event.error ?? event.message;
+        event.preventDefault();
+      };
+      win.addEventListener('error', onError);
+      try {
+        (doc.head ?? doc.documentElement).appendChild(element);
+      } finally {
+        win.removeEventListener('error', onError);
+        element.remove();
+      }
+      if (failure !== null) throw failure;
     } catch (e) {
       this.log.debug(`[ZarnikaTV] Web view script failed: ${describe(e)}`);
     }

@@ -228,10 +228,54 @@ describe('the remote on the board', () => {
     expect(document.activeElement).toBe(board());
     await userEvent.keyboard('{Enter}');
     expect(menu).toHaveBeenCalledTimes(1);
+    await expect.poll(() => q('settings-menu')).not.toBeNull();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => q('settings-menu')).toBeNull();
+    expect(document.activeElement).toBe(board());
     // Right from the first chip leaves the chips.
     await userEvent.keyboard('{ArrowRight}');
     expect(document.activeElement).toBe(q('footer-chip-eco'));
     await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(board());
+  });
+
+  it('opens the menu with M, whose zoom controls rebuild it in place while the board zooms behind', async () => {
+    const { q, board, states, controller } = await mountBoard();
+    const before = widthOf(q('canvas'));
+    await userEvent.keyboard('m');
+    await expect.poll(() => q('settings-menu')).not.toBeNull();
+    expect(states()).toEqual([true]);
+    q('menu-zoom-in')!.focus();
+    await userEvent.keyboard('{Enter}{Enter}');
+    await expect.poll(() => q('menu-zoom-percent')?.textContent).toBe('\u06f1\u06f1\u06f0\u066a');
+    expect(document.activeElement).toBe(q('menu-zoom-in'));
+    expect(widthOf(q('canvas')) / before).toBeCloseTo(1.1, 2);
+    await expect.poll(() => q('feedback-toast')).not.toBeNull();
+    q('menu-zoom-percent')!.click();
+    await expect.poll(() => controller().getState().zoomLevel).toBe(1);
+    expect(q('settings-menu')).not.toBeNull();
+    // Arrow keys inside the menu move between its buttons; they do not zoom the board.
+    await userEvent.keyboard('{ArrowUp}{ArrowDown}');
+    expect(controller().getState().zoomLevel).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => q('settings-menu')).toBeNull();
+    expect(states()).toEqual([true, false]);
+    expect(document.activeElement).toBe(board());
+  });
+
+  it('hands the menu over to the exit dialog with the focus inside it and the host still told open', async () => {
+    const { q, board, states } = await mountBoard();
+    await userEvent.keyboard('{ContextMenu}');
+    await expect.poll(() => q('settings-menu')).not.toBeNull();
+    q('menu-exit')!.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => q('exit-dialog')).not.toBeNull();
+    expect(q('settings-menu')).toBeNull();
+    expect(q('exit-dialog')?.contains(document.activeElement)).toBe(true);
+    expect(states()).toEqual([true]);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => q('exit-dialog')).toBeNull();
+    expect(states()).toEqual([true, false]);
     expect(document.activeElement).toBe(board());
   });
 

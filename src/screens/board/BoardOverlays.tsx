@@ -1,5 +1,6 @@
-// What the board shows above its zoomed canvas, on the overlay stage: the feedback toast, the open menus
-// and dialogs (bottom first), and the closed screen once the app has been asked to leave.
+// What the board shows above its zoomed canvas (or above the web board), on the overlay stage: the
+// feedback toast, the open menus and dialogs (bottom first), and the closed screen once the app has been
+// asked to leave.
 import './dialogs.css';
 import { Power } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -10,6 +11,8 @@ import type { BoardController, BoardDialogKind, BoardState } from './board-contr
 import type { OpenDialog } from './dialog-stack';
 import { ExitDialog } from './ExitDialog';
 import { FeedbackToast } from './FeedbackToast';
+import { SettingsMenu } from './SettingsMenu';
+import { CheckingDialog, UpdateDialog, UpToDateDialog } from './UpdateDialogs';
 
 /** Where the window could not be closed, the app ends on this line. */
 export const closedTexts = {
@@ -25,8 +28,49 @@ export interface BoardOverlaysProps {
   state: BoardState;
 }
 
-function _buildDialog(dialog: OpenDialog<BoardDialogKind>, controller: BoardController): ReactNode {
+function _buildDialog(
+  dialog: OpenDialog<BoardDialogKind>,
+  controller: BoardController,
+  state: BoardState,
+): ReactNode {
   switch (dialog.kind) {
+    case 'menu':
+      // Built from the board state on every rebuild: the zoom controls show their new value at once.
+      return (
+        <SettingsMenu
+          hasError={state.hasError}
+          isWebMode={state.isWebMode}
+          zoomLevel={state.zoomLevel}
+          installedVersionName={state.installedVersionName}
+          availableUpdate={state.availableUpdate}
+          onClose={() => controller._closeSettingsMenu()}
+          onSelectMode={(web) => controller._menuSelectMode(web)}
+          onZoomOut={() => void controller._zoomOut()}
+          onResetZoom={() => void controller._resetZoom()}
+          onZoomIn={() => void controller._zoomIn()}
+          onUpdate={() => controller._menuUpdate()}
+          onRefresh={() => controller._menuRefresh()}
+          onExit={() => controller._menuExit()}
+        />
+      );
+    case 'checking':
+      return <CheckingDialog />;
+    case 'upToDate':
+      return (
+        <UpToDateDialog
+          installedVersionName={state.installedVersionName}
+          onClose={() => controller._closeUpToDateDialog()}
+        />
+      );
+    case 'update':
+      return state.update === null ? null : (
+        <UpdateDialog
+          update={state.update}
+          onClose={() => controller._closeUpdateDialog()}
+          onDownload={() => controller._startUpdateDownload()}
+          onCancelDownload={() => controller._cancelUpdateDownload()}
+        />
+      );
     case 'exit':
       return (
         <ExitDialog
@@ -76,7 +120,7 @@ export function BoardOverlays({ controller, state }: BoardOverlaysProps) {
       </OverlayStage>
       {state.dialogs.map((dialog) => (
         <div key={dialog.id} data-dialog-kind={dialog.kind}>
-          {_buildDialog(dialog, controller)}
+          {_buildDialog(dialog, controller, state)}
         </div>
       ))}
       {state.isAppClosed ? <ClosedScreen /> : null}

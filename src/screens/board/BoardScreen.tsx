@@ -1,5 +1,6 @@
 // The board screen's look: the theme's background, the wallpaper and the orbs behind the content, and
-// the content itself (loading, error, or header, body and footer) on the fitted, zoomed 1920×1080 canvas.
+// the content itself (loading, error, or header, body and footer) on the fitted, zoomed 1920×1080 canvas;
+// in web mode, the web board in its place.
 import './board-screen.css';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FittedStage } from '../../app/FittedStage';
@@ -14,11 +15,10 @@ import { BoardOverlays } from './BoardOverlays';
 import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
 import { boardLayout, boardTexts, goldPrice, isHttpAddress } from './board-layout';
 import { PriceGrid } from './PriceGrid';
+import { WebBoard } from './WebBoard';
 
-export interface BoardScreenProps extends BoardControllerDeps {
-  /** Base of the header's default QR link; the built-in primary base URL unless a test says otherwise. */
-  primaryBaseUrl?: string;
-}
+/** The controller's deps; `primaryBaseUrl` also bases the header's default QR link. */
+export type BoardScreenProps = BoardControllerDeps;
 
 const BLACK = 0xff000000;
 const SHADE_DAILY: readonly number[] = [0x80020617, 0xa6020617, 0xe6020617];
@@ -159,7 +159,8 @@ const contentStyle: CSSProperties = {
   right: boardLayout.contentInsetX,
 };
 
-export function BoardScreen({ primaryBaseUrl, ...deps }: BoardScreenProps) {
+export function BoardScreen(deps: BoardScreenProps) {
+  const { primaryBaseUrl } = deps;
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   const rootRef = useRef<HTMLDivElement | null>(null);
   // The controller gives the focus back here when its last menu or dialog closes.
@@ -234,8 +235,7 @@ export function BoardScreen({ primaryBaseUrl, ...deps }: BoardScreenProps) {
   const showWallpaper = theme.isBingTheme && model !== null && wallpaper !== '';
   const showOrbs = !state.isEcoMode && theme.key !== 'pure-black' && theme.orbColors.length > 0;
 
-  // The web-mode layout takes the place of the native one here, inside the same key listener, once
-  // web mode is built; until then the native board stays on screen.
+  // The web-mode layout takes the place of the native one, inside the same key listener and long press.
   const native = (
     <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
       {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
@@ -255,6 +255,7 @@ export function BoardScreen({ primaryBaseUrl, ...deps }: BoardScreenProps) {
         tabIndex={-1}
         data-testid="board-screen"
         data-theme={theme.key}
+        data-mode={state.isWebMode ? 'web' : 'native'}
         onKeyDown={(e) => controller._handleKey(e.nativeEvent)}
         // A long press anywhere opens the settings menu; the press is only watched, never taken from
         // the content below.
@@ -278,7 +279,15 @@ export function BoardScreen({ primaryBaseUrl, ...deps }: BoardScreenProps) {
         onPointerCancel={cancelLongPress}
         onPointerLeave={cancelLongPress}
       >
-        {native}
+        {state.isWebMode ? (
+          <WebBoard
+            isWebLoading={state.isWebLoading}
+            username={controller.username}
+            hasWebView={controller.webController !== null}
+          />
+        ) : (
+          native
+        )}
       </div>
       {/* Outside the key listener, so a key that a dialog acts on does not reach the board as well. */}
       <BoardOverlays controller={controller} state={state} />

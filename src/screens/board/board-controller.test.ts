@@ -5,10 +5,12 @@ import {
   MemoryLog,
   MemorySettingsStore,
   MemoryWebView,
+  MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
 import type { SystemUi } from '../../platform/platform';
+import { UpdateInfo } from '../../services/update-service';
 import { UpdaterChannel } from '../../services/updater-channel';
-import { BoardController } from './board-controller';
+import { BoardController, type BoardUpdates, boardWebViewConfig, webTuningScript } from './board-controller';
 
 /** A fetch whose answers the test hands out one by one. */
 class ScriptedApi {
@@ -390,6 +392,8 @@ describe('remote keys, zoom and eco mode', () => {
     host.callApp('onMenuPressed');
     host.callApp('onSomethingElse');
     expect(menu).toHaveBeenCalledTimes(1);
+    expect(board.getState().dialogs.map((d) => d.kind)).toEqual(['menu']);
+    board._closeSettingsMenu();
 
     board._showExitDialog();
     host.callApp('onDpadUp');
@@ -601,5 +605,618 @@ describe('exit and unpair', () => {
     board._showExitDialog();
     expect(board.getState().dialogs).toHaveLength(1);
     board.dispose();
+  });
+});
+
+/** An update client whose checks and downloads the test answers one by one. */
+class ScriptedUpdates implements BoardUpdates {
+  versionName = '2.0.0';
+  versionCalls = 0;
+  private checks: ((info: UpdateInfo) => void)[] = [];
+  readonly downloads: {
+    url: string;
+    isCancelled: () => boolean;
+    onError: (message: string) => void;
+    onInstalling: () => void;
+    onProgress: (received: number, total: number) => void;
+    sha256: string | null | undefined;
+    finish: () => void;
+  }[] = [];
+
+  async getAppVersion() {
+    this.versionCalls++;
+    return { versionCode: 20, versionName: this.versionName };
+  }
+  checkUpdate(): Promise<UpdateInfo> {
+    return new Promise((resolve) => this.checks.push(resolve));
+  }
+  get pendingChecks(): number {
+    return this.checks.length;
+  }
+  answerCheck(info: UpdateInfo): void {
+    const next = this.checks.shift();
+    if (!next) throw new Error('no check is waiting');
+    next(info);
+  }
+  downloadAndInstall(
+    url: string,
+    isCancelled: () => boolean,
+    onError: (message: string) => void,
+    onInstalling: () => void,
+    onProgress: (received: number, total: number) => void,
+    sha256?: string | null,
+  ): Promise<void> {
+    return new Promise((finish) =>
+      this.downloads.push({ url, isCancelled, onError, onInstalling, onProgress, sha256, finish }),
+    );
+  }
+}
+
+const SHA = 'ab'.repeat(32);
+
+function offered(fields: Partial<ConstructorParameters<typeof UpdateInfo>[0]> = {}): UpdateInfo {
+  return new UpdateInfo({
+    hasUpdate: true,
+    currentVersion: '2.0.0',
+    latestVersion: '2.1.0',
+    downloadUrl: 'https://primary.test/download/zarnika-tv-update.apk',
+    fileSize: '3.0 MB',
+    changelog: 'x',
+    mandatory: false,
+    title: 't',
+    sha256: SHA,
+    ...fields,
+  });
+}
+
+const nothingNew = () => UpdateInfo.noUpdate('2.0.0');
+
+function makeFullBoard(options: { username?: string; settings?: MemorySettingsStore } = {}) {
+  const api = new ScriptedApi();
+  const host = new MemoryHostChannel();
+  const log = new MemoryLog();
+  const updates = new ScriptedUpdates();
+  const webViews = new MemoryWebViewHost();
+  const board = new BoardController({
+    username: options.username ?? ' shop ',
+    api,
+    settings: options.settings ?? new MemorySettingsStore(),
+    host: new UpdaterChannel(host, log),
+    systemUi: new ExitUi(true),
+    log,
+    now: () => Date.now(),
+    onUnpaired: () => {},
+    updates,
+    webViews,
+    primaryBaseUrl: 'https://primary.test',
+  });
+  const root = focusCounter();
+  board.boardFocus.boardRef(root);
+  const kinds = () => board.getState().dialogs.map((d) => d.kind);
+  const view = () => webViews.created[0] as MemoryWebView;
+  return { api, host, log, updates, webViews, board, root, kinds, view };
+}
+
+async function startedFullBoard(options: Parameters<typeof makeFullBoard>[0] = {}) {
+  const made = makeFullBoard(options);
+  made.board.start();
+  await flush();
+  return made;
+}
+
+describe('update checks', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the installed version at start and checks 12 s after, then every 30 minutes', async () => {
+    const { board, updates } = await startedFullBoard();
+    expect(board.getState().installedVersionName).toBe('2.0.0');
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(updates.pendingChecks).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(updates.pendingChecks).toBe(1);
+    updates.answerCheck(nothingNew());
+    await vi.advanceTimersByTimeAsync(1_800_000 - 1);
+    expect(updates.pendingChecks).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(updates.pendingChecks).toBe(1);
+    updates.answerCheck(nothingNew());
+    await vi.advanceTimersByTimeAsync(1_800_000);
+    expect(updates.pendingChecks).toBe(1);
+    board.dispose();
+    expect(board.liveTimerCount).toBe(0);
+    updates.answerCheck(offered());
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(updates.pendingChecks).toBe(0);
+    expect(board.getState().availableUpdate).toBeNull();
+  });
+
+  it('shows nothing for a silent check without an update, and the update dialog for one with', async () => {
+    const { board, updates, host, kinds } = await startedFullBoard();
+    void board._checkForUpdate(false);
+    updates.answerCheck(nothingNew());
+    await flush();
+    expect(kinds()).toEqual([]);
+    expect(dialogStates(host)).toEqual([]);
+
+    const info = offered();
+    void board._checkForUpdate(false);
+    updates.answerCheck(info);
+    await flush();
+    expect(kinds()).toEqual(['update']);
+    expect(board.getState()).toMatchObject({ availableUpdate: info, isDialogOpen: true });
+    expect(board.getState().update).toMatchObject({
+      info,
+      isDownloading: false,
+      progress: 0,
+      errorText: null,
+    });
+    expect(dialogStates(host)).toEqual([true]);
+    board.dispose();
+  });
+
+  it.each([
+    ['the settings menu', (b: BoardController) => b._showSettingsMenu(), ['menu']],
+    ['the exit dialog', (b: BoardController) => b._showExitDialog(), ['exit']],
+    [
+      'the update dialog',
+      (b: BoardController) => b._showUpdateDialog(offered({ latestVersion: '2.0.5' })),
+      ['update'],
+    ],
+  ])('a silent check that finds an update while %s is open only records it', async (_name, open, shown) => {
+    const { board, updates, kinds, host } = await startedFullBoard();
+    open(board);
+    const before = board.getState().update;
+    const info = offered({ latestVersion: '2.2.0' });
+    void board._checkForUpdate(false);
+    updates.answerCheck(info);
+    await flush();
+    expect(kinds()).toEqual(shown);
+    expect(board.getState().update).toBe(before);
+    expect(board.getState().availableUpdate).toBe(info);
+    expect(dialogStates(host)).toEqual([true]);
+
+    // Once nothing is open, the next silent check shows it.
+    board._handleBack();
+    expect(kinds()).toEqual([]);
+    void board._checkForUpdate(false);
+    updates.answerCheck(info);
+    await flush();
+    expect(kinds()).toEqual(['update']);
+    expect(board.getState().update?.info).toBe(info);
+    board.dispose();
+  });
+
+  it('hands the menu over to the checking and then the up-to-date dialog without a gap', async () => {
+    const { board, updates, host, kinds, root } = await startedFullBoard();
+    board._showSettingsMenu();
+    board._menuUpdate();
+    expect(kinds()).toEqual(['checking']);
+    expect(board.getState().dialogs[0].dismissible).toBe(false);
+    // The checking dialog stays through the back action.
+    board._handleBack();
+    expect(kinds()).toEqual(['checking']);
+    updates.answerCheck(nothingNew());
+    await flush();
+    expect(kinds()).toEqual(['upToDate']);
+    expect(dialogStates(host)).toEqual([true]);
+    expect(root.count).toBe(0);
+    board._closeUpToDateDialog();
+    expect(kinds()).toEqual([]);
+    expect(dialogStates(host)).toEqual([true, false]);
+    expect(root.count).toBe(1);
+    expect(board.getState().isDialogOpen).toBe(false);
+    board.dispose();
+  });
+
+  it('a check the user asked for that finds an update opens its dialog; the menu then offers it', async () => {
+    const { board, updates, kinds, host } = await startedFullBoard();
+    board._showSettingsMenu();
+    board._menuUpdate();
+    const info = offered();
+    updates.answerCheck(info);
+    await flush();
+    expect(kinds()).toEqual(['update']);
+    expect(board.getState().availableUpdate).toBe(info);
+    board._closeUpdateDialog();
+    expect(kinds()).toEqual([]);
+
+    // A later check that finds nothing does not take the offer away.
+    void board._checkForUpdate(false);
+    updates.answerCheck(nothingNew());
+    await flush();
+    board._showSettingsMenu();
+    board._menuUpdate();
+    expect(kinds()).toEqual(['update']);
+    expect(updates.pendingChecks).toBe(0);
+    expect(dialogStates(host)).toEqual([true, false, true]);
+    board.dispose();
+  });
+
+  it('the end of a check closes the checking dialog only, never what is on top of it', async () => {
+    const { board, updates, kinds } = await startedFullBoard();
+    void board._checkForUpdate(true);
+    board._showExitDialog();
+    expect(kinds()).toEqual(['checking', 'exit']);
+    updates.answerCheck(nothingNew());
+    await flush();
+    expect(kinds()).toEqual(['exit', 'upToDate']);
+    board.dispose();
+  });
+
+  it('shows the up-to-date dialog when the check itself throws, and nothing when silent', async () => {
+    const { board, updates, kinds, log } = await startedFullBoard();
+    updates.checkUpdate = () => Promise.reject(new Error('boom'));
+    await board._checkForUpdate(false);
+    expect(kinds()).toEqual([]);
+    await board._checkForUpdate(true);
+    expect(kinds()).toEqual(['upToDate']);
+    expect(log.lines.filter((l) => l.includes('boom'))).toHaveLength(2);
+    board.dispose();
+  });
+
+  it('applies nothing when the board has gone before the check or the version read returns', async () => {
+    const made = makeFullBoard();
+    let release: (v: { versionCode: number; versionName: string }) => void = () => {};
+    made.updates.getAppVersion = () => new Promise((r) => (release = r));
+    made.board.start();
+    void made.board._checkForUpdate(true);
+    made.board.dispose();
+    release({ versionCode: 21, versionName: '9.9.9' });
+    made.updates.answerCheck(offered());
+    await flush();
+    expect(made.board.getState()).toMatchObject({ installedVersionName: '1.0.0', availableUpdate: null });
+  });
+});
+
+describe('the update dialog and its download', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function openDialog(info = offered()) {
+    const made = await startedFullBoard();
+    made.board._showUpdateDialog(info);
+    return made;
+  }
+
+  it('connects, receives, installs, and passes the address and the expected digest', async () => {
+    const { board, updates } = await openDialog();
+    board._startUpdateDownload();
+    expect(board.getState().update).toMatchObject({
+      isDownloading: true,
+      statusText: 'در حال برقراری ارتباط با سرور...',
+      progress: 0,
+      receivedBytes: 0,
+      errorText: null,
+    });
+    await flush();
+    expect(updates.downloads).toHaveLength(1);
+    const run = updates.downloads[0];
+    expect(run.url).toBe('https://primary.test/download/zarnika-tv-update.apk');
+    expect(run.sha256).toBe(SHA);
+    expect(run.isCancelled()).toBe(false);
+    run.onProgress(1024, 4096);
+    expect(board.getState().update).toMatchObject({
+      progress: 0.25,
+      receivedBytes: 1024,
+      totalBytes: 4096,
+      statusText: 'در حال دریافت فایل بروزرسانی...',
+    });
+    run.onProgress(5000, 4096);
+    expect(board.getState().update?.progress).toBe(1);
+    run.onInstalling();
+    expect(board.getState().update).toMatchObject({
+      isDownloading: true,
+      statusText: 'دانلود کامل شد! در حال اجرای نصاب اندروید...',
+    });
+    // A second press while it runs starts nothing.
+    board._startUpdateDownload();
+    run.finish();
+    await flush();
+    expect(updates.downloads).toHaveLength(1);
+    board.dispose();
+  });
+
+  it('reads a length the response does not declare as no progress', async () => {
+    const { board, updates } = await openDialog();
+    board._startUpdateDownload();
+    await flush();
+    updates.downloads[0].onProgress(700, -1);
+    expect(board.getState().update).toMatchObject({ progress: 0, receivedBytes: 700, totalBytes: -1 });
+    board.dispose();
+  });
+
+  it('shows a failure and lets the user try again, the error gone as soon as the retry starts', async () => {
+    const { board, updates } = await openDialog();
+    board._startUpdateDownload();
+    await flush();
+    updates.downloads[0].onProgress(10, 100);
+    updates.downloads[0].onError('E');
+    updates.downloads[0].finish();
+    expect(board.getState().update).toMatchObject({ isDownloading: false, errorText: 'E' });
+    board._startUpdateDownload();
+    expect(board.getState().update).toMatchObject({
+      isDownloading: true,
+      errorText: null,
+      receivedBytes: 0,
+      totalBytes: 0,
+      progress: 0,
+    });
+    await flush();
+    expect(updates.downloads).toHaveLength(2);
+    board.dispose();
+  });
+
+  it.each([
+    ['the cancel button', (b: BoardController) => b._cancelUpdateDownload()],
+    ['the back action', (b: BoardController) => b._handleBack()],
+    ['the close of a dialog that may be dismissed', (b: BoardController) => b._closeUpdateDialog()],
+    ['the board going away', (b: BoardController) => b.dispose()],
+  ])('cancels the running download on %s, and its late callbacks change nothing', async (_name, close) => {
+    const { board, updates, host } = await openDialog();
+    board._startUpdateDownload();
+    await flush();
+    const run = updates.downloads[0];
+    close(board);
+    expect(run.isCancelled()).toBe(true);
+    const state = board.getState();
+    // A board that has gone keeps its last state; one still shown has dropped the dialog.
+    if (board.isAlive) expect(state).toMatchObject({ update: null, dialogs: [], isDialogOpen: false });
+    run.onProgress(50, 100);
+    run.onError('late');
+    run.onInstalling();
+    expect(board.getState()).toBe(state);
+    expect(dialogStates(host)).toEqual([true, false]);
+    if (board.isAlive) board.dispose();
+  });
+
+  it('starts a new run only once the cancelled one has let go of the file', async () => {
+    const { board, updates } = await openDialog();
+    board._startUpdateDownload();
+    await flush();
+    board._cancelUpdateDownload();
+    board._showUpdateDialog(offered());
+    board._startUpdateDownload();
+    await flush();
+    // The first run is still waiting for its next chunk: the second waits for it.
+    expect(updates.downloads).toHaveLength(1);
+    updates.downloads[0].finish();
+    await flush();
+    expect(updates.downloads).toHaveLength(2);
+    expect(updates.downloads[1].isCancelled()).toBe(false);
+    board.dispose();
+  });
+
+  it('skips a run whose dialog closed while it waited for the one before', async () => {
+    const { board, updates } = await openDialog();
+    board._startUpdateDownload();
+    await flush();
+    board._cancelUpdateDownload();
+    board._showUpdateDialog(offered());
+    board._startUpdateDownload();
+    board._closeUpdateDialog();
+    updates.downloads[0].finish();
+    await flush();
+    expect(updates.downloads).toHaveLength(1);
+    board.dispose();
+  });
+
+  it('keeps a mandatory update open against the back action and its close, but not against cancel', async () => {
+    const { board, kinds, updates } = await openDialog(offered({ mandatory: true }));
+    expect(board.getState().dialogs[0].dismissible).toBe(false);
+    board._handleBack();
+    board._closeUpdateDialog();
+    expect(kinds()).toEqual(['update']);
+    board._startUpdateDownload();
+    await flush();
+    board._cancelUpdateDownload();
+    expect(updates.downloads[0].isCancelled()).toBe(true);
+    expect(kinds()).toEqual([]);
+    board.dispose();
+  });
+
+  it('opens one update dialog at a time', async () => {
+    const { board, kinds } = await openDialog();
+    board._showUpdateDialog(offered({ latestVersion: '3.0.0' }));
+    expect(kinds()).toEqual(['update']);
+    expect(board.getState().update?.info.latestVersion).toBe('2.1.0');
+    board.dispose();
+  });
+});
+
+describe('the settings menu', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens once, from a key, a host call or a long press on the web view, and closes back to the board', async () => {
+    const { board, host, kinds, root, view } = await startedFullBoard();
+    board._handleKey(down('m'));
+    host.callApp('onMenuPressed');
+    view().callbacks.onLongPress();
+    board._handleKey(down('ContextMenu'));
+    expect(kinds()).toEqual(['menu']);
+    expect(dialogStates(host)).toEqual([true]);
+    // The zoom controls act while the menu stays open.
+    await board._zoomOut();
+    expect(kinds()).toEqual(['menu']);
+    expect(board.getState().zoomLevel).toBe(0.95);
+    board._closeSettingsMenu();
+    expect(board.getState().isDialogOpen).toBe(false);
+    expect(dialogStates(host)).toEqual([true, false]);
+    expect(root.count).toBe(1);
+    board.dispose();
+  });
+
+  it('hands over to the exit dialog: still open for the host, the focus not back on the board', async () => {
+    const { board, host, kinds, root } = await startedFullBoard();
+    board._showSettingsMenu();
+    board._menuExit();
+    expect(kinds()).toEqual(['exit']);
+    expect(board.getState().isDialogOpen).toBe(true);
+    expect(dialogStates(host)).toEqual([true]);
+    expect(root.count).toBe(0);
+    board._closeExitDialog();
+    expect(dialogStates(host)).toEqual([true, false]);
+    expect(root.count).toBe(1);
+    board.dispose();
+  });
+
+  it.each([
+    [false, false, false],
+    [false, true, true],
+    [true, true, false],
+    [true, false, true],
+  ])('in web mode %s, the chip for web %s closes the menu and switches: %s', async (web, chip, switches) => {
+    const settings = new MemorySettingsStore();
+    if (web) await settings.setBool('tv_webview_mode', true);
+    const { board, kinds } = await startedFullBoard({ settings });
+    board._showSettingsMenu();
+    board._menuSelectMode(chip);
+    expect(kinds()).toEqual([]);
+    await flush();
+    expect(board.getState().isWebMode).toBe(switches ? chip : web);
+    expect(await settings.getBool('tv_webview_mode')).toBe(switches ? chip : web ? true : null);
+    board.dispose();
+  });
+
+  it.each([
+    [true, ['reload'], 1],
+    [false, [], 2],
+  ])('refreshes the web page (web mode %s) or the snapshot', async (web, commands, fetches) => {
+    const settings = new MemorySettingsStore();
+    if (web) await settings.setBool('tv_webview_mode', true);
+    const { board, api, view, kinds } = await startedFullBoard({ settings });
+    const loads = view().commands.length;
+    board._showSettingsMenu();
+    board._menuRefresh();
+    expect(kinds()).toEqual([]);
+    expect(view().commands.slice(loads)).toEqual(commands);
+    expect(api.calls).toHaveLength(fetches);
+    board.dispose();
+  });
+});
+
+describe('the web board', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('makes one web view at start, hidden, and loads the shop as one encoded path segment', async () => {
+    const { board, webViews, view } = await startedFullBoard({ username: ' شاپ/../x ' });
+    expect(webViews.created).toHaveLength(1);
+    expect(view().config).toEqual(boardWebViewConfig);
+    expect(view().config.userAgent).toContain('ZarnikaTV/2.0');
+    expect(view().commands).toEqual([
+      `load https://primary.test/${encodeURIComponent(' شاپ/../x ')}?tv=1&app=1`,
+    ]);
+    expect(view().visible).toBe(false);
+    board.dispose();
+    expect(view().disposed).toBe(true);
+  });
+
+  it.each(['.', '..'])('loads nothing for the name %j and says so', async (name) => {
+    const { board, view, log } = await startedFullBoard({ username: name });
+    expect(view().commands).toEqual([]);
+    expect(log.lines.some((l) => l.startsWith('[ZarnikaTV] Web board not loaded'))).toBe(true);
+    board.dispose();
+  });
+
+  it('lifts the cover on 70 %, on finish (then tunes the page), on an error, or 4 s after a start', async () => {
+    const { board, view, log } = await startedFullBoard();
+    const page = view().callbacks;
+    expect(board.getState().isWebLoading).toBe(true);
+    page.onProgress(69);
+    expect(board.getState().isWebLoading).toBe(true);
+    page.onProgress(70);
+    expect(board.getState().isWebLoading).toBe(false);
+
+    page.onPageStarted('u');
+    expect(board.getState().isWebLoading).toBe(true);
+    page.onPageFinished('u');
+    expect(board.getState().isWebLoading).toBe(false);
+    expect(view().commands[view().commands.length - 1]).toBe(`js ${webTuningScript}`);
+
+    page.onPageStarted('u');
+    page.onResourceError('net::ERR_FAILED');
+    expect(board.getState().isWebLoading).toBe(false);
+    expect(log.lines).toContain('[ZarnikaTV] Web resource error: net::ERR_FAILED');
+
+    page.onPageStarted('u');
+    await vi.advanceTimersByTimeAsync(3000);
+    // A reload restarts the page's 4 s: the earlier start's timer does not cut this cover short.
+    page.onPageStarted('u');
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(board.getState().isWebLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(board.getState().isWebLoading).toBe(false);
+    board.dispose();
+  });
+
+  it('switched on, pauses the native board, shows the view and lifts the cover 3.5 s later', async () => {
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
+    const { board, api, view } = await startedFullBoard();
+    api.answer(model({ refreshIntervalSeconds: 10 }));
+    await flush();
+    await board._setWebViewMode(true);
+    expect(board.getState().isWebMode).toBe(true);
+    expect(view().visible).toBe(true);
+    const ticks: Date[] = [];
+    board.clockNotifier.subscribe(() => ticks.push(board.clockNotifier.now()));
+    await vi.advanceTimersByTimeAsync(3499);
+    expect(board.getState().isWebLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(board.getState().isWebLoading).toBe(false);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(api.calls).toHaveLength(1);
+    expect(ticks).toEqual([]);
+    expect(board.hasPendingRefresh).toBe(false);
+
+    // Back on the native board: a fetch at once, the clock again, the view hidden.
+    await board._setWebViewMode(false);
+    expect(api.calls).toHaveLength(2);
+    expect(view().visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks).toHaveLength(1);
+    api.answer(model({ refreshIntervalSeconds: 10 }));
+    await flush();
+    expect(board.hasPendingRefresh).toBe(true);
+    board.dispose();
+  });
+
+  it('does not let a fetch that was on its way restart the cycle in web mode', async () => {
+    const { board, api } = await startedFullBoard();
+    await board._setWebViewMode(true);
+    api.answer(model({ refreshIntervalSeconds: 5 }));
+    await flush();
+    expect(board.getState().model).not.toBeNull();
+    expect(board.hasPendingRefresh).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.calls).toHaveLength(1);
+    board.dispose();
+  });
+
+  it('restored at start, shows the view at once and keeps the refresh cycle and clock running', async () => {
+    const settings = new MemorySettingsStore();
+    await settings.setBool('tv_webview_mode', true);
+    const { board, api, view } = await startedFullBoard({ settings });
+    expect(board.getState().isWebMode).toBe(true);
+    expect(view().visible).toBe(true);
+    api.answer(model({ refreshIntervalSeconds: 5 }));
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.calls).toHaveLength(2);
+    board.dispose();
+  });
+
+  it('ignores the page once the board has gone', async () => {
+    const { board, view } = await startedFullBoard();
+    const page = view().callbacks;
+    board.dispose();
+    const state = board.getState();
+    page.onPageStarted('u');
+    page.onProgress(100);
+    page.onPageFinished('u');
+    page.onLongPress();
+    expect(board.getState()).toBe(state);
+    expect(board.liveTimerCount).toBe(0);
   });
 });

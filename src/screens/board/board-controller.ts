@@ -1,8 +1,19 @@
 // The board screen's state and refresh cycle (fetch, show, wait the interval that the snapshot sets,
 // 15 s after a failure, fetch again), and what the remote does to it: keys and host calls, zoom, eco
-// mode, the feedback toast, and the exit and unpair dialog.
+// mode, the feedback toast, the settings menu, the exit and unpair dialog, the update checks with their
+// dialogs, and the web board with its loading cover.
+import { config } from '../../config';
 import type { BoardModel } from '../../models/board-model';
-import type { Log, SettingsStore, SystemUi } from '../../platform/platform';
+import type {
+  Log,
+  SettingsStore,
+  SystemUi,
+  WebView,
+  WebViewConfig,
+  WebViewHost,
+} from '../../platform/platform';
+import { errorText, pathSegment } from '../../services/http';
+import type { UpdateInfo, UpdateService } from '../../services/update-service';
 import { ScreenController } from '../screen-controller';
 import { ClockNotifier } from './clock-notifier';
 import { BoardFocus, type DialogHandle, DialogStack, type OpenDialog } from './dialog-stack';
@@ -27,10 +38,11 @@ export interface BoardHostChannel {
   setHandler(handler: ((method: string) => void) | null): void;
 }
 
-/** The one thing the remote sends into the web board: a line of script. */
-export interface BoardWebController {
-  runJavaScript(script: string): void;
-}
+/** The board's one web view, as the platform's web view host makes it. */
+export type BoardWebController = WebView;
+
+/** The update client as the board uses it. */
+export type BoardUpdates = Pick<UpdateService, 'getAppVersion' | 'checkUpdate' | 'downloadAndInstall'>;
 
 export interface BoardControllerDeps {
   username: string;
@@ -42,10 +54,30 @@ export interface BoardControllerDeps {
   now(): number;
   /** The pairing was removed while this board was shown: replace it with a new pairing screen. */
   onUnpaired(): void;
+  /** The over-the-air update client; without one the board reads no version and checks nothing. */
+  updates?: BoardUpdates;
+  /** Makes the web board's view; without one the web mode shows only its cover. */
+  webViews?: WebViewHost;
+  /** Base of the web board's address (and of the header's QR link); the built-in one by default. */
+  primaryBaseUrl?: string;
 }
 
 /** The board's menus and dialogs. */
-export type BoardDialogKind = 'exit';
+export type BoardDialogKind = 'exit' | 'menu' | 'checking' | 'upToDate' | 'update';
+
+/** The update dialog's own state while it is open; it is gone once the dialog closes. */
+export interface UpdateDialogState {
+  readonly info: UpdateInfo;
+  readonly isDownloading: boolean;
+  /** 0..1; 0 while the package length is not declared. */
+  readonly progress: number;
+  readonly receivedBytes: number;
+  /** The declared length; -1 when the response declares none, 0 before the first chunk. */
+  readonly totalBytes: number;
+  readonly statusText: string;
+  readonly errorText: string | null;
+  readonly isCancelled: boolean;
+}
 
 export interface BoardState {
   model: BoardModel | null;
@@ -59,6 +91,10 @@ export interface BoardState {
   /** At least one of the board's menus and dialogs is open; keys and host calls leave the board alone. */
   isDialogOpen: boolean;
   zoomFeedbackText: string | null;
+  /** The newest update that a check found; kept for as long as the board lives. */
+  availableUpdate: UpdateInfo | null;
+  /** The update dialog's state while it is open. */
+  update: UpdateDialogState | null;
   /** The open menus and dialogs, bottom first. */
   dialogs: readonly OpenDialog<BoardDialogKind>[];
   /** The app was asked to leave and the window stayed: the board has ended and a closed screen shows. */
@@ -72,6 +108,56 @@ export const ecoTexts = {
   on: 'حالت سبک فعال شد (روان)',
   off: 'حالت سبک غیرفعال شد',
 } as const;
+
+/** The status lines of the update dialog while it downloads. */
+export const updateStatusTexts = {
+  connecting: 'در حال برقراری ارتباط با سرور...',
+  receiving: 'در حال دریافت فایل بروزرسانی...',
+  installing: 'دانلود کامل شد! در حال اجرای نصاب اندروید...',
+} as const;
+
+/** The web board's view: scripts on, the dark background, media without a gesture, the TV's agent. */
+export const boardWebViewConfig: WebViewConfig = {
+  backgroundColor: 0xff020617,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 10; SmartTV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 ZarnikaTV/2.0',
+  javaScriptEnabled: true,
+  mediaPlaybackRequiresUserGesture: false,
+};
+
+const TUNING_ID = 'zarnika-app-tuning';
+const TUNING_RULE = '#tv-stage-canvas { transform-style: flat !important; }';
+
+/**
+ * Run after every finished page: adds the style rule once per document. Plain ES5 with the id and the
+ * rule as JSON literals, since old TV web views run it.
+ */
+export const webTuningScript =
+  `(function(){if(document.getElementById(${JSON.stringify(TUNING_ID)}))return;` +
+  `var s=document.createElement('style');s.id=${JSON.stringify(TUNING_ID)};` +
+  `s.textContent=${JSON.stringify(TUNING_RULE)};(document.head||document.documentElement).appendChild(s);})();`;
+
+const WEB_RESOURCE_ERROR = '[ZarnikaTV] Web resource error: ';
+
+/** How long the loading cover may stay after a page start, and after a switch to web mode. */
+const COVER_AFTER_PAGE_START_MS = 4000;
+const COVER_AFTER_SWITCH_MS = 3500;
+const FIRST_UPDATE_CHECK_MS = 12_000;
+const UPDATE_CHECK_PERIOD_MS = 1800_000;
+
+/**
+ * The shop's web board: the primary base URL, the user name as one percent-encoded path segment (as
+ * in the snapshot address, so a name cannot move the path), and the TV's query. Throws for "." and
+ * "..", which no encoding keeps from moving the path.
+ */
+export function webBoardAddress(primaryBaseUrl: string, username: string): string {
+  return `${primaryBaseUrl}/${pathSegment(username)}?tv=1&app=1`;
+}
+
+/** One download run of the update dialog; the dialog closing by any path cancels it. */
+interface DownloadRun {
+  cancelled: boolean;
+}
 
 /** Key events sent into the web board, which zooms itself. */
 export const webZoomScripts = {
@@ -89,15 +175,28 @@ export class BoardController extends ScreenController<BoardState> {
   /** The board's focus: its key listener, the footer chips, and the return from dialogs. */
   readonly boardFocus = new BoardFocus();
   readonly dialogs: DialogStack<BoardDialogKind>;
-  /** The web board's view, once the web mode has made one; zoom keys reach it in web mode. */
+  /** The web board's view, made at start whatever the mode; zoom keys reach it in web mode. */
   webController: BoardWebController | null = null;
   private refreshTimer: Timer | null = null;
   private clockTimer: Timer | null = null;
   private zoomFeedbackTimer: Timer | null = null;
+  private firstUpdateCheckTimer: Timer | null = null;
+  private updateCheckTimer: Timer | null = null;
+  private pageStartCoverTimer: Timer | null = null;
+  private switchCoverTimer: Timer | null = null;
   private exitDialog: DialogHandle | null = null;
-  /** Set by the first zoom or eco change, after which the saved value read at creation is stale. */
+  private menuDialog: DialogHandle | null = null;
+  private upToDateDialog: DialogHandle | null = null;
+  private updateDialog: DialogHandle | null = null;
+  private downloadRun: DownloadRun | null = null;
+  /** Runs follow one another: a cancelled run that is still waiting for its next chunk owns the file. */
+  private downloadChain: Promise<void> = Promise.resolve();
+  /** Set by the first zoom, eco or mode change, after which the saved value read at creation is stale. */
   private zoomChanged = false;
   private ecoChanged = false;
+  private modeChanged = false;
+  /** The web mode was switched on: the native board fetches nothing and its clock stands still. */
+  private nativePaused = false;
   private started = false;
 
   constructor(deps: BoardControllerDeps) {
@@ -112,6 +211,8 @@ export class BoardController extends ScreenController<BoardState> {
       installedVersionName: '1.0.0',
       isDialogOpen: false,
       zoomFeedbackText: null,
+      availableUpdate: null,
+      update: null,
       dialogs: [],
       isAppClosed: false,
     });
@@ -129,12 +230,15 @@ export class BoardController extends ScreenController<BoardState> {
   start(): void {
     if (this.started || !this.isAlive) return;
     this.started = true;
+    this._initWebViewController();
     this._setupNativeKeyHandler();
+    void this._loadInstalledVersion();
     void this._loadSavedMode();
     void this._loadSavedZoom();
     void this._loadSavedEcoMode();
     void this._fetchData();
     this._startClockTimer();
+    this.armUpdateChecks();
   }
 
   /** A store write's outcome is not examined: a value that does not persist holds until restart. */
@@ -157,7 +261,10 @@ export class BoardController extends ScreenController<BoardState> {
 
   async _loadSavedMode(): Promise<void> {
     const on = await this.readStore(() => this.deps.settings.getBool(boardStoreKeys.webMode));
-    if (this.isAlive && on === true) this.setState({ isWebMode: true });
+    // Only the mode: the refresh cycle and the clock started with the board go on in the background.
+    if (!this.isAlive || on !== true || this.modeChanged) return;
+    this.setState({ isWebMode: true });
+    this.webController?.setVisible(true);
   }
 
   async _loadSavedZoom(): Promise<void> {
@@ -181,13 +288,14 @@ export class BoardController extends ScreenController<BoardState> {
       model = null;
     }
     if (!this.isAlive) return;
+    // A fetch that was on its way when the web mode was switched on does not restart the cycle.
     if (model === null) {
       this.setState({ hasError: true, isLoading: false });
-      this._scheduleNextRefresh(failureRetrySeconds);
+      if (!this.nativePaused) this._scheduleNextRefresh(failureRetrySeconds);
       return;
     }
     this.setState({ model, isLoading: false, hasError: false });
-    this._scheduleNextRefresh(model.refreshIntervalSeconds);
+    if (!this.nativePaused) this._scheduleNextRefresh(model.refreshIntervalSeconds);
   }
 
   /** The error view's retry button. */
@@ -293,19 +401,309 @@ export class BoardController extends ScreenController<BoardState> {
     });
   }
 
-  /** Opens the settings menu, which arrives with the update dialogs; until then nothing shows. */
+  // The settings menu.
+
+  /** Opens the settings menu over the board or the web board; nothing when a menu or dialog is open. */
   _showSettingsMenu(): void {
-    // Intentionally empty for now: the menu and its dialogs are added on top of the dialog stack.
+    if (!this.isAlive || this.getState().isDialogOpen) return;
+    this.menuDialog = this.dialogs.openDialog('menu', { onClose: () => (this.menuDialog = null) });
+  }
+
+  /** The close button, a tap outside or the back action. */
+  _closeSettingsMenu(): void {
+    this.menuDialog?.close();
   }
 
   /**
-   * Switches between the native and the web board and remembers the choice. The web view, its cover
-   * and pausing the native board while it is hidden come with the web mode itself.
+   * Closes the menu into the dialog that `open` shows. The new dialog opens first, so the dialog count
+   * never drops to zero in between: the board stays idle, the host hears nothing, and the focus moves
+   * from the menu into the new dialog rather than back to the board.
+   */
+  private closeMenuInto(open: () => void): void {
+    open();
+    this._closeSettingsMenu();
+  }
+
+  /** A display-mode chip: the chip already selected only closes the menu. */
+  _menuSelectMode(web: boolean): void {
+    this._closeSettingsMenu();
+    if (this.isAlive && web !== this.getState().isWebMode) void this._setWebViewMode(web);
+  }
+
+  /** The update box's button: install what a check found, or check now. */
+  _menuUpdate(): void {
+    const info = this.getState().availableUpdate;
+    if (info !== null) this.closeMenuInto(() => this._showUpdateDialog(info));
+    else this.closeMenuInto(() => void this._checkForUpdate(true));
+  }
+
+  /** "Refresh data": the web page in web mode, the snapshot otherwise. */
+  _menuRefresh(): void {
+    this._closeSettingsMenu();
+    if (!this.isAlive) return;
+    if (this.getState().isWebMode) this.webController?.reload();
+    else void this._fetchData();
+  }
+
+  _menuExit(): void {
+    this.closeMenuInto(() => this._showExitDialog());
+  }
+
+  // The web board.
+
+  /** Makes the one web view and starts loading the shop's web board, whatever the mode. */
+  _initWebViewController(): void {
+    const host = this.deps.webViews;
+    if (!this.isAlive || host === undefined || this.webController !== null) return;
+    let view: BoardWebController;
+    try {
+      view = host.create(boardWebViewConfig, {
+        onPageStarted: () => this._onWebPageStarted(),
+        onProgress: (percent) => this._onWebProgress(percent),
+        onPageFinished: () => this._onWebPageFinished(),
+        onResourceError: (description) => this._onWebResourceError(description),
+        onLongPress: () => this._showSettingsMenu(),
+      });
+    } catch (e) {
+      this.deps.log.debug(`[ZarnikaTV] Web view could not be made: ${errorText(e)}`);
+      return;
+    }
+    this.webController = view;
+    view.setVisible(this.getState().isWebMode);
+    let address: string;
+    try {
+      address = webBoardAddress(this.deps.primaryBaseUrl ?? config.primaryBaseUrl, this.username);
+    } catch (e) {
+      this.deps.log.debug(`[ZarnikaTV] Web board not loaded: ${errorText(e)}`);
+      return;
+    }
+    view.loadUrl(address);
+  }
+
+  private clearWebCover(): void {
+    if (this.isAlive && this.getState().isWebLoading) this.setState({ isWebLoading: false });
+  }
+
+  _onWebPageStarted(): void {
+    if (!this.isAlive) return;
+    this.setState({ isWebLoading: true });
+    // One cover limit per page: an earlier start's timer must not cut a reload's cover short.
+    this.cancelTimer(this.pageStartCoverTimer);
+    this.pageStartCoverTimer = this.startTimeout(() => {
+      this.pageStartCoverTimer = null;
+      this.clearWebCover();
+    }, COVER_AFTER_PAGE_START_MS);
+  }
+
+  _onWebProgress(percent: number): void {
+    if (percent >= 70) this.clearWebCover();
+  }
+
+  _onWebPageFinished(): void {
+    if (!this.isAlive) return;
+    if (this.getState().isWebLoading) this.setState({ isWebLoading: false });
+    this.runInWebBoard(webTuningScript);
+  }
+
+  _onWebResourceError(description: string): void {
+    this.deps.log.debug(WEB_RESOURCE_ERROR + description);
+    this.clearWebCover();
+  }
+
+  private runInWebBoard(script: string): void {
+    try {
+      this.webController?.runJavaScript(script);
+    } catch (e) {
+      this.deps.log.debug(`[ZarnikaTV] Web script error: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Switches between the native and the web board and remembers the choice. While the web board
+   * shows, the hidden native board neither fetches nor ticks; coming back it fetches at once.
    */
   async _setWebViewMode(on: boolean): Promise<void> {
+    this.modeChanged = true;
     await this.writeStore(() => this.deps.settings.setBool(boardStoreKeys.webMode, on));
     if (!this.isAlive) return;
     this.setState({ isWebMode: on });
+    this.webController?.setVisible(on);
+    this.cancelTimer(this.switchCoverTimer);
+    this.switchCoverTimer = null;
+    if (on) {
+      this.nativePaused = true;
+      this._cancelRefresh();
+      this._stopClockTimer();
+      this.switchCoverTimer = this.startTimeout(() => {
+        this.switchCoverTimer = null;
+        this.clearWebCover();
+      }, COVER_AFTER_SWITCH_MS);
+    } else {
+      this.nativePaused = false;
+      this._startClockTimer();
+      void this._fetchData();
+    }
+  }
+
+  // Over-the-air updates.
+
+  /** The automatic checks: 12 s after the board opens, then every 30 minutes. */
+  private armUpdateChecks(): void {
+    if (this.deps.updates === undefined) return;
+    this.cancelTimer(this.firstUpdateCheckTimer);
+    this.firstUpdateCheckTimer = this.startTimeout(() => {
+      this.firstUpdateCheckTimer = null;
+      void this._checkForUpdate(false);
+      this.cancelTimer(this.updateCheckTimer);
+      this.updateCheckTimer = this.startInterval(
+        () => void this._checkForUpdate(false),
+        UPDATE_CHECK_PERIOD_MS,
+      );
+    }, FIRST_UPDATE_CHECK_MS);
+  }
+
+  async _loadInstalledVersion(): Promise<void> {
+    const updates = this.deps.updates;
+    if (updates === undefined) return;
+    let versionName: string;
+    try {
+      versionName = (await updates.getAppVersion()).versionName;
+    } catch (e) {
+      this.deps.log.debug(`[ZarnikaTV] Installed version unreadable: ${errorText(e)}`);
+      return;
+    }
+    if (this.isAlive) this.setState({ installedVersionName: versionName });
+  }
+
+  /**
+   * Asks the server for a newer version. A check the user asked for shows the checking dialog and then
+   * the result. A silent one shows the update dialog only onto a board with nothing open: an unattended
+   * TV must not pile dialogs up, so otherwise it only records the update, which the menu then offers
+   * and the next silent check shows.
+   */
+  async _checkForUpdate(interactive: boolean): Promise<void> {
+    const updates = this.deps.updates;
+    if (!this.isAlive || updates === undefined) return;
+    const checking = interactive ? this.dialogs.openDialog('checking', { dismissible: false }) : null;
+    let info: UpdateInfo | null = null;
+    try {
+      info = await updates.checkUpdate();
+    } catch (e) {
+      // The client never throws; should it ever, the check found nothing.
+      this.deps.log.debug(`[ZarnikaTV] Update check failed: ${errorText(e)}`);
+    }
+    if (!this.isAlive) return;
+    if (info?.hasUpdate) {
+      this.setState({ availableUpdate: info });
+      if (checking !== null || !this.dialogs.isOpen) this._showUpdateDialog(info);
+    } else if (checking !== null) {
+      this._showUpToDateDialog();
+    }
+    // The result is already up: closing only the checking dialog hands over without a gap.
+    checking?.close();
+  }
+
+  _showUpToDateDialog(): void {
+    if (!this.isAlive || this.upToDateDialog?.isOpen) return;
+    this.upToDateDialog = this.dialogs.openDialog('upToDate', {
+      onClose: () => (this.upToDateDialog = null),
+    });
+  }
+
+  _closeUpToDateDialog(): void {
+    this.upToDateDialog?.close();
+  }
+
+  /** Shows the update dialog for `info`; one at a time. A mandatory update cannot be dismissed. */
+  _showUpdateDialog(info: UpdateInfo): void {
+    if (!this.isAlive || this.updateDialog?.isOpen) return;
+    this.setState({
+      update: {
+        info,
+        isDownloading: false,
+        progress: 0,
+        receivedBytes: 0,
+        totalBytes: 0,
+        statusText: '',
+        errorText: null,
+        isCancelled: false,
+      },
+    });
+    this.updateDialog = this.dialogs.openDialog('update', {
+      dismissible: !info.mandatory,
+      onClose: () => this.onUpdateDialogClosed(),
+    });
+  }
+
+  /** Closing the dialog by any path ends its download: no callback may outlive the dialog. */
+  private onUpdateDialogClosed(): void {
+    this.updateDialog = null;
+    if (this.downloadRun !== null) this.downloadRun.cancelled = true;
+    this.downloadRun = null;
+    this.setState({ update: null });
+  }
+
+  private patchUpdate(patch: Partial<UpdateDialogState>): void {
+    const update = this.getState().update;
+    if (update !== null) this.setState({ update: { ...update, ...patch } });
+  }
+
+  /** The close button and "cancel" of a dialog that may be dismissed. */
+  _closeUpdateDialog(): void {
+    if (this.getState().update?.info.mandatory) return;
+    this.updateDialog?.close();
+  }
+
+  /** "Cancel download": the run stops before it writes its next chunk and deletes its partial file. */
+  _cancelUpdateDownload(): void {
+    if (this.downloadRun !== null) this.downloadRun.cancelled = true;
+    this.patchUpdate({ isCancelled: true });
+    this.updateDialog?.close();
+  }
+
+  /** "Download and install": one run at a time; a retry clears the last error at once. */
+  _startUpdateDownload(): void {
+    const updates = this.deps.updates;
+    const update = this.getState().update;
+    if (!this.isAlive || updates === undefined || update === null || update.isDownloading) return;
+    if (!this.updateDialog?.isOpen) return;
+    const { info } = update;
+    const run: DownloadRun = { cancelled: false };
+    this.downloadRun = run;
+    this.patchUpdate({
+      isDownloading: true,
+      errorText: null,
+      statusText: updateStatusTexts.connecting,
+      progress: 0,
+      receivedBytes: 0,
+      totalBytes: 0,
+    });
+    const current = () => this.isAlive && this.downloadRun === run && !run.cancelled;
+    const download = () =>
+      updates.downloadAndInstall(
+        info.downloadUrl,
+        () => run.cancelled || !this.isAlive,
+        (message) => {
+          if (current()) this.patchUpdate({ isDownloading: false, errorText: message });
+        },
+        () => {
+          if (current()) this.patchUpdate({ statusText: updateStatusTexts.installing });
+        },
+        (received, total) => {
+          if (!current()) return;
+          this.patchUpdate({
+            receivedBytes: received,
+            totalBytes: total,
+            progress: total >= 1 ? Math.min(1, Math.max(0, received / total)) : 0,
+            statusText: updateStatusTexts.receiving,
+          });
+        },
+        info.sha256,
+      );
+    // Both runs would write the same file: the next waits until the last has let go of it.
+    this.downloadChain = this.downloadChain
+      .then(() => (current() ? download() : undefined))
+      .catch((e) => this.deps.log.debug(`[ZarnikaTV] Update download failed: ${errorText(e)}`));
   }
 
   // Zoom, eco mode and the toast.
@@ -342,13 +740,7 @@ export class BoardController extends ScreenController<BoardState> {
 
   /** In web mode the page zooms itself; the board's own zoom has changed as well. */
   private sendToWebBoard(script: string): void {
-    const web = this.webController;
-    if (!this.getState().isWebMode || web === null) return;
-    try {
-      web.runJavaScript(script);
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Web script error: ${String(e)}`);
-    }
+    if (this.getState().isWebMode) this.runInWebBoard(script);
   }
 
   async _toggleEcoMode(): Promise<void> {
@@ -417,7 +809,23 @@ export class BoardController extends ScreenController<BoardState> {
     this.refreshTimer = null;
     this.clockTimer = null;
     this.zoomFeedbackTimer = null;
+    this.firstUpdateCheckTimer = null;
+    this.updateCheckTimer = null;
+    this.pageStartCoverTimer = null;
+    this.switchCoverTimer = null;
     this.exitDialog = null;
+    this.menuDialog = null;
+    this.upToDateDialog = null;
+    this.updateDialog = null;
+    if (this.downloadRun !== null) this.downloadRun.cancelled = true;
+    this.downloadRun = null;
+    const web = this.webController;
+    this.webController = null;
+    try {
+      web?.dispose();
+    } catch (e) {
+      this.deps.log.debug(`[ZarnikaTV] Web view dispose error: ${String(e)}`);
+    }
     this.dialogs.dispose();
     this.boardFocus.dispose();
     this.clockNotifier.dispose();

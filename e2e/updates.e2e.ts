@@ -1,0 +1,165 @@
+// Over-the-air updates on a paired TV: a newer version on the stand-in opens the update dialog 12 s
+// after the board opens (the page's clock is moved on, not waited for), the download runs to 100 % and
+// reaches the browser host's installer; a mandatory update cannot be dismissed; a check the user starts
+// from the menu with nothing newer shows the checking and then the up-to-date dialog.
+import { expect, type Page, test } from '@playwright/test';
+import { APP_VERSION_CODE, MANDATORY_VERSION, NEWER_VERSION, UPDATE_TITLE } from '../src/test-fixtures';
+import { control, installRequests, openBoard } from './support/stand-in';
+
+const PACKAGE_SIZE = 3 * 1024 * 1024;
+const PERCENT = '٪';
+const INSTALLING = 'دانلود کامل شد! در حال اجرای نصاب اندروید...';
+const CHECKING = 'در حال بررسی آخرین نسخه زرنیکا...';
+const UP_TO_DATE = 'برنامه کاملاً بروز است';
+const CHECK = 'بررسی';
+const INSTALL = 'نصب آپدیت';
+const MB_OF = ' مگابایت از ';
+
+const fa = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+/** Offers a newer version; its package arrives slowly enough to watch the progress. */
+async function offer(fields: Record<string, unknown>): Promise<void> {
+  await control('version', { ...fields, packageSize: PACKAGE_SIZE, chunkDelayMs: 60 });
+}
+
+test('a newer version is offered 12 s after the board opens and downloads to the installer', async ({
+  page,
+}) => {
+  await offer({
+    version_code: NEWER_VERSION.version_code,
+    version: NEWER_VERSION.version,
+    changelog: NEWER_VERSION.changelog,
+  });
+  await page.clock.install();
+  await openBoard(page, 'demo-gold');
+  const dialog = page.getByTestId('update-dialog');
+
+  await page.clock.runFor(11_000);
+  await expect(page.getByTestId('board-footer')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading')).toHaveText(UPDATE_TITLE);
+  await expect(page.getByTestId('update-current-version')).toContainText(fa('2.0.0'));
+  await expect(page.getByTestId('update-new-version')).toContainText(fa(NEWER_VERSION.version));
+  await expect(page.getByTestId('update-size')).toContainText(fa('3.0 MB'));
+  await expect(page.getByTestId('update-changelog')).toHaveText(NEWER_VERSION.changelog);
+  // The dialog holds the keys: the board behind it does not zoom.
+  await expect(dialog).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('feedback-toast')).toHaveCount(0);
+  await shot(page, 'update-dialog');
+
+  // "Cancel" closes it; the menu keeps offering the update.
+  await page.getByTestId('update-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('board-screen')).toBeFocused();
+  await page.keyboard.press('m');
+  const menu = page.getByTestId('settings-menu');
+  await expect(menu).toBeVisible();
+  await expect(page.getByTestId('menu-update-box')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('menu-update-button')).toHaveText(INSTALL);
+  await shot(page, 'menu-update-ready');
+  await page.getByTestId('menu-update-button').click();
+  await expect(menu).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeFocused();
+
+  await page.getByTestId('update-download').click();
+  const percent = page.getByTestId('update-percent');
+  await expect(page.getByTestId('update-progress')).toBeVisible();
+  await expect(page.getByTestId('update-close')).toHaveCount(0);
+  // Somewhere on the way: neither nothing nor everything yet.
+  await expect
+    .poll(async () => (await percent.textContent()) ?? '', { timeout: 10_000 })
+    .toMatch(/^[\u06f1-\u06f9][\u06f0-\u06f9]\u066a$/);
+  await shot(page, 'update-dialog-progress');
+
+  await expect(percent).toHaveText(`${fa('100')}${PERCENT}`, { timeout: 20_000 });
+  await expect(page.getByTestId('update-status')).toHaveText(INSTALLING);
+  await expect(page.getByTestId('update-amount')).toHaveText(`${fa('3.0')}${MB_OF}${fa('3.0')}`);
+  await expect
+    .poll(() => installRequests(page))
+    .toEqual([{ filePath: '/zarnika-cache/zarnika-tv-update.apk', size: PACKAGE_SIZE }]);
+  // The installer has the package; the dialog stays as it was.
+  await expect(dialog).toBeVisible();
+});
+
+test('a mandatory update cannot be dismissed', async ({ page }) => {
+  await offer({
+    version_code: MANDATORY_VERSION.version_code,
+    version: MANDATORY_VERSION.version,
+    mandatory: true,
+  });
+  expect(MANDATORY_VERSION.version_code).toBeGreaterThan(APP_VERSION_CODE);
+  await page.clock.install();
+  await openBoard(page, 'demo-gold');
+  await page.clock.runFor(12_000);
+  const dialog = page.getByTestId('update-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('update-close')).toHaveCount(0);
+  await expect(page.getByTestId('update-cancel')).toHaveCount(0);
+  await expect(page.getByTestId('update-download')).toBeVisible();
+  await shot(page, 'update-dialog-mandatory');
+
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Backspace');
+  await page.getByTestId('update-dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('exit-dialog')).toHaveCount(0);
+  // The next silent check finds the same update and leaves the open dialog alone.
+  const checked = page.waitForResponse((r) => r.url().includes('/api/tv/version'));
+  await page.clock.fastForward(1_800_000);
+  await checked;
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toBeFocused();
+});
+
+test('a check the user starts with nothing newer shows the checking and the up-to-date dialog', async ({
+  page,
+}) => {
+  // The answer takes a moment, long enough to see the checking dialog.
+  await control('fault', {
+    instance: 'primary',
+    endpoint: 'version',
+    kind: 'delay',
+    delayMs: 1500,
+    times: 1,
+  });
+  await openBoard(page, 'demo-gold');
+  await page.keyboard.press('m');
+  const menu = page.getByTestId('settings-menu');
+  await expect(menu).toBeVisible();
+  await expect(page.getByTestId('menu-update-box')).toHaveAttribute('data-ready', 'false');
+  await expect(page.getByTestId('menu-version')).toContainText(fa('2.0.0'));
+  await shot(page, 'menu');
+
+  await page.getByRole('button', { name: CHECK }).click();
+  await expect(menu).toHaveCount(0);
+  const checking = page.getByTestId('checking-dialog');
+  await expect(checking).toHaveText(CHECKING);
+  await shot(page, 'update-checking');
+  // It cannot be tapped away.
+  await page.getByTestId('checking-dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await expect(checking).toBeVisible();
+
+  const upToDate = page.getByTestId('up-to-date-dialog');
+  await expect(upToDate).toBeVisible({ timeout: 8_000 });
+  await expect(checking).toHaveCount(0);
+  await expect(upToDate.getByRole('heading')).toHaveText(UP_TO_DATE);
+  await expect(upToDate).toContainText(fa('2.0.0'));
+  await shot(page, 'update-up-to-date');
+
+  await page.getByTestId('up-to-date-ok').click();
+  await expect(upToDate).toHaveCount(0);
+  await expect(page.getByTestId('board-screen')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('feedback-toast')).toBeVisible();
+});
