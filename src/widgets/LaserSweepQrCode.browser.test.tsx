@@ -11,7 +11,7 @@ function parts(container: HTMLElement) {
     area,
     line,
     svg: area.querySelector('svg')!,
-    sweep: line.getAnimations()[0] as CSSAnimation,
+    sweep: line.getAnimations()[0],
   };
 }
 
@@ -40,11 +40,13 @@ describe('LaserSweepQrCode', () => {
   it('sweeps the line from the top to 76 units down in 2600 ms on the ease-in-out curve, for ever', async () => {
     const { container } = await render(<LaserSweepQrCode data="https://zarnika.ir/shop1" />);
     const { area, line, sweep } = parts(container);
-    const style = getComputedStyle(line);
-    expect(style.animationDuration).toBe('2.6s');
-    expect(style.animationTimingFunction).toBe('cubic-bezier(0.42, 0, 0.58, 1)');
-    expect(style.animationIterationCount).toBe('infinite');
-    expect(style.animationDirection).toBe('normal');
+    expect(sweep.effect?.getTiming()).toMatchObject({
+      duration: 2600,
+      easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'normal',
+    });
+    expect(sweep).not.toBeInstanceOf(CSSAnimation);
     expect(line.getBoundingClientRect().height).toBe(2.5);
     expect(line.getBoundingClientRect().width).toBe(80);
 

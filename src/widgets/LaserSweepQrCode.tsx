@@ -1,8 +1,9 @@
 // The header's QR code on a white card with an amber scanner line sweeping down over it. The sweep is
-// a CSS animation on transform: it survives rebuilds of the parent (a new `data` only redraws the
-// code) and stops when the component is removed.
-import { memo } from 'react';
+// a compositor animation on transform: it survives rebuilds of the parent (a new `data` only redraws
+// the code) and stops when the component is removed.
+import { memo, useRef } from 'react';
 import { argb, withOpacity } from '../theme/board-theme';
+import { useLoopAnimation } from './loop-animation';
 import { QrCode } from './QrCode';
 import './widgets.css';
 
@@ -29,7 +30,12 @@ const lineStyle = {
   boxShadow: `0 0 8px 1px ${withOpacity(LINE_LIGHT, 0.85)}`,
 };
 
+const SWEEP_FRAMES: Keyframe[] = [{ transform: 'translateY(0)' }, { transform: 'translateY(76px)' }];
+const SWEEP_TIMING = { duration: 2600, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' };
+
 function LaserSweepQrCodeImpl({ data }: LaserSweepQrCodeProps) {
+  const line = useRef<HTMLDivElement>(null);
+  useLoopAnimation(line, SWEEP_FRAMES, SWEEP_TIMING);
   return (
     <div className="zk-laser-qr" style={cardStyle} data-testid="laser-qr">
       <div className="zk-laser-qr__area">
@@ -40,7 +46,7 @@ function LaserSweepQrCodeImpl({ data }: LaserSweepQrCodeProps) {
           foreground={argb(MODULE_COLOR)}
           background={argb(WHITE)}
         />
-        <div className="zk-laser-qr__line" style={lineStyle} />
+        <div ref={line} className="zk-laser-qr__line" style={lineStyle} />
       </div>
     </div>
   );

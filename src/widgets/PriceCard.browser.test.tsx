@@ -240,20 +240,20 @@ describe('PriceCard look', () => {
 
   it('a card featured at its creation pulses its sparkle and sweeps its streak every 6 s', async () => {
     const { container } = await render(card({ row: row({ key: 'gold18' }) }));
-    const sparkle = getComputedStyle(q(container, 'sparkle')!);
-    expect(sparkle.animationName).toBe('zk-card-sparkle');
-    expect(sparkle.animationDuration).toBe('1s');
-    expect(sparkle.color).toBe(rgb(0xfff59e0b));
-    const shimmer = getComputedStyle(q(container, 'shimmer')!);
-    expect(shimmer.animationName).toBe('zk-card-shimmer');
-    expect(shimmer.animationDuration).toBe('6s');
+    const sparkle = q(container, 'sparkle')!;
+    expect(sparkle.getAnimations().map((a) => a.effect?.getTiming().duration)).toEqual([1000]);
+    expect(getComputedStyle(sparkle).color).toBe(rgb(0xfff59e0b));
+    const shimmer = q(container, 'shimmer')!;
+    expect(shimmer.getAnimations().map((a) => a.effect?.getTiming())).toEqual([
+      expect.objectContaining({ duration: 6000, iterations: Number.POSITIVE_INFINITY }),
+    ]);
   });
 
   it('a card that becomes featured later shows a still sparkle and no streak', async () => {
     const screen = await render(card({ row: row({ key: 'usd' }) }));
     expect(q(screen.container, 'sparkle')).toBeNull();
     await screen.rerender(card({ row: row({ key: 'gold18' }) }));
-    expect(getComputedStyle(q(screen.container, 'sparkle')!).animationName).toBe('none');
+    expect(q(screen.container, 'sparkle')!.getAnimations()).toHaveLength(0);
     expect(q(screen.container, 'shimmer')).toBeNull();
   });
 

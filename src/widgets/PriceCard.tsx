@@ -5,6 +5,7 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } fr
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
+import { useLoopAnimation } from './loop-animation';
 import {
   FLASH_DURATION_MS,
   highlightedSplit,
@@ -325,9 +326,19 @@ function _buildChangePill(row: PriceRow, theme: BoardThemeData, fontSize: number
   );
 }
 
-function _buildSparkle(pulsing: boolean) {
+const SPARKLE_FRAMES: Keyframe[] = [
+  { transform: 'scale(0.85)' },
+  { transform: 'scale(1.2)' },
+  { transform: 'scale(0.85)' },
+];
+const SPARKLE_TIMING = { duration: 1000, easing: 'linear' };
+
+function Sparkle({ pulsing }: { pulsing: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(ref, SPARKLE_FRAMES, SPARKLE_TIMING, pulsing);
   return (
     <span
+      ref={ref}
       className={`zk-card__sparkle${pulsing ? ' zk-card__sparkle--pulse' : ''}`}
       data-testid="sparkle"
       style={{ color: argb(SPARKLE) }}
@@ -335,6 +346,27 @@ function _buildSparkle(pulsing: boolean) {
     >
       ✦
     </span>
+  );
+}
+
+function _buildSparkle(pulsing: boolean) {
+  return <Sparkle pulsing={pulsing} />;
+}
+
+// The band crosses the card in the first 35% of the cycle, then stays out of sight.
+const SHIMMER_FRAMES: Keyframe[] = [
+  { offset: 0, transform: 'translateX(-100%)', opacity: 1 },
+  { offset: 0.35, transform: 'translateX(200%)', opacity: 1 },
+  { offset: 0.35001, transform: 'translateX(200%)', opacity: 0 },
+  { offset: 1, transform: 'translateX(200%)', opacity: 0 },
+];
+const SHIMMER_TIMING = { duration: 6000, easing: 'linear' };
+
+function ShimmerBand({ band }: { band: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLoopAnimation(ref, SHIMMER_FRAMES, SHIMMER_TIMING);
+  return (
+    <div ref={ref} className="zk-card__shimmer-band" data-testid="shimmer" style={{ background: band }} />
   );
 }
 
@@ -346,7 +378,7 @@ function _buildShimmerBeam(dark: boolean) {
   return (
     <div className="zk-card__shimmer-clip" aria-hidden="true">
       <div className="zk-card__shimmer-turn">
-        <div className="zk-card__shimmer-band" data-testid="shimmer" style={{ background: band }} />
+        <ShimmerBand band={band} />
       </div>
     </div>
   );

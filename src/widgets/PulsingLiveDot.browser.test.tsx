@@ -32,10 +32,13 @@ describe('PulsingLiveDot', () => {
   it('swells the ring from the dot at 80% to 2.4 times it, fading out, every 1600 ms on ease-out', async () => {
     const { container } = await render(<PulsingLiveDot color={0xfff59e0b} size={10} />);
     const { ring, pulse } = parts(container);
-    const style = getComputedStyle(ring);
-    expect(style.animationDuration).toBe('1.6s');
-    expect(style.animationTimingFunction).toBe('cubic-bezier(0, 0, 0.58, 1)');
-    expect(style.animationIterationCount).toBe('infinite');
+    expect(pulse.effect?.getTiming()).toMatchObject({
+      duration: 1600,
+      easing: 'cubic-bezier(0, 0, 0.58, 1)',
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    // Script-started, so no animation event wakes the page on every loop.
+    expect(pulse).not.toBeInstanceOf(CSSAnimation);
 
     pulse.pause();
     const at = (ms: number) => {

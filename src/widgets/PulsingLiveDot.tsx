@@ -1,9 +1,16 @@
-// A solid dot with a ring of the same colour that keeps swelling and fading. The ring is a CSS
-// animation (transform and opacity), so the pulse costs the main thread nothing; each dot's cycle
-// starts when it is mounted, so two dots pulse out of step.
-import { memo } from 'react';
+// A solid dot with a ring of the same colour that keeps swelling and fading. The ring runs on the
+// compositor (transform and opacity); each dot's cycle starts when it is mounted, so two dots pulse out
+// of step.
+import { memo, useRef } from 'react';
 import { argb } from '../theme/board-theme';
+import { useLoopAnimation } from './loop-animation';
 import './widgets.css';
+
+const RING_FRAMES: Keyframe[] = [
+  { transform: 'scale(1)', opacity: 0.8 },
+  { transform: 'scale(2.4)', opacity: 0 },
+];
+const RING_TIMING = { duration: 1600, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
 
 export interface PulsingLiveDotProps {
   /** ARGB colour of the dot and of the ring. */
@@ -17,9 +24,11 @@ function PulsingLiveDotImpl({ color, size }: PulsingLiveDotProps) {
   const inset = (side - size) / 2;
   const fill = argb(color);
   const circle = { top: inset, left: inset, width: size, height: size, background: fill };
+  const ring = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(ring, RING_FRAMES, RING_TIMING);
   return (
     <span className="zk-live-dot" style={{ width: side, height: side }} aria-hidden="true">
-      <span className="zk-live-dot__ring" style={circle} />
+      <span ref={ring} className="zk-live-dot__ring" style={circle} />
       <span className="zk-live-dot__core" style={circle} />
     </span>
   );
