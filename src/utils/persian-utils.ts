@@ -136,7 +136,7 @@ export class PersianUtils {
     let integerPart: string;
     let fraction = '';
     if (typeof number === 'bigint') {
-      negative = number < 0n;
+      negative = number < BigInt(0);
       integerPart = (negative ? -number : number).toString();
       fraction = '0'.repeat(places);
     } else {
