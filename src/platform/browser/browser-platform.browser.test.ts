@@ -595,15 +595,15 @@ describe('IframeWebViewHost', () => {
     expect(view.frame.contentDocument!.body.dataset.ran).toBeUndefined();
   });
 
-  it('setVisible hides and shows the page and its press layer', () => {
-    const { view } = makeView();
+  it('setVisible hides and shows the page and its press layer, and a hidden page still loads', async () => {
+    const { view, callbacks } = makeView();
     view.setVisible(false);
-    expect([getComputedStyle(view.frame).visibility, getComputedStyle(view.pressLayer).visibility]).toEqual([
-      'hidden',
-      'hidden',
-    ]);
+    expect([view.frame.getClientRects().length, view.pressLayer.getClientRects().length]).toEqual([0, 0]);
+    view.loadUrl(page('<!doctype html><body><p>hidden</p></body>'));
+    await expect.poll(() => finished(callbacks.calls)).toBe(true);
     view.setVisible(true);
-    expect(getComputedStyle(view.frame).visibility).toBe('visible');
+    expect(view.frame.getBoundingClientRect().width).toBeGreaterThan(0);
+    expect(view.frame.contentDocument?.body.textContent).toBe('hidden');
   });
 
   it('sits inside the given layer and leaves with dispose', () => {

@@ -191,7 +191,9 @@ export class IframeWebView implements WebView {
 
   setVisible(visible: boolean): void {
     if (this.disposed) return;
-    this.box.style.visibility = visible ? 'visible' : 'hidden';
+    // Out of the layout rather than invisible: a hidden iframe still forces the app above it onto a
+    // compositor layer of its own, and its document stays loaded either way.
+    this.box.style.display = visible ? '' : 'none';
     if (!visible) this.cancelPress();
   }
 
