@@ -1,0 +1,54 @@
+// How long and how often each figure is measured: the full run, or `--quick` (every duration and count
+// shortened so that the whole run stays under three minutes).
+
+export interface BenchOptions {
+  quick: boolean;
+  /** CPU slowdown of every measured page: rate 10 stands for a low-end TV box. */
+  cpuRate: number;
+  /** Wait after a page shows before anything is read (fonts, first slide, first compositing). */
+  settleMs: number;
+  /** Window of the steady busy share. */
+  steadyMs: number;
+  /** Window of one frame-rate run; the figure is the median of `fpsRuns` runs. */
+  fpsMs: number;
+  fpsRuns: number;
+  /** Pairs of windows (with and without the event) for the clock tick and the refresh. */
+  tickSamples: number;
+  refreshSamples: number;
+  /** Refreshes of the soak; a slide changes every fifth. */
+  soakRefreshes: number;
+  /** The soak's first reading is taken after this many refreshes. */
+  soakFirstReading: number;
+  /** Page loads per start case (median). */
+  startRuns: number;
+}
+
+const full: BenchOptions = {
+  quick: false,
+  cpuRate: 10,
+  settleMs: 4000,
+  steadyMs: 20_000,
+  fpsMs: 5000,
+  fpsRuns: 3,
+  tickSamples: 25,
+  refreshSamples: 20,
+  soakRefreshes: 5000,
+  soakFirstReading: 50,
+  startRuns: 3,
+};
+
+const quick: BenchOptions = {
+  ...full,
+  quick: true,
+  settleMs: 1000,
+  steadyMs: 3000,
+  fpsMs: 1000,
+  tickSamples: 6,
+  refreshSamples: 5,
+  soakRefreshes: 200,
+  startRuns: 1,
+};
+
+export function benchOptions(argv: readonly string[]): BenchOptions {
+  return argv.includes('--quick') ? quick : full;
+}

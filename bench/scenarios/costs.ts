@@ -1,0 +1,122 @@
+// Main-thread cost of single events on a fake clock: one clock tick on the board and on the plain page,
+// and one refresh with all fifteen prices changed.
+//
+// Each sample is a pair of windows of the same length: one in which the clock moves over the event,
+// one in which it does not move at all. The event's cost is the first window's task time less the
+// second's (scaled to the same length). Animations are held before the windows, and the board's web
+// view gets an empty page, so that the windows hold the board's own event alone; what the web view
+// adds to the board is the steady figures' `webview.share`.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { type Harness, type Session, slideIndex } from '../lib/harness';
+import type { Window } from '../lib/probe';
+import { RefreshClock } from '../lib/refresh-clock';
+import { atMost, median, num, type Report } from '../lib/report';
+import type { Scenario } from '../lib/scenario';
+
+/** Real time left after an event for its render and frame, at rate 10. */
+const TAIL_MS = 400;
+/** Past the board's first update check (12 s after start), which would land in a window. */
+const PAST_START_MS = 13_000;
+/** Real time given to one refresh at rate 10: the answer, the parse, the render and the frame. */
+const REFRESH_WINDOW_MS = 2500;
+/** After the clock has run up to a refresh: the flash ends and ticks that it fired are drawn. */
+const REST_MS = 1000;
+/** The window without the refresh: it only gives the rate of what runs beside it. */
+const QUIET_WINDOW_MS = 800;
+
+function extraCost(event: Window, quiet: Window): number {
+  return event.taskMs - quiet.taskMs * (event.elapsedMs / quiet.elapsedMs);
+}
+
+/** Median cost of one 1 s step of a paused clock (exactly one tick), against a step of nothing. */
+async function tickCost(
+  session: Session,
+  samples: number,
+  settleMs: number,
+  report: Report,
+): Promise<number> {
+  const { clock } = session.page;
+  const { probe } = session;
+  await clock.runFor(PAST_START_MS + 500);
+  await probe.holdAnimations();
+  await sleep(settleMs);
+  const costs: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const quiet = await probe.window(() => clock.runFor(0), TAIL_MS);
+    const tick = await probe.window(() => clock.runFor(1000), TAIL_MS);
+    costs.push(extraCost(tick, quiet));
+  }
+  report.note(`tick samples, ms: ${costs.map((c) => num(c, 1)).join(' ')}`);
+  return median(costs);
+}
+
+/**
+ * Median cost of one refresh with every price changed: fetch, parse, render and the frame. The window
+ * is long enough for all of it, and nothing in the page is waited on inside it, which would cost
+ * main-thread time of its own; that the refresh was shown is checked after the window.
+ */
+async function refreshCost(h: Harness, samples: number, report: Report): Promise<number> {
+  const intervalMs = 5000;
+  await h.resetShop({ refreshIntervalSeconds: intervalMs / 1000, sliderIntervalSec: 60 });
+  const session = await h.openBoard({ clock: 'running', blankWebView: true });
+  try {
+    const refreshes = await RefreshClock.take(session, intervalMs);
+    await sleep(h.opts.settleMs);
+    const costs: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      await h.control('move', { username: h.username, direction: i % 2 === 0 ? 'up' : 'down' });
+      // Everything due before the refresh (ticks, the end of the last flash, a slide) runs now; a
+      // slide change (a new photo to decode) is given longer to be drawn.
+      const slide = await slideIndex(session);
+      await refreshes.toBeforeRefresh();
+      await session.probe.holdAnimations();
+      await sleep((await slideIndex(session)) === slide ? REST_MS : 3 * REST_MS);
+      const quiet = await session.probe.window(() => session.page.clock.runFor(0), QUIET_WINDOW_MS);
+      const fired = await refreshes.before();
+      const refresh = await session.probe.window(() => refreshes.fire(), REFRESH_WINDOW_MS);
+      await refreshes.handled(fired);
+      if ((await session.page.getByTestId('price-flash').count()) === 0) {
+        throw new Error('a refresh with changed prices showed no flash');
+      }
+      costs.push(extraCost(refresh, quiet));
+    }
+    report.note(`refresh samples, ms: ${costs.map((c) => num(c, 1)).join(' ')}`);
+    return median(costs);
+  } finally {
+    await session.close();
+  }
+}
+
+export const costs: Scenario = {
+  title: 'clock tick and refresh',
+  targets: ['tick', 'refresh'],
+
+  async run(h: Harness, report: Report): Promise<void> {
+    await h.resetShop({ refreshIntervalSeconds: 300, sliderIntervalSec: 60 });
+    const board = await h.openBoard({ clock: 'paused', blankWebView: true });
+    let boardTick: number;
+    try {
+      await sleep(h.opts.settleMs);
+      boardTick = await tickCost(board, h.opts.tickSamples, h.opts.settleMs, report);
+    } finally {
+      await board.close();
+    }
+    const page = await h.openLimitPage({ clock: 'paused' });
+    let pageTick: number;
+    try {
+      await sleep(h.opts.settleMs);
+      pageTick = await tickCost(page, h.opts.tickSamples, h.opts.settleMs, report);
+    } finally {
+      await page.close();
+    }
+    report.twin('tick', boardTick, pageTick, 'ms', 1, atMost(1.25));
+
+    const refresh = await refreshCost(h, h.opts.refreshSamples, report);
+    report.target(
+      'refresh',
+      `${num(refresh, 1)} ms page-tick ${num(pageTick, 1)} ms ratio ${num(refresh / pageTick, 2)}`,
+      refresh / pageTick,
+      atMost(4),
+    );
+  },
+};

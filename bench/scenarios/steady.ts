@@ -1,0 +1,85 @@
+// The steady board against the plain page, all effects and eco: main-thread busy share, frame rate and
+// composited layers; and the web view's share of the board's main thread.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Harness, Session } from '../lib/harness';
+import type { BenchOptions } from '../lib/options';
+import type { Layers } from '../lib/probe';
+import { atLeast, atMost, median, num, type Report } from '../lib/report';
+import type { Scenario } from '../lib/scenario';
+
+interface Look {
+  busy: number;
+  fps: number;
+  layers: Layers;
+}
+
+const modes = [
+  { name: 'all', eco: false },
+  { name: 'eco', eco: true },
+] as const;
+
+/** Busy share first, with nothing else running in the page; then the layers; then the frames. */
+async function measureLook(session: Session, opts: BenchOptions): Promise<Look> {
+  await sleep(opts.settleMs);
+  const busy = await session.probe.busyShare(opts.steadyMs);
+  const layers = await session.probe.layers();
+  const runs: number[] = [];
+  for (let i = 0; i < opts.fpsRuns; i++) runs.push(await session.probe.frameRate(opts.fpsMs));
+  return { busy, fps: median(runs), layers };
+}
+
+/**
+ * The web view's part of the board's busy share: the same board again once the web view's page is
+ * emptied. A web view in the page shares its main thread, and each frame that the web board needs is
+ * a frame of the whole page.
+ */
+async function webViewShare(h: Harness, session: Session, busy: number): Promise<string> {
+  const frame = session.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
+  if (!frame) return '0% (the board holds no web view)';
+  await frame.goto('about:blank');
+  await sleep(h.opts.settleMs);
+  const without = await session.probe.busyShare(h.opts.steadyMs);
+  return `${num((busy - without) * 100, 1)}% (board ${num(busy * 100, 1)}%, ${num(without * 100, 1)}% once its web view's page is emptied)`;
+}
+
+async function measured<T>(session: Session, measure: (s: Session) => Promise<T>): Promise<T> {
+  try {
+    return await measure(session);
+  } finally {
+    await session.close();
+  }
+}
+
+export const steady: Scenario = {
+  title: 'steady board',
+  targets: modes.flatMap((m) => [`busy.${m.name}`, `fps.${m.name}`, `layers.${m.name}.area`]),
+
+  async run(h: Harness, report: Report): Promise<void> {
+    // No refresh and no price change inside the windows; slides change as usual.
+    await h.resetShop({ refreshIntervalSeconds: 300 });
+    for (const mode of modes) {
+      let share = '';
+      const board = await measured(await h.openBoard({ eco: mode.eco }), async (s) => {
+        const look = await measureLook(s, h.opts);
+        if (!mode.eco) share = await webViewShare(h, s, look.busy);
+        return look;
+      });
+      const page = await measured(await h.openLimitPage({ eco: mode.eco }), (s) => measureLook(s, h.opts));
+      report.twin(`busy.${mode.name}`, board.busy * 100, page.busy * 100, '%', 1, atMost(1.25));
+      report.twin(`fps.${mode.name}`, board.fps, page.fps, 'fps', 1, atLeast(0.9));
+      report.info(
+        `layers.${mode.name}.count`,
+        `${board.layers.count} layers page ${page.layers.count} layers`,
+      );
+      report.twin(
+        `layers.${mode.name}.area`,
+        board.layers.screens,
+        page.layers.screens,
+        'screens',
+        2,
+        atMost(1.25),
+      );
+      if (share) report.info('webview.share', share);
+    }
+  },
+};
