@@ -87,6 +87,11 @@ export class Harness {
     }
   }
 
+  /** Which build the stand-in serves at /tv/ (the bench's own by default). */
+  serveApp(dir: string = this.appDir): void {
+    this.standIn.state.web.appDir = dir;
+  }
+
   get primaryUrl(): string {
     return this.standIn.primaryUrl;
   }

@@ -1,6 +1,9 @@
 // Start: from navigation to the first frame of the board, for a paired TV whose servers answer at once,
 // and for one whose servers both refuse connections while the cache holds a snapshot.
+import { createServer } from 'node:net';
+import path from 'node:path';
 import type { BrowserContext } from 'playwright';
+import { buildApp, ROOT } from '../../scripts/build-app';
 import type { Harness } from '../lib/harness';
 import { Probe } from '../lib/probe';
 import { atMost, median, num, type Report } from '../lib/report';
@@ -22,13 +25,21 @@ const FIRST_FRAME_SCRIPT = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
+/** A loopback address that refuses connections: a port that was free a moment ago. */
+async function refusingUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
 /** Milliseconds from the start of navigation (the page's time origin) to the first board frame. */
-async function firstBoardFrame(h: Harness, context: BrowserContext, offline: boolean): Promise<number> {
+async function firstBoardFrame(h: Harness, context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   try {
     await Probe.attach(page, h.opts.cpuRate);
     await page.addInitScript(FIRST_FRAME_SCRIPT);
-    if (offline) await page.route(/\/api\/display\/snapshot\//, (route) => route.abort('connectionrefused'));
     await page.goto(h.boardUrl);
     const handle = await page.waitForFunction('window.__benchFirstBoardFrame', undefined, {
       timeout: 30_000,
@@ -39,29 +50,39 @@ async function firstBoardFrame(h: Harness, context: BrowserContext, offline: boo
   }
 }
 
+/** One load first (the app's files into the browser cache, as they are on the TV), then the runs. */
+async function startTime(h: Harness, context: BrowserContext): Promise<number> {
+  await firstBoardFrame(h, context);
+  const runs: number[] = [];
+  for (let i = 0; i < h.opts.startRuns; i++) runs.push(await firstBoardFrame(h, context));
+  return median(runs);
+}
+
 export const start: Scenario = {
   title: 'start',
   targets: ['start.online', 'start.cached'],
 
   async run(h: Harness, report: Report): Promise<void> {
     await h.resetShop();
+    // The same app built against two addresses where nothing listens: both servers refuse.
+    const offlineDir = path.join(ROOT, 'dist-bench-refused');
+    await buildApp(await refusingUrl(), await refusingUrl(), offlineDir);
     const context = await h.newContext();
     try {
       await h.pairTv(context);
-      // One load first: the app's files in the browser's cache, as they are on the TV, and the
-      // snapshot in the store.
-      await firstBoardFrame(h, context, false);
-      for (const [name, offline] of [
-        ['start.online', false],
-        ['start.cached', true],
-      ] as const) {
-        const runs: number[] = [];
-        for (let i = 0; i < h.opts.startRuns; i++) runs.push(await firstBoardFrame(h, context, offline));
-        const ms = median(runs);
-        const what = offline ? 'both servers refusing, from the cache' : 'servers answering';
-        report.target(name, `${num(ms, 0)} ms (${what})`, ms, atMost(LIMIT_MS));
-      }
+      const online = await startTime(h, context);
+      report.target('start.online', `${num(online, 0)} ms (servers answering)`, online, atMost(LIMIT_MS));
+      // The store keeps the snapshot of the loads above.
+      h.serveApp(offlineDir);
+      const cached = await startTime(h, context);
+      report.target(
+        'start.cached',
+        `${num(cached, 0)} ms (both servers refusing, from the cache)`,
+        cached,
+        atMost(LIMIT_MS),
+      );
     } finally {
+      h.serveApp();
       await context.close();
     }
   },
