@@ -55,3 +55,22 @@ export const MARKET_ROWS: Record<string, MarketRowSeed> = {
     volatility: 0.006,
   },
 };
+
+/** Fifteen feed symbols in the order the grid and look tests lay them out (gold18 first). */
+export const GRID_SYMBOLS: readonly string[] = [
+  'gold18',
+  'coin_emami',
+  'mesghal',
+  'gold24',
+  'melted',
+  'coin_bahar',
+  'coin_nim',
+  'coin_rob',
+  'coin_gerami',
+  'usd',
+  'eur',
+  'aed',
+  'gbp',
+  'ounce',
+  'bitcoin',
+];

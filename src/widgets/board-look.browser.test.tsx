@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { BoardModel, PriceRow } from '../models/board-model';
-import { DARK_BOARD_SNAPSHOT, MARKET_ROWS } from '../test-fixtures';
+import { DARK_BOARD_SNAPSHOT, GRID_SYMBOLS, MARKET_ROWS } from '../test-fixtures';
 import { argb, BoardThemeData } from '../theme/board-theme';
 import { BoardHeader } from './BoardHeader';
 import type { ClockSource } from './HeaderClock';
@@ -15,23 +15,7 @@ import { PriceCard } from './PriceCard';
 
 const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
 
-const SYMBOLS = [
-  'gold18',
-  'coin_emami',
-  'mesghal',
-  'gold24',
-  'melted',
-  'coin_bahar',
-  'coin_nim',
-  'coin_rob',
-  'coin_gerami',
-  'usd',
-  'eur',
-  'aed',
-  'gbp',
-  'ounce',
-  'bitcoin',
-];
+const SYMBOLS = GRID_SYMBOLS;
 
 function rows(bump: number): PriceRow[] {
   return SYMBOLS.map((symbol, i) => {

@@ -4,28 +4,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { PriceRow } from '../../models/board-model';
-import { MARKET_ROWS } from '../../test-fixtures';
+import { GRID_SYMBOLS, MARKET_ROWS } from '../../test-fixtures';
 import { argb, BoardThemeData } from '../../theme/board-theme';
 import { boardTexts } from './board-layout';
 import { PriceGrid } from './PriceGrid';
 
-const SYMBOLS = [
-  'gold18',
-  'coin_emami',
-  'mesghal',
-  'gold24',
-  'melted',
-  'coin_bahar',
-  'coin_nim',
-  'coin_rob',
-  'coin_gerami',
-  'usd',
-  'eur',
-  'aed',
-  'gbp',
-  'ounce',
-  'bitcoin',
-];
+const SYMBOLS = GRID_SYMBOLS;
 
 function priceRow(symbol: string, value?: string): PriceRow {
   const seed = MARKET_ROWS[symbol];
