@@ -12,5 +12,7 @@ export default defineConfig({
     outDir: process.env.ZARNIKA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // Readable profiles: ZARNIKA_MINIFY=0.
+    minify: process.env.ZARNIKA_MINIFY !== '0',
   },
 });

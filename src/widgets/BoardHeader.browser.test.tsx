@@ -286,7 +286,7 @@ describe('BoardHeader identity and clock', () => {
     expect([time(), date()]).toEqual(['۰۹:۰۵:۰۷', PersianUtils.getShamsiDateString(first)]);
     expect(block.getBoundingClientRect().width).toBe(260);
     expect(getComputedStyle(block.querySelector('.zk-clock__time')!).fontVariantNumeric).toBe('tabular-nums');
-    // Only the clock block listens: a tick re-renders it and nothing else of the header.
+    // Only the clock block listens: a tick rewrites its texts and nothing else of the header.
     expect(clock.listenerCount).toBe(1);
 
     const next = new Date(2024, 2, 21, 23, 59, 59);
@@ -294,6 +294,12 @@ describe('BoardHeader identity and clock', () => {
     await expect.poll(time).toBe('۲۳:۵۹:۵۹');
     expect(date()).toBe(PersianUtils.getShamsiDateString(next));
     expect(date()).not.toBe(PersianUtils.getShamsiDateString(first));
+    // A render for another reason (a new theme) keeps the texts that the ticks wrote.
+    const ink = () => getComputedStyle(block.querySelector('.zk-clock__time')!).color;
+    const darkInk = ink();
+    await screen.rerender(header({}, { clock, theme: pearl }));
+    expect([time(), date()]).toEqual(['۲۳:۵۹:۵۹', PersianUtils.getShamsiDateString(next)]);
+    expect(ink()).not.toBe(darkInk);
 
     await screen.unmount();
     expect(clock.listenerCount).toBe(0);

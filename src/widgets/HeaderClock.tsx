@@ -1,6 +1,7 @@
-// The header's clock and Solar Hijri date. It alone listens to the board's clock, so a tick re-renders
-// this block and nothing else of the board.
-import { memo, useCallback, useSyncExternalStore } from 'react';
+// The header's clock and Solar Hijri date. It alone listens to the board's clock, and a tick writes its
+// two texts straight into the elements: a tick runs no render at all, the cheapest change a TV box can
+// draw each second. React only creates the block and sets its colours.
+import { memo, useLayoutEffect, useRef } from 'react';
 import { argb, type BoardThemeData } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
 import './widgets.css';
@@ -17,19 +18,28 @@ export interface HeaderClockProps {
   theme: BoardThemeData;
 }
 
+/** Sets a text only when it differs: the date changes once a day, and an unchanged text costs no layout. */
+function writeText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
 function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
-  const subscribe = useCallback((listener: () => void) => clockNotifier.subscribe(listener), [clockNotifier]);
-  // A number, so two reads of the same moment compare equal.
-  const millis = useSyncExternalStore(subscribe, () => clockNotifier.now().getTime());
-  const moment = new Date(millis);
+  const timeRef = useRef<HTMLDivElement>(null);
+  const dateRef = useRef<HTMLDivElement>(null);
+  // Before the first paint, so the block never shows empty.
+  useLayoutEffect(() => {
+    const show = () => {
+      const moment = clockNotifier.now();
+      if (timeRef.current) writeText(timeRef.current, PersianUtils.formatClock(moment));
+      if (dateRef.current) writeText(dateRef.current, PersianUtils.getShamsiDateString(moment));
+    };
+    show();
+    return clockNotifier.subscribe(show);
+  }, [clockNotifier]);
   return (
     <div className="zk-clock" data-testid="header-clock">
-      <div className="zk-clock__time" dir="ltr" style={{ color: argb(theme.textPrimary) }}>
-        {PersianUtils.formatClock(moment)}
-      </div>
-      <div className="zk-clock__date" style={{ color: argb(theme.textSecondary) }}>
-        {PersianUtils.getShamsiDateString(moment)}
-      </div>
+      <div ref={timeRef} className="zk-clock__time" dir="ltr" style={{ color: argb(theme.textPrimary) }} />
+      <div ref={dateRef} className="zk-clock__date" style={{ color: argb(theme.textSecondary) }} />
     </div>
   );
 }

@@ -56,6 +56,18 @@ function shown(root: ParentNode) {
   };
 }
 
+/** The one animation running on an element. */
+function running(element: Element): Animation {
+  const animations = element.getAnimations();
+  expect(animations).toHaveLength(1);
+  return animations[0];
+}
+
+/** One property through an animation's keyframes. */
+function frames(animation: Animation, property: string): unknown[] {
+  return (animation.effect as KeyframeEffect).getKeyframes().map((k) => k[property]);
+}
+
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 /** Moves the fake clock and lets React commit what the timers changed. */
@@ -119,7 +131,7 @@ describe('ProductSlider slides', () => {
     expect(rects[0].left - rects[1].right).toBeCloseTo(6, 5);
   });
 
-  it('restarts the bar and the photo motion with every slide, as CSS animations of the interval', async () => {
+  it('restarts the bar and the photo motion with every slide, as animations over the interval', async () => {
     useSlideClock();
     const screen = await render(slider({ intervalSeconds: 5 }));
     const root = screen.container;
@@ -127,21 +139,24 @@ describe('ProductSlider slides', () => {
       q(root, 'slider-segment')!.parentElement!.querySelector<HTMLElement>('.zk-slider__fill--running')!;
     const motion = q(root, 'slider-motion')!;
     const firstFill = fillOf();
-    const firstMotion = getComputedStyle(motion).animationName;
-    expect(getComputedStyle(firstFill)).toMatchObject({
-      animationName: 'zk-slider-progress',
-      animationDuration: '5s',
-    });
-    expect(getComputedStyle(motion).animationDuration).toBe('5s');
+    const firstMotion = running(motion);
+    expect(frames(running(firstFill), 'transform')).toEqual(['scaleX(0)', 'scaleX(1)']);
+    expect(running(firstFill).effect!.getTiming()).toMatchObject({ duration: 5000, easing: 'linear' });
+    expect(firstMotion.effect!.getTiming()).toMatchObject({ duration: 5000, fill: 'forwards' });
+    expect(frames(firstMotion, 'transform')).toEqual([
+      'translate(0px, 0px) scale(1)',
+      'translate(-2%, 1.5%) scale(1.08)',
+    ]);
 
     await advance(5000);
     const secondFill = fillOf();
     expect(secondFill).not.toBe(firstFill);
     expect(secondFill.parentElement!.dataset.fill).toBe('running');
-    // The same element with the other of two identical motions: the motion starts again from scale 1.
+    // The same element with a new run of the motion: it starts again from scale 1.
     expect(q(root, 'slider-motion')).toBe(motion);
-    expect(getComputedStyle(motion).animationName).not.toBe(firstMotion);
-    expect(Number(motion.getAnimations()[0].currentTime ?? 0)).toBeLessThan(200);
+    expect(firstMotion.playState).toBe('idle');
+    expect(running(motion)).not.toBe(firstMotion);
+    expect(Number(running(motion).currentTime ?? 0)).toBeLessThan(200);
   });
 
   it.each([
@@ -161,14 +176,14 @@ describe('ProductSlider slides', () => {
     const screen = await render(slider({ products: [item('A')] }));
     const root = screen.container;
     expect(q(root, 'slider-bar')).toBeNull();
-    expect(getComputedStyle(q(root, 'slider-motion')!).animationName).toBe('none');
+    expect(q(root, 'slider-motion')!.getAnimations()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
     await advance(200_000);
     expect(shown(root).title).toBe('A');
 
     await screen.rerender(slider({ products: [item('A'), item('B')] }));
     expect(shown(root).fills).toEqual(['running', 'empty']);
-    expect(getComputedStyle(q(root, 'slider-motion')!).animationName).toMatch(/^zk-slider-motion-/);
+    expect(running(q(root, 'slider-motion')!).effect!.getTiming().duration).toBe(3000);
     await advance(3000);
     expect(shown(root).title).toBe('B');
   });
@@ -260,12 +275,15 @@ describe('ProductSlider photos', () => {
     await advance(3000);
     expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
     expect(all(root, 'slider-layer').map((l) => l.dataset.phase)).toEqual(['out', 'in']);
-    const fade = getComputedStyle(all(root, 'slider-layer')[1]);
-    expect(fade).toMatchObject({
-      animationName: 'zk-slider-fade-in',
-      animationDuration: '0.7s',
-      animationTimingFunction: 'cubic-bezier(0.42, 0, 0.58, 1)',
-    });
+    const [fadeOut, fadeIn] = all(root, 'slider-layer').map(running);
+    for (const fade of [fadeOut, fadeIn]) {
+      expect(fade.effect!.getTiming()).toMatchObject({
+        duration: 700,
+        easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+      });
+    }
+    expect(frames(fadeOut, 'opacity')).toEqual(['1', '0']);
+    expect(frames(fadeIn, 'opacity')).toEqual(['0', '1']);
 
     await advance(699);
     expect(photos()).toHaveLength(2);
@@ -307,6 +325,36 @@ describe('ProductSlider photos', () => {
     const area = q(screen.container, 'product-slider')!.getBoundingClientRect();
     const box = img.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([area.width, area.height]);
+  });
+
+  it('shows a photo that loaded before without its loading ring when it comes back', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    const root = screen.container;
+    expect(all(root, 'slider-spinner')).toHaveLength(1);
+    await expect.poll(() => all(root, 'slider-spinner')).toHaveLength(0);
+    for (const title of ['B', 'C']) {
+      await advance(3000);
+      expect(shown(root).title).toBe(title);
+    }
+    // Every ring that appears from here on, however briefly.
+    const rings: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement) {
+            if (n.matches('[data-testid="slider-spinner"]')) rings.push(n);
+            rings.push(...all(n, 'slider-spinner'));
+          }
+      }
+    });
+    watch.observe(root, { childList: true, subtree: true });
+    await advance(3000);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    watch.disconnect();
+    expect(shown(root).title).toBe('A');
+    expect(all(root, 'slider-layer').map((l) => l.dataset.phase)).toEqual(['out', 'in']);
+    expect(rings).toEqual([]);
   });
 
   it.each([

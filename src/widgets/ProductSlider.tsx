@@ -1,15 +1,17 @@
 // The product showcase beside the price grid: one product at a time with a slowly moving photo, a badge,
 // a caption with chips and the price, and a segmented bar that shows which slide is up.
 //
-// The slide change is a timer of this component (so fake clocks move it); the bar and the photo's motion
-// are CSS animations restarted with each slide, so no JavaScript runs per frame. Only the photo on show
-// and the next slide's first image are ever loaded, and a photo that has faded out is unmounted.
+// The slide change is a timer of this component (so fake clocks move it); the bar, the photo's motion and
+// the cross-fade are compositor animations restarted with each slide, so no JavaScript runs per frame.
+// Only the photo on show and the next slide's first image are ever loaded, and a photo that has faded out
+// is unmounted.
 import { Gem } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
+import { useLoopAnimation, useRunAnimation } from './loop-animation';
 import { PulsingLiveDot } from './PulsingLiveDot';
 import './product-slider.css';
 import {
@@ -49,6 +51,29 @@ const BLACK = 0xff000000;
 const PLACEHOLDER_DARK = 0xff0f172a;
 const PLACEHOLDER_LIGHT = 0xffffffff;
 const FALLBACK_LIGHT = 0xfff8fafc;
+
+/** Photos that loaded lately are remembered, so a layer showing one again starts without its ring. */
+const REMEMBERED_PHOTOS = 16;
+
+const FADE_TIMING = {
+  duration: PHOTO_FADE_MS,
+  easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+  fill: 'both',
+} as const;
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_OUT: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+const MOTION: Keyframe[] = [
+  { transform: 'translate(0, 0) scale(1)' },
+  { transform: 'translate(-2%, 1.5%) scale(1.08)' },
+];
+const PROGRESS: Keyframe[] = [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }];
+const SPIN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+const SPIN_TIMING = { duration: 1000, easing: 'linear' };
+
+/** A run over the whole slide, from its first frame to its last. */
+function slideTiming(seconds: number, fill: FillMode) {
+  return { duration: seconds * 1000, easing: 'linear', fill };
+}
 
 interface Slide {
   index: number;
@@ -97,27 +122,51 @@ function _buildPlaceholder(theme: BoardThemeData, iconFailed: boolean, onIconErr
   );
 }
 
+function LoadingRing({ color }: { color: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(ref, SPIN, SPIN_TIMING);
+  return (
+    <span
+      ref={ref}
+      className="zk-slider__spinner"
+      data-testid="slider-spinner"
+      style={{ borderColor: argb(color), borderBottomColor: 'transparent' }}
+    />
+  );
+}
+
 interface PhotoLayerProps {
   address: string;
   phase: LayerPhase;
   theme: BoardThemeData;
+  /** The photo loaded before: it is drawn at once from the browser's cache, with no loading ring. */
+  seenBefore: boolean;
+  onPhotoLoaded: (address: string) => void;
 }
 
 /** One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder. */
-const PhotoLayer = memo(function PhotoLayer({ address, phase, theme }: PhotoLayerProps) {
-  const [loaded, setLoaded] = useState(false);
+const PhotoLayer = memo(function PhotoLayer({
+  address,
+  phase,
+  theme,
+  seenBefore,
+  onPhotoLoaded,
+}: PhotoLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState(seenBefore);
   const [failed, setFailed] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
   const onIconError = useCallback(() => setIconFailed(true), []);
+  useRunAnimation(ref, phase === 'out' ? FADE_OUT : FADE_IN, FADE_TIMING, phase === 'steady' ? null : phase);
   const photo = isPhotoAddress(address) && !failed;
-  const className =
-    phase === 'in'
-      ? 'zk-slider__layer zk-slider__layer--in'
-      : phase === 'out'
-        ? 'zk-slider__layer zk-slider__layer--out'
-        : 'zk-slider__layer';
   return (
-    <div className={className} data-testid="slider-layer" data-phase={phase} data-address={address}>
+    <div
+      ref={ref}
+      className="zk-slider__layer"
+      data-testid="slider-layer"
+      data-phase={phase}
+      data-address={address}
+    >
       {photo ? (
         <>
           <img
@@ -127,16 +176,13 @@ const PhotoLayer = memo(function PhotoLayer({ address, phase, theme }: PhotoLaye
             draggable={false}
             decoding="async"
             data-testid="slider-photo"
-            onLoad={() => setLoaded(true)}
+            onLoad={() => {
+              onPhotoLoaded(address);
+              setLoaded(true);
+            }}
             onError={() => setFailed(true)}
           />
-          {loaded ? null : (
-            <span
-              className="zk-slider__spinner"
-              data-testid="slider-spinner"
-              style={{ borderColor: argb(theme.accent), borderBottomColor: 'transparent' }}
-            />
-          )}
+          {loaded ? null : <LoadingRing color={theme.accent} />}
         </>
       ) : (
         _buildPlaceholder(theme, iconFailed, onIconError)
@@ -163,6 +209,13 @@ function _buildDynamicTopBadge(product: ProductItem): ReactNode {
   );
 }
 
+/** The running segment's fill, grown from the left end over the slide; a new element per slide. */
+function RunningFill({ seconds, style }: { seconds: number; style: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useRunAnimation(ref, PROGRESS, slideTiming(seconds, 'both'), 0);
+  return <div ref={ref} className="zk-slider__fill zk-slider__fill--running" style={style} />;
+}
+
 function _buildSegmentedStoryBar(
   count: number,
   currentIndex: number,
@@ -187,12 +240,8 @@ function _buildSegmentedStoryBar(
         >
           {state === 'full' ? <div className="zk-slider__fill" style={fillStyle} /> : null}
           {state === 'running' ? (
-            <div
-              // A new key per slide restarts the fill from the left end.
-              key={slideSeq}
-              className="zk-slider__fill zk-slider__fill--running"
-              style={{ ...fillStyle, animationDuration: `${seconds}s` }}
-            />
+            // A new key per slide restarts the fill from the left end.
+            <RunningFill key={slideSeq} seconds={seconds} style={fillStyle} />
           ) : null}
         </div>
       ))}
@@ -279,6 +328,13 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
   const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fadeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const paramsRef = useRef<SliderParams | null>(null);
+  const motionRef = useRef<HTMLDivElement>(null);
+  const loadedPhotos = useRef<string[]>([]);
+  const rememberPhoto = useCallback((address: string) => {
+    const list = loadedPhotos.current.filter((a) => a !== address);
+    list.push(address);
+    loadedPhotos.current = list.slice(-REMEMBERED_PHOTOS);
+  }, []);
 
   const clearSlideTimer = useCallback(() => {
     if (slideTimer.current !== null) clearTimeout(slideTimer.current);
@@ -382,16 +438,24 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
   const nextAddress = count >= 2 ? productImageAddress(products[nextSlideIndex(index, count)]) : null;
   useEffect(() => {
     if (nextAddress === null || nextAddress === address || !isPhotoAddress(nextAddress)) return;
-    let preload: HTMLImageElement | null = new Image();
+    const preload = new Image();
     preload.decoding = 'async';
+    preload.onload = () => rememberPhoto(nextAddress);
     preload.src = nextAddress;
     return () => {
-      // Dropping the reference is enough; the browser keeps what it fetched in its own cache.
-      preload = null;
+      // Dropping the image is enough; the browser keeps what it fetched in its own cache.
+      preload.onload = null;
     };
-  }, [nextAddress, address]);
+  }, [nextAddress, address, rememberPhoto]);
 
   const moving = count >= 2;
+  // The motion starts again with each slide; both photos of a cross-fade follow it.
+  useRunAnimation(
+    motionRef,
+    MOTION,
+    slideTiming(seconds, 'forwards'),
+    moving && product !== null ? slide.seq : null,
+  );
   const blur = isEcoMode ? undefined : 'blur(12px)';
   const rootStyle = {
     boxShadow: `0 10px 30px ${withOpacity(BLACK, theme.isDark ? 0.5 : 0.12)}`,
@@ -420,19 +484,19 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
       style={rootStyle}
     >
       <div
+        ref={motionRef}
         className={moving ? 'zk-slider__motion zk-slider__motion--moving' : 'zk-slider__motion'}
         data-testid="slider-motion"
-        style={
-          moving
-            ? {
-                animationName: slide.seq % 2 === 0 ? 'zk-slider-motion-a' : 'zk-slider-motion-b',
-                animationDuration: `${seconds}s`,
-              }
-            : undefined
-        }
       >
         {layers.entries.map((e) => (
-          <PhotoLayer key={e.key} address={e.address} phase={e.phase} theme={theme} />
+          <PhotoLayer
+            key={e.key}
+            address={e.address}
+            phase={e.phase}
+            theme={theme}
+            seenBefore={loadedPhotos.current.indexOf(e.address) !== -1}
+            onPhotoLoaded={rememberPhoto}
+          />
         ))}
       </div>
       <div className="zk-slider__shade" style={{ backgroundImage: linearGradientCss(shade, 'to bottom') }} />

@@ -1,11 +1,16 @@
-// Endless compositor animations started from script. A CSS animation fires an animationiteration event
-// on every loop, and React listens for those at its root, so each loop of each CSS animation would wake
-// the main thread for a frame; an animation started with element.animate() fires no such events.
-import { type RefObject, useEffect } from 'react';
+// Compositor animations started from script. A CSS animation fires animationstart, animationiteration
+// and animationend events, and React listens for those at its root, so each of them wakes the main
+// thread of a TV box for a task; an animation started with element.animate() fires no such events.
+import { type RefObject, useEffect, useLayoutEffect } from 'react';
 
 export interface LoopTiming {
   duration: number;
   easing: string;
+}
+
+export interface RunTiming extends LoopTiming {
+  /** What the element shows outside the run: `both` holds the first frame before and the last after. */
+  fill: FillMode;
 }
 
 /** Runs the keyframes for ever on the element while `active`; cancelled on unmount or when inactive. */
@@ -22,4 +27,22 @@ export function useLoopAnimation(
     return () => animation.cancel();
     // Keyframes and timing are module constants of each widget, so this runs once per activation.
   }, [ref, keyframes, timing, active]);
+}
+
+/**
+ * Plays the keyframes once on the element, again from the start whenever `run` changes; `null` plays
+ * nothing. Started before the frame is drawn, so no frame shows the element without its animation.
+ */
+export function useRunAnimation(
+  ref: RefObject<Element | null>,
+  keyframes: Keyframe[],
+  { duration, easing, fill }: RunTiming,
+  run: unknown,
+): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (run === null || !element || typeof element.animate !== 'function') return;
+    const animation = element.animate(keyframes, { duration, easing, fill });
+    return () => animation.cancel();
+  }, [ref, keyframes, duration, easing, fill, run]);
 }
