@@ -18,9 +18,28 @@ export interface HeaderClockProps {
   theme: BoardThemeData;
 }
 
-/** Sets a text only when it differs: the date changes once a day, and an unchanged text costs no layout. */
+/** Sets a text only when it differs, in place: an unchanged text costs no layout, and no node is replaced. */
 function writeText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
+/** The date line, worked out again only when the local day changes. */
+function dateLine(): (moment: Date) => string {
+  let day = '';
+  let line = '';
+  return (moment) => {
+    const key = `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
+    if (key !== day) {
+      day = key;
+      line = PersianUtils.getShamsiDateString(moment);
+    }
+    return line;
+  };
 }
 
 function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
@@ -28,10 +47,11 @@ function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
   const dateRef = useRef<HTMLDivElement>(null);
   // Before the first paint, so the block never shows empty.
   useLayoutEffect(() => {
+    const dateOf = dateLine();
     const show = () => {
       const moment = clockNotifier.now();
       if (timeRef.current) writeText(timeRef.current, PersianUtils.formatClock(moment));
-      if (dateRef.current) writeText(dateRef.current, PersianUtils.getShamsiDateString(moment));
+      if (dateRef.current) writeText(dateRef.current, dateOf(moment));
     };
     show();
     return clockNotifier.subscribe(show);

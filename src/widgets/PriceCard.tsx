@@ -250,18 +250,24 @@ function _buildStatusPill(isStale: boolean, theme: BoardThemeData) {
   );
 }
 
+// Memoized: a refresh re-renders every card whose price moved, and the icon, which changes far less
+// often, would otherwise be built again each time.
+const TrendIcon = memo(function TrendIcon({ trend, color }: { trend: Trend; color: number }) {
+  const Icon = trend === 'up' ? ArrowUp : trend === 'down' ? ArrowDown : Minus;
+  return <Icon size={14} color={argb(color)} strokeWidth={2.75} aria-hidden="true" />;
+});
+
 function _buildTrendIcon(direction: number, theme: BoardThemeData) {
   const trend = trendOf(direction);
   const colors = pillColors(theme, trend);
   const iconColor = trend === 'up' ? theme.upColor : trend === 'down' ? theme.downColor : theme.flatPillText;
-  const Icon = trend === 'up' ? ArrowUp : trend === 'down' ? ArrowDown : Minus;
   return (
     <span
       className="zk-trend"
       data-trend={trend}
       style={{ background: argb(colors.bg), borderColor: argb(colors.border) }}
     >
-      <Icon size={14} color={argb(iconColor)} strokeWidth={2.75} aria-hidden="true" />
+      <TrendIcon trend={trend} color={iconColor} />
     </span>
   );
 }

@@ -36,11 +36,14 @@ function bandStyle(share: number): CSSProperties {
 
 // Cells share the band's width equally, padding included: the padding sits on an inner box, since a
 // padded flex item with a zero basis would start from its padding and come out wider than its neighbours.
+// A cell's size never depends on its card, so it is contained: a new price lays out its own card and
+// nothing around it. (No paint containment: it would clip the card's shadow.)
 const cellStyle: CSSProperties = {
   flex: '1 1 0',
   minWidth: 0,
   minHeight: 0,
   display: 'flex',
+  contain: 'size layout',
 };
 
 function insetStyle(insets: CellInsets): CSSProperties {
