@@ -63,6 +63,9 @@ function running(element: Element): Animation {
   return animations[0];
 }
 
+/** Contents are placed from the slider's outer edge through its frame, which a screen rounds to whole pixels. */
+const FRAME_ROUNDING = 0.5;
+
 /** One property through an animation's keyframes. */
 function frames(animation: Animation, property: string): unknown[] {
   return (animation.effect as KeyframeEffect).getKeyframes().map((k) => k[property]);
@@ -324,7 +327,13 @@ describe('ProductSlider photos', () => {
     await expect.poll(() => q(screen.container, 'slider-spinner')).toBeNull();
     const area = q(screen.container, 'product-slider')!.getBoundingClientRect();
     const box = img.getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([area.width, area.height]);
+    for (const [edge, want] of [
+      [box.left, area.left],
+      [box.top, area.top],
+      [box.right, area.right],
+      [box.bottom, area.bottom],
+    ])
+      expect(Math.abs(edge - want)).toBeLessThanOrEqual(FRAME_ROUNDING);
   });
 
   it('shows a photo that loaded before without its loading ring when it comes back', async () => {
@@ -455,10 +464,17 @@ describe('ProductSlider look', () => {
     const badge = q(screen.container, 'slider-badge')!.getBoundingClientRect();
     const bar = q(screen.container, 'slider-bar')!.getBoundingClientRect();
     const caption = q(screen.container, 'slider-caption')!.getBoundingClientRect();
-    expect([badge.left - area.left, badge.top - area.top]).toEqual([22, 22]);
-    expect([area.right - bar.right, bar.top - area.top]).toEqual([24, 26]);
-    expect([caption.left - area.left, area.right - caption.right, area.bottom - caption.bottom]).toEqual([
-      18, 18, 18,
-    ]);
+    const offsets = [
+      [badge.left - area.left, 22],
+      [badge.top - area.top, 22],
+      [area.right - bar.right, 24],
+      [bar.top - area.top, 26],
+      [caption.left - area.left, 18],
+      [area.right - caption.right, 18],
+      [area.bottom - caption.bottom, 18],
+    ];
+    for (const [offset, want] of offsets) expect(Math.abs(offset - want)).toBeLessThanOrEqual(FRAME_ROUNDING);
+    // The frame lies over everything: the photo is clipped inside it.
+    expect(getComputedStyle(q(screen.container, 'product-slider')!).borderTopStyle).toBe('solid');
   });
 });

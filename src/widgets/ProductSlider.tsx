@@ -458,6 +458,7 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
   );
   const blur = isEcoMode ? undefined : 'blur(12px)';
   const rootStyle = {
+    borderColor: argb(theme.cardBorder),
     boxShadow: `0 10px 30px ${withOpacity(BLACK, theme.isDark ? 0.5 : 0.12)}`,
     backdropFilter: blur,
     WebkitBackdropFilter: blur,
@@ -467,7 +468,6 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
     return (
       <div className="zk-slider" dir="rtl" data-testid="product-slider" style={rootStyle}>
         {_buildPlaceholder(theme, false, () => {})}
-        <div className="zk-slider__frame" style={{ borderColor: argb(theme.cardBorder) }} />
       </div>
     );
   }
@@ -525,7 +525,6 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
         </div>
         {_buildPriceBox(product, goldPrice, theme)}
       </div>
-      <div className="zk-slider__frame" style={{ borderColor: argb(theme.cardBorder) }} />
     </div>
   );
 }
