@@ -10,8 +10,15 @@ import type { Scenario } from '../lib/scenario';
 interface Look {
   busy: number;
   fps: number;
+  /** The reading of median area. */
   layers: Layers;
+  /** The largest area read: a cross-fade of the slider lifts both photos onto layers for its 700 ms. */
+  maxScreens: number;
 }
+
+/** Layer readings a second apart: one reading could fall on a slide's cross-fade. */
+const LAYER_READINGS = 5;
+const LAYER_GAP_MS = 1000;
 
 const modes = [
   { name: 'all', eco: false },
@@ -22,10 +29,17 @@ const modes = [
 async function measureLook(session: Session, opts: BenchOptions): Promise<Look> {
   await sleep(opts.settleMs);
   const busy = await session.probe.busyShare(opts.steadyMs);
-  const layers = await session.probe.layers();
+  const readings: Layers[] = [];
+  for (let i = 0; i < LAYER_READINGS; i++) {
+    if (i > 0) await sleep(LAYER_GAP_MS);
+    readings.push(await session.probe.layers());
+  }
+  readings.sort((a, b) => a.screens - b.screens);
+  const layers = readings[Math.floor(readings.length / 2)];
+  const maxScreens = readings[readings.length - 1].screens;
   const runs: number[] = [];
   for (let i = 0; i < opts.fpsRuns; i++) runs.push(await session.probe.frameRate(opts.fpsMs));
-  return { busy, fps: median(runs), layers };
+  return { busy, fps: median(runs), layers, maxScreens };
 }
 
 /**
@@ -69,7 +83,7 @@ export const steady: Scenario = {
       report.twin(`fps.${mode.name}`, board.fps, page.fps, 'fps', 1, atLeast(0.9));
       report.info(
         `layers.${mode.name}.count`,
-        `${board.layers.count} layers page ${page.layers.count} layers`,
+        `${board.layers.count} layers page ${page.layers.count} layers (median of ${LAYER_READINGS} readings; largest board area ${num(board.maxScreens, 2)} screens)`,
       );
       report.twin(
         `layers.${mode.name}.area`,

@@ -177,6 +177,8 @@ const PhotoLayer = memo(function PhotoLayer({
             decoding="async"
             data-testid="slider-photo"
             onLoad={() => {
+              // A photo drawn from the cache is already shown as loaded: nothing to render again.
+              if (loaded) return;
               onPhotoLoaded(address);
               setLoaded(true);
             }}
