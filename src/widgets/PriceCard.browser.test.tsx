@@ -79,9 +79,8 @@ describe('PriceCard price flash', () => {
     await screen.rerender(card({ row: row({ value: to }) }));
     const now = shown(screen.container);
     expect(now).toEqual({ text, base: rgb(onyx.accent), head, tail, flashColor: color });
-    const flash = getComputedStyle(q(screen.container, 'price-flash')!);
-    expect(flash.animationName).toBe('zk-price-flash');
-    expect(flash.animationDuration).toBe('2.3s');
+    const [fade] = q(screen.container, 'price-flash')!.getAnimations();
+    expect(fade.effect!.getTiming()).toMatchObject({ duration: 2300, easing: 'linear', fill: 'forwards' });
   });
 
   it('never flashes on the first build, nor when only the separators change', async () => {

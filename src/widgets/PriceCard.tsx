@@ -5,7 +5,7 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } fr
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
-import { useLoopAnimation } from './loop-animation';
+import { useLoopAnimation, useRunAnimation } from './loop-animation';
 import {
   FLASH_DURATION_MS,
   highlightedSplit,
@@ -272,6 +272,32 @@ function _buildTrendIcon(direction: number, theme: BoardThemeData) {
   );
 }
 
+// The highlight holds until 87% of the flash, then fades into the base colour drawn beneath it. Run
+// through element.animate(): a CSS animation's start and end events would each wake React, fifteen
+// cards at a time.
+const FLASH_FRAMES: Keyframe[] = [
+  { offset: 0, opacity: 1 },
+  { offset: 0.87, opacity: 1 },
+  { offset: 1, opacity: 0 },
+];
+const FLASH_TIMING = { duration: FLASH_DURATION_MS, easing: 'linear', fill: 'forwards' } as const;
+
+function PriceFlash({ text, color }: { text: string; color: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useRunAnimation(ref, FLASH_FRAMES, FLASH_TIMING, 0);
+  return (
+    <span
+      ref={ref}
+      className="zk-price__flash"
+      data-testid="price-flash"
+      aria-hidden="true"
+      style={{ color: argb(color) }}
+    >
+      {text}
+    </span>
+  );
+}
+
 function _buildPriceNumber(
   price: PriceFlashState,
   flashRunning: boolean,
@@ -295,15 +321,8 @@ function _buildPriceNumber(
       {split.head ? <span data-testid="price-head">{split.head}</span> : null}
       <span className="zk-price__tail">
         {split.tail}
-        <span
-          key={price.flashSeq}
-          className="zk-price__flash"
-          data-testid="price-flash"
-          aria-hidden="true"
-          style={{ color: argb(flashColor) }}
-        >
-          {split.tail}
-        </span>
+        {/* A new overlay per flash starts the fade again. */}
+        <PriceFlash key={price.flashSeq} text={split.tail} color={flashColor} />
       </span>
     </span>
   );
