@@ -378,12 +378,13 @@ function _buildSparkle(pulsing: boolean) {
   return <Sparkle pulsing={pulsing} />;
 }
 
-// The band crosses the card in the first 35% of the cycle, then stays out of sight.
+// The band crosses the card at a slant in the first 35% of the cycle, then stays out of sight. The slant
+// is part of the band's own transform: the band moving inside a rotated parent repaints every frame.
 const SHIMMER_FRAMES: Keyframe[] = [
-  { offset: 0, transform: 'translateX(-100%)', opacity: 1 },
-  { offset: 0.35, transform: 'translateX(200%)', opacity: 1 },
-  { offset: 0.35001, transform: 'translateX(200%)', opacity: 0 },
-  { offset: 1, transform: 'translateX(200%)', opacity: 0 },
+  { offset: 0, transform: 'rotate(0.48rad) translateX(-100%)', opacity: 1 },
+  { offset: 0.35, transform: 'rotate(0.48rad) translateX(200%)', opacity: 1 },
+  { offset: 0.35001, transform: 'rotate(0.48rad) translateX(200%)', opacity: 0 },
+  { offset: 1, transform: 'rotate(0.48rad) translateX(200%)', opacity: 0 },
 ];
 const SHIMMER_TIMING = { duration: 6000, easing: 'linear' };
 
@@ -402,9 +403,7 @@ function _buildShimmerBeam(dark: boolean) {
     `${withOpacity(SHIMMER_GOLD, dark ? 0.22 : 0.35)} 55%, ${withOpacity(SHIMMER_GOLD, 0)} 100%)`;
   return (
     <div className="zk-card__shimmer-clip" aria-hidden="true">
-      <div className="zk-card__shimmer-turn">
-        <ShimmerBand band={band} />
-      </div>
+      <ShimmerBand band={band} />
     </div>
   );
 }
