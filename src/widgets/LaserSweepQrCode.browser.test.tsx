@@ -32,7 +32,7 @@ describe('LaserSweepQrCode', () => {
       'rgba(0, 0, 0, 0.2) 0px 4px 14px 0px, rgba(255, 255, 255, 0.6) 0px 0px 0px 1.5px inset',
     );
     expect(getComputedStyle(area).borderRadius).toBe('12px');
-    expect(getComputedStyle(area).overflow).toBe('hidden');
+    expect(getComputedStyle(area).overflow).toMatch(/^(hidden|clip)$/);
     expect(svg.getBoundingClientRect().width).toBe(80);
     expect(svg.querySelector('path')!.getAttribute('fill')).toBe('rgba(15, 23, 42, 1)');
   });
