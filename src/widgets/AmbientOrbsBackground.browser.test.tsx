@@ -19,10 +19,15 @@ function orbs(root: ParentNode): HTMLCanvasElement[] {
   return [...root.querySelectorAll<HTMLCanvasElement>('[data-testid="ambient-orb"]')];
 }
 
+/** Both motions of an orb: up and down on its holder, sideways on the orb itself. */
+function motionsOf(orb: HTMLCanvasElement): Animation[] {
+  return [...orb.parentElement!.getAnimations(), ...orb.getAnimations()];
+}
+
 /** Holds every orb's motion at one moment of the 24-second cycle. */
 function holdAt(root: ParentNode, ms: number): void {
   for (const orb of orbs(root)) {
-    for (const a of orb.getAnimations()) {
+    for (const a of motionsOf(orb)) {
       a.pause();
       a.currentTime = ms;
     }
@@ -60,12 +65,15 @@ describe('AmbientOrbsBackground', () => {
     const list = orbs(screen.container);
     expect(list).toHaveLength(12);
     for (const orb of list) {
-      const motions = orb.getAnimations();
-      expect(motions).toHaveLength(1);
-      const timing = motions[0].effect!.getTiming();
-      expect([timing.duration, timing.iterations, timing.easing]).toEqual([24_000, Infinity, 'linear']);
-      expect(motions[0].playState).toBe('running');
+      const motions = motionsOf(orb);
+      expect(motions).toHaveLength(2);
+      for (const motion of motions) {
+        const timing = motion.effect!.getTiming();
+        expect([timing.duration, timing.iterations, timing.easing]).toEqual([24_000, Infinity, 'linear']);
+        expect(motion.playState).toBe('running');
+      }
       expect(getComputedStyle(orb).animationName).toBe('none');
+      expect(getComputedStyle(orb.parentElement!).animationName).toBe('none');
     }
   });
 
@@ -145,7 +153,7 @@ describe('AmbientOrbsBackground', () => {
 
   it('stops its motions when it is removed', async () => {
     const screen = await render(backdrop([0xfffbbf24]));
-    expect(document.getAnimations().length).toBe(12);
+    expect(document.getAnimations().length).toBe(24);
     await screen.unmount();
     expect(document.getAnimations()).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 // Twelve large, soft discs of colour drifting behind the board. Each orb is painted once into a small
-// canvas (an eighth of its diameter) and moved and scaled up by the compositor along keyframes sampled
-// from its path: no script runs per frame, and the textures are a sixty-fourth of the orbs' area.
+// canvas (an eighth of its diameter) and moved and scaled up by the compositor: no script runs per frame,
+// and the textures are a sixty-fourth of the orbs' area. Its two swings have different rates, so each
+// runs on an element of its own (up and down on a holder, sideways on the canvas), with few eased keys.
 // Measured against full-size CSS-gradient orbs and a small canvas redrawn every frame, this costs the
 // least main-thread and compositor work for the same look. The motions are Web Animations rather than
 // CSS animations: those fire DOM events at every iteration, which wake the main thread for a frame.
@@ -12,11 +13,10 @@ import {
   ORBS,
   type OrbConfig,
   orbColor,
-  orbPath,
-  orbPathSteps,
   orbRasterScale,
   orbRasterSize,
   orbStops,
+  orbSwingKeys,
 } from './orbs';
 
 export interface AmbientOrbsBackgroundProps {
@@ -24,32 +24,41 @@ export interface AmbientOrbsBackgroundProps {
   colors: readonly number[];
 }
 
-/** Straight segments between samples stray less than this from the true path, in canvas units. */
-const PATH_TOLERANCE = 0.25;
-
 function num(n: number, digits: number): string {
   // Fixed decimals without a "-0" that would only make the text longer.
   const text = n.toFixed(digits);
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
 }
 
-/** One orb's path over one cycle, at the scale that brings its small painting to full size. */
-function orbKeyframes(o: OrbConfig): Keyframe[] {
-  const points = orbPath(o, orbPathSteps(o, PATH_TOLERANCE));
-  const scale = num(orbRasterScale(o), 6);
-  const last = points.length - 1;
-  return points.map((p, j) => ({
-    offset: j / last,
-    transform: `translate(${num(p.x, 2)}px, ${num(p.y, 2)}px) scale(${scale})`,
-  }));
+interface OrbMotion {
+  /** The holder: the vertical swing. */
+  drift: Keyframe[];
+  /** The canvas: the sideways swing and the scale that brings the small painting to full size. */
+  orb: Keyframe[];
 }
 
-let keyframes: Keyframe[][] | null = null;
+function orbMotion(o: OrbConfig): OrbMotion {
+  const scale = num(orbRasterScale(o), 6);
+  return {
+    drift: orbSwingKeys(o, 'y').map((k) => ({
+      offset: k.offset,
+      easing: k.easing,
+      transform: `translateY(${num(k.value, 2)}px)`,
+    })),
+    orb: orbSwingKeys(o, 'x').map((k) => ({
+      offset: k.offset,
+      easing: k.easing,
+      transform: `translateX(${num(k.value, 2)}px) scale(${scale})`,
+    })),
+  };
+}
 
-/** The twelve keyframe lists, built on first use. */
-function allKeyframes(): Keyframe[][] {
-  if (keyframes === null) keyframes = ORBS.map(orbKeyframes);
-  return keyframes;
+let motions: OrbMotion[] | null = null;
+
+/** The twelve orbs' keyframes, built on first use. */
+function allMotions(): OrbMotion[] {
+  if (motions === null) motions = ORBS.map(orbMotion);
+  return motions;
 }
 
 function paintOrb(canvas: HTMLCanvasElement, o: OrbConfig, color: number): void {
@@ -83,49 +92,56 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
   const hasOrbs = colors.length > 0;
   useEffect(() => {
     if (!hasOrbs) return;
-    const frames = allKeyframes();
-    const motions: Animation[] = [];
+    const all = allMotions();
+    const running: Animation[] = [];
+    const timing = { duration: ORB_CYCLE_MS, iterations: Infinity, easing: 'linear' };
     canvases.current.forEach((canvas, i) => {
-      if (canvas && typeof canvas.animate === 'function') {
-        motions.push(
-          canvas.animate(frames[i], { duration: ORB_CYCLE_MS, iterations: Infinity, easing: 'linear' }),
-        );
+      const holder = canvas?.parentElement;
+      if (canvas && holder && typeof canvas.animate === 'function') {
+        running.push(holder.animate(all[i].drift, timing), canvas.animate(all[i].orb, timing));
       }
     });
     return () => {
-      for (const m of motions) m.cancel();
+      for (const m of running) m.cancel();
     };
   }, [hasOrbs]);
 
   if (!hasOrbs) return null;
-  const frames = allKeyframes();
+  const all = allMotions();
 
   return (
     <div className="zk-orbs" aria-hidden="true" data-testid="ambient-orbs">
       {ORBS.map((o, i) => {
         const side = orbRasterSize(o);
         return (
-          <canvas
+          // Where the motions start, so the first frame is right before they take over.
+          <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the orb table is fixed; its index is the orb
             key={i}
-            ref={(el) => {
-              canvases.current[i] = el;
-            }}
-            className="zk-orbs__orb"
-            data-testid="ambient-orb"
-            width={side}
-            height={side}
+            className="zk-orbs__drift"
             style={{
               left: `${o.x * 100}%`,
               top: `${o.y * 100}%`,
-              width: side,
-              height: side,
-              marginLeft: -side / 2,
-              marginTop: -side / 2,
-              // Where the motion starts, so the first frame is right before the motion takes over.
-              transform: String(frames[i][0].transform),
+              transform: String(all[i].drift[0].transform),
             }}
-          />
+          >
+            <canvas
+              ref={(el) => {
+                canvases.current[i] = el;
+              }}
+              className="zk-orbs__orb"
+              data-testid="ambient-orb"
+              width={side}
+              height={side}
+              style={{
+                left: -side / 2,
+                top: -side / 2,
+                width: side,
+                height: side,
+                transform: String(all[i].orb[0].transform),
+              }}
+            />
+          </div>
         );
       })}
     </div>

@@ -5,11 +5,12 @@ import {
   ORBS,
   orbCentre,
   orbColor,
-  orbPath,
-  orbPathSteps,
+  orbOffset,
   orbRasterScale,
   orbRasterSize,
   orbStops,
+  orbSwingKeys,
+  type SwingKey,
 } from './orbs';
 
 const W = 1920;
@@ -107,32 +108,45 @@ describe('orb colours', () => {
   });
 });
 
-describe('orb path sampling', () => {
-  it('starts and ends the sampled path where the cycle starts and ends', () => {
-    const o = ORBS[5];
-    const path = orbPath(o, 40);
-    expect(path).toHaveLength(41);
-    const start = orbCentre(o, 0, 0, 0);
-    const end = orbCentre(o, 1, 0, 0);
-    expect(path[0].x).toBeCloseTo(start.x, 9);
-    expect(path[0].y).toBeCloseTo(start.y, 9);
-    expect(path[40].x).toBeCloseTo(end.x, 9);
-    expect(path[40].y).toBeCloseTo(end.y, 9);
-  });
+/** Where the keys put an orb at a point of the cycle, read the way a browser reads them. */
+function swingAt(keys: readonly SwingKey[], progress: number): number {
+  let i = 0;
+  while (i < keys.length - 2 && keys[i + 1].offset <= progress) i++;
+  const [a, b] = [keys[i], keys[i + 1]];
+  const t = (progress - a.offset) / (b.offset - a.offset);
+  const m = /^cubic-bezier\(0\.333333, (-?[\d.e-]+), 0\.666667, (-?[\d.e-]+)\)$/.exec(a.easing);
+  // Time handles at thirds: time runs evenly, and the progress is the cubic through the two handles.
+  expect(m, a.easing).not.toBeNull();
+  const [y1, y2] = [Number(m![1]), Number(m![2])];
+  const eased = 3 * (1 - t) ** 2 * t * y1 + 3 * (1 - t) * t ** 2 * y2 + t ** 3;
+  return a.value + (b.value - a.value) * eased;
+}
 
-  it('samples finely enough that straight segments stay within the tolerance', () => {
+describe('orb swing keys', () => {
+  it.each(['x', 'y'] as const)('span the cycle from start to end on the %s axis', (axis) => {
     for (const o of ORBS) {
-      const steps = orbPathSteps(o, 0.25);
-      const path = orbPath(o, steps);
-      // Worst error is at the middle of a segment.
-      for (let j = 0; j < steps; j++) {
-        const mid = orbCentre(o, (j + 0.5) / steps, 0, 0);
-        const chord = { x: (path[j].x + path[j + 1].x) / 2, y: (path[j].y + path[j + 1].y) / 2 };
-        expect(Math.hypot(mid.x - chord.x, mid.y - chord.y)).toBeLessThan(0.25);
-      }
+      const keys = orbSwingKeys(o, axis);
+      const [first, last] = [keys[0], keys[keys.length - 1]];
+      expect([first.offset, last.offset]).toEqual([0, 1]);
+      expect(first.value).toBeCloseTo(orbOffset(o, 0)[axis], 9);
+      expect(last.value).toBeCloseTo(orbOffset(o, 1)[axis], 9);
+      expect(keys.every((k, n) => n === 0 || k.offset > keys[n - 1].offset)).toBe(true);
     }
   });
 
+  it('draw the true path to within a tenth of a unit, with a fraction of the keys straight lines need', () => {
+    for (const o of ORBS) {
+      const [x, y] = [orbSwingKeys(o, 'x'), orbSwingKeys(o, 'y')];
+      for (let j = 0; j <= 2000; j++) {
+        const p = j / 2000;
+        const want = orbOffset(o, p);
+        expect(Math.abs(swingAt(x, p) - want.x)).toBeLessThan(0.1);
+        expect(Math.abs(swingAt(y, p) - want.y)).toBeLessThan(0.1);
+      }
+      // Eight keys a turn on each axis, where straight segments within a quarter unit took about forty.
+      expect(x.length + y.length).toBeLessThanOrEqual(Math.ceil(8 * o.speed * 1.8) + 4);
+    }
+  });
   it('scales each small raster square back to the full diameter', () => {
     for (const o of ORBS) {
       expect(orbRasterSize(o) * orbRasterScale(o)).toBeCloseTo(2 * o.radius, 9);

@@ -96,28 +96,57 @@ export function orbStops(o: OrbConfig): readonly OrbStop[] {
   ];
 }
 
-/**
- * Displacements sampled evenly over one cycle, both ends included (steps + 1 points). Drawn with straight
- * segments between samples; the path's last point is where the cycle ends, not where it starts, so orbs
- * whose speed is not whole jump back at the end of a cycle as the driver restarts.
- */
-export function orbPath(o: OrbConfig, steps: number): readonly Point[] {
-  const n = Math.max(1, Math.floor(steps));
-  const points: Point[] = [];
-  for (let i = 0; i <= n; i++) points.push(orbOffset(o, i / n));
-  return points;
+/** One key of an orb's swing along one axis: where it is at a point of the cycle, and how it gets to the next key. */
+export interface SwingKey {
+  /** Progress of the cycle, 0 to 1. */
+  readonly offset: number;
+  /** Displacement along the axis, in canvas units. */
+  readonly value: number;
+  /** CSS timing function from this key to the next. */
+  readonly easing: string;
+}
+
+/** Keys per quarter turn of a swing: the eased segments then stray well under a tenth of a unit. */
+const KEYS_PER_QUARTER = 2;
+
+function cssNumber(n: number): string {
+  return String(Math.round(n * 1e6) / 1e6);
 }
 
 /**
- * Samples needed so that straight segments stay within `tolerance` units of the true path. A chord over
- * an arc of angle θ strays at most A·(1 − cos(θ/2)) on a swing of amplitude A; the vertical swing turns
- * at 0.8 of the rate, which scales its error by about 0.64, and the two errors add at most.
+ * One axis of the orb's motion over a cycle (x = 55·sin a, y = 44·cos 0.8a), as keys a part of a quarter
+ * turn apart with the cycle's ends. Each segment is eased by the cubic that has the wave's value and slope
+ * at both of its ends (a cubic-bezier whose time handles sit at thirds, so time runs evenly), so a dozen
+ * keys draw the curve that straight segments would need ten times as many for: every key is work for the
+ * main thread at each frame that it draws.
  */
-export function orbPathSteps(o: OrbConfig, tolerance: number): number {
-  const amplitude = ORB_SWING_X + 0.64 * ORB_SWING_Y;
-  const ratio = Math.min(1, Math.max(1e-9, tolerance / amplitude));
-  const maxStepAngle = 2 * Math.acos(1 - ratio);
-  return Math.max(1, Math.ceil((2 * Math.PI * o.speed) / maxStepAngle));
+export function orbSwingKeys(o: OrbConfig, axis: 'x' | 'y'): readonly SwingKey[] {
+  // Both axes as A·sin θ, θ running linearly with progress.
+  const amplitude = axis === 'x' ? ORB_SWING_X : ORB_SWING_Y;
+  const rate = axis === 'x' ? 1 : 0.8;
+  const shift = axis === 'x' ? 0 : Math.PI / 2;
+  const start = rate * o.phase + shift;
+  const span = rate * 2 * Math.PI * o.speed;
+  const step = Math.PI / 2 / KEYS_PER_QUARTER;
+  const angles = [start];
+  for (let k = Math.floor(start / step) + 1; k * step < start + span - 1e-9; k++) {
+    if (k * step > start + 1e-9) angles.push(k * step);
+  }
+  angles.push(start + span);
+  return angles.map((theta, i) => {
+    // Exactly 1 at the end: a rounded 1.0000000000000002 is not a keyframe offset.
+    const offset = i === angles.length - 1 ? 1 : (theta - start) / span;
+    const value = amplitude * Math.sin(theta);
+    const next = angles[i + 1];
+    const rise = next === undefined ? 0 : amplitude * (Math.sin(next) - Math.sin(theta));
+    if (next === undefined || Math.abs(rise) < 1e-9) return { offset, value, easing: 'linear' };
+    const width = next - theta;
+    // Slopes at both ends in units of the segment (progress per unit of segment time).
+    const slope0 = (amplitude * Math.cos(theta) * width) / rise;
+    const slope1 = (amplitude * Math.cos(next) * width) / rise;
+    const easing = `cubic-bezier(0.333333, ${cssNumber(slope0 / 3)}, 0.666667, ${cssNumber(1 - slope1 / 3)})`;
+    return { offset, value, easing };
+  });
 }
 
 /**
