@@ -7,7 +7,10 @@
 // - It never takes the keyboard focus: the board keeps the keys. It is out of the tab order and inert
 //   where the browser knows the attribute; should it get the focus anyway (a script in the page, an
 //   older engine), the focus goes back to what the app had focused before.
-// - Page started is reported when loadUrl or reload is called; progress 70 when the new document
+// - An iframe shares the app's main thread, where a native web view loads on threads of its own. So a
+//   page asked for while the view is hidden starts a few seconds later, after the app's first frames;
+//   showing the view or reloading starts it at once.
+// - Page started is reported when the page starts loading; progress 70 when the new document
 //   reaches readyState "interactive"; finished on the load event. Resource errors are the error
 //   events of elements in the page. All of this needs a same-origin page, as the stand-in serves it;
 //   a cross-origin page only reports started and finished.
@@ -24,9 +27,13 @@ export interface IframeWebViewHostOptions {
   longPressMs?: number;
   /** How often a loading document's readyState is looked at. */
   pollMs?: number;
+  /** How long a page asked for while the view is hidden waits before it starts. */
+  hiddenStartDelayMs?: number;
 }
 
 const LONG_PRESS_SLOP_PX = 12;
+/** Past the first frames of the board at start, on a slow TV box. */
+const HIDDEN_START_DELAY_MS = 5000;
 const ALLOWED_SCHEMES = ['http:', 'https:', 'blob:'];
 
 function describe(e: unknown): string {
@@ -62,6 +69,7 @@ export class IframeWebView implements WebView {
   private readonly log: Log;
   private readonly longPressMs: number;
   private readonly pollMs: number;
+  private readonly hiddenStartDelayMs: number;
   private disposed = false;
   private url: string | null = null;
   /** True from a load request until its load event. */
@@ -72,6 +80,8 @@ export class IframeWebView implements WebView {
   private watchedWindow: Window | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A page asked for while hidden, not started yet. */
+  private pendingStart: ReturnType<typeof setTimeout> | null = null;
   private pressStart: { id: number; x: number; y: number } | null = null;
   private lastAppFocus: HTMLElement | null = null;
 
@@ -85,6 +95,7 @@ export class IframeWebView implements WebView {
     this.log = options.log;
     this.longPressMs = options.longPressMs ?? 500;
     this.pollMs = options.pollMs ?? 50;
+    this.hiddenStartDelayMs = options.hiddenStartDelayMs ?? HIDDEN_START_DELAY_MS;
 
     this.box = this.doc.createElement('div');
     fill(this.box);
@@ -142,12 +153,36 @@ export class IframeWebView implements WebView {
       return;
     }
     this.url = href;
+    this.cancelPendingStart();
+    if (this.box.style.display === 'none') {
+      this.pendingStart = setTimeout(() => this.startPending(), this.hiddenStartDelayMs);
+    } else {
+      this.navigate(href);
+    }
+  }
+
+  private navigate(href: string): void {
     this.beginLoad();
     this.frame.src = href;
   }
 
+  private cancelPendingStart(): void {
+    if (this.pendingStart !== null) clearTimeout(this.pendingStart);
+    this.pendingStart = null;
+  }
+
+  /** Starts a page that waits for its delay; false when none waits. */
+  private startPending(): boolean {
+    if (this.pendingStart === null) return false;
+    this.cancelPendingStart();
+    if (this.disposed || this.url === null) return false;
+    this.navigate(this.url);
+    return true;
+  }
+
   reload(): void {
     if (this.disposed || this.url === null) return;
+    if (this.startPending()) return;
     this.beginLoad();
     const win = this.sameOriginWindow();
     if (win) win.location.reload();
@@ -195,11 +230,13 @@ export class IframeWebView implements WebView {
     // compositor layer of its own, and its document stays loaded either way.
     this.box.style.display = visible ? '' : 'none';
     if (!visible) this.cancelPress();
+    else this.startPending();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.cancelPendingStart();
     this.stopPolling();
     this.cancelPress();
     this.detachPageWindow();
