@@ -7,7 +7,6 @@
 // view gets an empty page, so that the windows hold the board's own event alone; what the web view
 // adds to the board is the steady figures' `webview.share`.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { FLASH_DURATION_MS } from '../../src/widgets/price-flash';
 import { type Harness, type Session, slideIndex } from '../lib/harness';
 import type { Window } from '../lib/probe';
 import { RefreshClock } from '../lib/refresh-clock';
@@ -18,12 +17,8 @@ import type { Scenario } from '../lib/scenario';
 const TAIL_MS = 400;
 /** Past the board's first update check (12 s after start), which would land in a window. */
 const PAST_START_MS = 13_000;
-/**
- * Real time given to one refresh at rate 10: the answer, the parse, the render and the frame. It closes
- * before the flash that the refresh starts can end (the flash runs from the render on): that end is a
- * rebuild of its own, which a longer window caught in some samples and not in others.
- */
-const REFRESH_WINDOW_MS = FLASH_DURATION_MS - 300;
+/** Real time given to one refresh at rate 10: the answer, the parse, the render and the frame. */
+const REFRESH_WINDOW_MS = 2500;
 /** After the clock has run up to a refresh: the flash ends and ticks that it fired are drawn. */
 const REST_MS = 1000;
 /** The window without the refresh: it only gives the rate of what runs beside it. */
