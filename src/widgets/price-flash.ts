@@ -65,7 +65,8 @@ export function nextPriceState(prev: PriceFlashState, value: string, key: string
     // Same price text under another key: only the decimals may differ; a running flash goes on.
     return { ...prev, key, formattedPrice: PersianUtils.formatPrice(value, key) };
   }
-  const oldFormatted = PersianUtils.formatPrice(prev.value, prev.key);
+  // Every state's formattedPrice is formatPrice of its own value and key.
+  const oldFormatted = prev.formattedPrice;
   const formattedPrice = PersianUtils.formatPrice(value, key);
   const oldNumber = priceNumber(prev.value);
   const newNumber = priceNumber(value);
