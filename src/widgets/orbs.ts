@@ -64,7 +64,23 @@ export function orbAngle(o: OrbConfig, progress: number): number {
 /** Displacement of the centre from its rest position, in canvas units. */
 export function orbOffset(o: OrbConfig, progress: number): Point {
   const a = orbAngle(o, progress);
-  return { x: ORB_SWING_X * Math.sin(a), y: ORB_SWING_Y * Math.cos(0.8 * a) };
+  return { x: swingAt(SWINGS.x, a), y: swingAt(SWINGS.y, a) };
+}
+
+/** One axis of the swing as amplitude · sin(rate · angle + shift): x = 55·sin a, y = 44·cos 0.8a. */
+interface Swing {
+  readonly amplitude: number;
+  readonly rate: number;
+  readonly shift: number;
+}
+
+const SWINGS: Readonly<Record<'x' | 'y', Swing>> = {
+  x: { amplitude: ORB_SWING_X, rate: 1, shift: 0 },
+  y: { amplitude: ORB_SWING_Y, rate: 0.8, shift: Math.PI / 2 },
+};
+
+function swingAt(swing: Swing, angle: number): number {
+  return swing.amplitude * Math.sin(swing.rate * angle + swing.shift);
 }
 
 /** The centre in an area of the given size. */
@@ -121,10 +137,8 @@ function cssNumber(n: number): string {
  * main thread at each frame that it draws.
  */
 export function orbSwingKeys(o: OrbConfig, axis: 'x' | 'y'): readonly SwingKey[] {
-  // Both axes as A·sin θ, θ running linearly with progress.
-  const amplitude = axis === 'x' ? ORB_SWING_X : ORB_SWING_Y;
-  const rate = axis === 'x' ? 1 : 0.8;
-  const shift = axis === 'x' ? 0 : Math.PI / 2;
+  // θ = rate · angle + shift runs linearly with progress.
+  const { amplitude, rate, shift } = SWINGS[axis];
   const start = rate * o.phase + shift;
   const span = rate * 2 * Math.PI * o.speed;
   const step = Math.PI / 2 / KEYS_PER_QUARTER;
