@@ -268,36 +268,53 @@ describe('ProductSlider slides', () => {
 });
 
 describe('ProductSlider photos', () => {
-  it('cross-fades to the next photo over 700 ms and then releases the old one', async () => {
+  it('cross-fades to the next photo over 700 ms and releases the old one at the next change', async () => {
     useSlideClock();
     const screen = await render(slider());
     const root = screen.container;
     const photos = () => all(root, 'slider-photo').map((img) => img.getAttribute('src'));
+    const phases = () => all(root, 'slider-layer').map((l) => l.dataset.phase);
     expect(photos()).toEqual([photoAddress('A')]);
 
     await advance(3000);
     expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
-    expect(all(root, 'slider-layer').map((l) => l.dataset.phase)).toEqual(['out', 'in']);
+    expect(phases()).toEqual(['out', 'in']);
     const [fadeOut, fadeIn] = all(root, 'slider-layer').map(running);
     for (const fade of [fadeOut, fadeIn]) {
       expect(fade.effect!.getTiming()).toMatchObject({
         duration: 700,
         easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+        fill: 'both',
       });
     }
     expect(frames(fadeOut, 'opacity')).toEqual(['1', '0']);
     expect(frames(fadeIn, 'opacity')).toEqual(['0', '1']);
 
-    await advance(699);
-    expect(photos()).toHaveLength(2);
+    // The faded photo stays, held at no opacity, until the next change drops it.
+    await advance(2999);
+    expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
     await advance(1);
-    expect(photos()).toEqual([photoAddress('B')]);
+    expect(photos()).toEqual([photoAddress('B'), photoAddress('C')]);
+    expect(phases()).toEqual(['out', 'in']);
 
-    // Hundreds of slides later there is still one photo on the page.
+    // Hundreds of slides later there are still only the photo on show and the one it replaced.
     for (let i = 0; i < 300; i++) await advance(3000);
-    await advance(700);
-    expect(all(root, 'slider-photo')).toHaveLength(1);
-    expect(root.querySelectorAll('img')).toHaveLength(1);
+    expect(all(root, 'slider-photo')).toHaveLength(2);
+    expect(root.querySelectorAll('img')).toHaveLength(2);
+  });
+
+  it('drops a photo still fading out under one that starts its fade-out from full opacity', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    const root = screen.container;
+    const photos = () => all(root, 'slider-photo').map((img) => img.getAttribute('src'));
+    await advance(3000);
+    // 300 ms into the fade a new list puts D where B was: B covers A again as it fades out.
+    await advance(300);
+    await screen.rerender(slider({ products: [item('A'), item('D'), item('C')] }));
+    expect(photos()).toEqual([photoAddress('B'), photoAddress('D')]);
+    const [fadeOut] = all(root, 'slider-layer').map(running);
+    expect(frames(fadeOut, 'opacity')).toEqual(['1', '0']);
   });
 
   it('loads the photo on show and only the next slide’s first image ahead', async () => {

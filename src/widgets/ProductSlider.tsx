@@ -3,8 +3,9 @@
 //
 // The slide change is a timer of this component (so fake clocks move it); the bar, the photo's motion and
 // the cross-fade are compositor animations restarted with each slide, so no JavaScript runs per frame.
-// Only the photo on show and the next slide's first image are ever loaded, and a photo that has faded out
-// is unmounted.
+// Only the photo on show and the next slide's first image are ever loaded; a photo that has faded out
+// is unmounted at the next change of photo, in the render that change makes anyway, so a slide costs
+// one render and not a second one for the release.
 import { Gem } from 'lucide-react';
 import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import appIcon from '../assets/images/icon-512x512.png';
@@ -328,7 +329,6 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
   secondsRef.current = seconds;
   const aliveRef = useRef(false);
   const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fadeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const paramsRef = useRef<SliderParams | null>(null);
   const motionRef = useRef<HTMLDivElement>(null);
   const loadedPhotos = useRef<string[]>([]);
@@ -372,12 +372,9 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
 
   useEffect(() => {
     aliveRef.current = true;
-    const timers = fadeTimers.current;
     return () => {
       aliveRef.current = false;
       clearSlideTimer();
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
       // A remount starts afresh, as a new slider would.
       paramsRef.current = null;
     };
@@ -403,7 +400,11 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
     serial: 1,
   }));
   if (layers.currentId !== layerId) {
-    const outgoing = layers.entries.map((e) => (e.phase === 'out' ? e : { ...e, phase: 'out' as const }));
+    // The layers that faded out at the last change go now. Even one still fading is hidden: the layer
+    // that covers it starts its own fade-out from full opacity.
+    const outgoing = layers.entries
+      .filter((e) => e.phase !== 'out')
+      .map((e) => ({ ...e, phase: 'out' as const }));
     const entries =
       layerId !== null
         ? [
@@ -418,23 +419,6 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
         : outgoing;
     setLayers({ currentId: layerId, entries, serial: layers.serial + 1 });
   }
-
-  // Release faded-out photos: their <img> elements are unmounted once the fade is over.
-  useEffect(() => {
-    const leaving = layers.entries.filter((e) => e.phase === 'out').map((e) => e.key);
-    if (leaving.length === 0) return;
-    const timers = fadeTimers.current;
-    const t = setTimeout(() => {
-      timers.delete(t);
-      if (!aliveRef.current) return;
-      setLayers((l) => ({ ...l, entries: l.entries.filter((e) => leaving.indexOf(e.key) === -1) }));
-    }, PHOTO_FADE_MS);
-    timers.add(t);
-    return () => {
-      clearTimeout(t);
-      timers.delete(t);
-    };
-  }, [layers.entries]);
 
   // Load one slide ahead at most: only the next product's first image.
   const nextAddress = count >= 2 ? productImageAddress(products[nextSlideIndex(index, count)]) : null;
