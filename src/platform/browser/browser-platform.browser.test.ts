@@ -593,6 +593,7 @@ describe('IframeWebViewHost', () => {
 
   it('applies the background colour; without JavaScript the page runs no script', async () => {
     const { view, callbacks } = makeView({ javaScriptEnabled: false });
+    view.setVisible(true);
     expect(getComputedStyle(view.frame).backgroundColor).toBe('rgb(2, 6, 23)');
     view.loadUrl(page('<!doctype html><body><script>document.body.dataset.ran = "yes";</script></body>'));
     await expect.poll(() => finished(callbacks.calls)).toBe(true);
@@ -605,7 +606,12 @@ describe('IframeWebViewHost', () => {
     expect([view.frame.getClientRects().length, view.pressLayer.getClientRects().length]).toEqual([0, 0]);
     view.loadUrl(page('<!doctype html><body><p>hidden</p></body>'));
     await new Promise((r) => setTimeout(r, 100));
-    expect([view.frame.getAttribute('src'), callbacks.calls]).toEqual([null, []]);
+    // Not even an empty frame until the page starts.
+    expect([view.frame.isConnected, view.frame.getAttribute('src'), callbacks.calls]).toEqual([
+      false,
+      null,
+      [],
+    ]);
     await expect.poll(() => finished(callbacks.calls)).toBe(true);
     expect(callbacks.calls[0]).toMatch(/^started blob:/);
     view.setVisible(true);
@@ -642,8 +648,10 @@ describe('IframeWebViewHost', () => {
     expect(other.callbacks.calls).toEqual([]);
   });
 
-  it('sits inside the given layer and leaves with dispose', () => {
+  it('sits inside the given layer once shown, and leaves with dispose', () => {
     const { view } = makeView();
+    expect(layer.contains(view.frame)).toBe(false);
+    view.setVisible(true);
     expect(layer.contains(view.frame)).toBe(true);
     expect(view.pressLayer.getBoundingClientRect()).toMatchObject({ width: 640, height: 360 });
     view.dispose();

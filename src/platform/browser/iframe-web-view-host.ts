@@ -9,7 +9,8 @@
 //   older engine), the focus goes back to what the app had focused before.
 // - An iframe shares the app's main thread, where a native web view loads on threads of its own. So a
 //   page asked for while the view is hidden starts a few seconds later, after the app's first frames;
-//   showing the view or reloading starts it at once.
+//   showing the view or reloading starts it at once. The iframe itself joins the document only then:
+//   inserting one builds a whole frame with its empty first document.
 // - Page started is reported when the page starts loading; progress 70 when the new document
 //   reaches readyState "interactive"; finished on the load event. Resource errors are the error
 //   events of elements in the page. All of this needs a same-origin page, as the stand-in serves it;
@@ -124,12 +125,11 @@ export class IframeWebView implements WebView {
     ps.userSelect = 'none';
     ps.setProperty('-webkit-touch-callout', 'none');
 
-    this.box.append(this.frame, this.pressLayer);
+    this.box.append(this.pressLayer);
     container.append(this.box);
 
     const active = this.doc.activeElement;
     if (active instanceof HTMLElement && active !== this.doc.body) this.lastAppFocus = active;
-    this.frame.addEventListener('load', this.onLoad);
     this.frame.addEventListener('focus', this.returnFocus);
     this.doc.addEventListener('focusin', this.onAppFocus, true);
     this.doc.defaultView?.addEventListener('blur', this.onWindowBlur);
@@ -161,7 +161,16 @@ export class IframeWebView implements WebView {
     }
   }
 
+  /** Puts the iframe under the press layer the first time it has something to show. */
+  private attachFrame(): void {
+    if (this.frame.isConnected) return;
+    this.box.prepend(this.frame);
+    // After the insertion, whose empty first document may fire a load event of its own.
+    this.frame.addEventListener('load', this.onLoad);
+  }
+
   private navigate(href: string): void {
+    this.attachFrame();
     this.beginLoad();
     this.frame.src = href;
   }
@@ -229,8 +238,12 @@ export class IframeWebView implements WebView {
     // Out of the layout rather than invisible: a hidden iframe still forces the app above it onto a
     // compositor layer of its own, and its document stays loaded either way.
     this.box.style.display = visible ? '' : 'none';
-    if (!visible) this.cancelPress();
-    else this.startPending();
+    if (!visible) {
+      this.cancelPress();
+      return;
+    }
+    this.attachFrame();
+    this.startPending();
   }
 
   dispose(): void {
