@@ -284,13 +284,19 @@ describe('ProductSlider photos', () => {
       expect(fade.effect!.getTiming()).toMatchObject({
         duration: 700,
         easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
-        fill: 'both',
       });
     }
     expect(frames(fadeOut, 'opacity')).toEqual(['1', '0']);
     expect(frames(fadeIn, 'opacity')).toEqual(['0', '1']);
+    // Once the fades are over no animation holds either layer: each rests at its own opacity.
+    await Promise.all([fadeOut.finished, fadeIn.finished]);
+    const layers = all(root, 'slider-layer');
+    expect(layers.map((l) => [l.getAnimations().length, getComputedStyle(l).opacity])).toEqual([
+      [0, '0'],
+      [0, '1'],
+    ]);
 
-    // The faded photo stays, held at no opacity, until the next change drops it.
+    // The faded photo stays, hidden, until the next change drops it.
     await advance(2999);
     expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
     await advance(1);

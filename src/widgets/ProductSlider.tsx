@@ -56,10 +56,12 @@ const FALLBACK_LIGHT = 0xfff8fafc;
 /** Photos that loaded lately are remembered, so a layer showing one again starts without its ring. */
 const REMEMBERED_PHOTOS = 16;
 
+// No fill after the end: a faded-out layer rests at its own opacity 0 (the stylesheet's), as an
+// animation holding it there would keep it on a compositor layer of its own until it goes.
 const FADE_TIMING = {
   duration: PHOTO_FADE_MS,
   easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
-  fill: 'both',
+  fill: 'backwards',
 } as const;
 const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const FADE_OUT: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
