@@ -56,6 +56,18 @@ function shown(root: ParentNode) {
   };
 }
 
+/** A clock that ticks when told, as the board's does each second. */
+class Ticks {
+  readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tick(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** The one animation running on an element. */
 function running(element: Element): Animation {
   const animations = element.getAnimations();
@@ -270,7 +282,8 @@ describe('ProductSlider slides', () => {
 describe('ProductSlider photos', () => {
   it('cross-fades to the next photo over 700 ms and releases the old one at the next change', async () => {
     useSlideClock();
-    const screen = await render(slider());
+    const ticks = new Ticks();
+    const screen = await render(slider({ ticks }));
     const root = screen.container;
     const photos = () => all(root, 'slider-photo').map((img) => img.getAttribute('src'));
     const phases = () => all(root, 'slider-layer').map((l) => l.dataset.phase);
@@ -279,22 +292,33 @@ describe('ProductSlider photos', () => {
     await advance(3000);
     expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
     expect(phases()).toEqual(['out', 'in']);
-    const [fadeOut, fadeIn] = all(root, 'slider-layer').map(running);
-    for (const fade of [fadeOut, fadeIn]) {
-      expect(fade.effect!.getTiming()).toMatchObject({
-        duration: 700,
-        easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
-      });
-    }
-    expect(frames(fadeOut, 'opacity')).toEqual(['1', '0']);
-    expect(frames(fadeIn, 'opacity')).toEqual(['0', '1']);
-    // Once the fades are over no animation holds either layer: each rests at its own opacity.
-    await Promise.all([fadeOut.finished, fadeIn.finished]);
     const layers = all(root, 'slider-layer');
+    const [fadeOut, fadeIn] = layers.map(running);
+    // The fade is the first 700 ms of the slide, on the ease-in-out curve, then holds.
+    const opacities = (atMs: number) => {
+      for (const fade of [fadeOut, fadeIn]) {
+        fade.pause();
+        fade.currentTime = atMs;
+      }
+      return layers.map((l) => Math.round(Number(getComputedStyle(l).opacity) * 1000) / 1000);
+    };
+    expect(opacities(0)).toEqual([1, 0]);
+    expect(opacities(175)).toEqual([0.871, 0.129]);
+    expect(opacities(350)).toEqual([0.5, 0.5]);
+    expect(opacities(700)).toEqual([0, 1]);
+    expect(opacities(2900)).toEqual([0, 1]);
+
+    // The clock's first tick after the fade lets both go; each rests at its own opacity.
+    opacities(650);
+    ticks.tick();
+    expect(layers.map((l) => l.getAnimations().length)).toEqual([1, 1]);
+    opacities(700);
+    ticks.tick();
     expect(layers.map((l) => [l.getAnimations().length, getComputedStyle(l).opacity])).toEqual([
       [0, '0'],
       [0, '1'],
     ]);
+    expect(ticks.listeners.size).toBe(0);
 
     // The faded photo stays, hidden, until the next change drops it.
     await advance(2999);
@@ -303,10 +327,14 @@ describe('ProductSlider photos', () => {
     expect(photos()).toEqual([photoAddress('B'), photoAddress('C')]);
     expect(phases()).toEqual(['out', 'in']);
 
-    // Hundreds of slides later there are still only the photo on show and the one it replaced.
+    // Hundreds of slides later there are still only the photo on show and the one it replaced, and
+    // the fades hold no tick listener.
     for (let i = 0; i < 300; i++) await advance(3000);
     expect(all(root, 'slider-photo')).toHaveLength(2);
     expect(root.querySelectorAll('img')).toHaveLength(2);
+    expect(ticks.listeners.size).toBe(2);
+    await screen.unmount();
+    expect(ticks.listeners.size).toBe(0);
   });
 
   it('drops a photo still fading out under one that starts its fade-out from full opacity', async () => {
@@ -320,7 +348,18 @@ describe('ProductSlider photos', () => {
     await screen.rerender(slider({ products: [item('A'), item('D'), item('C')] }));
     expect(photos()).toEqual([photoAddress('B'), photoAddress('D')]);
     const [fadeOut] = all(root, 'slider-layer').map(running);
-    expect(frames(fadeOut, 'opacity')).toEqual(['1', '0']);
+    expect(frames(fadeOut, 'opacity')).toEqual(['1', '0', '0']);
+  });
+
+  it('lets a fade under way run on when the interval changes', async () => {
+    useSlideClock();
+    const screen = await render(slider());
+    await advance(3000);
+    const before = all(screen.container, 'slider-layer').map(running);
+    await advance(300);
+    await screen.rerender(slider({ intervalSeconds: 10 }));
+    const after = all(screen.container, 'slider-layer').map(running);
+    expect(after.map((a, i) => a === before[i])).toEqual([true, true]);
   });
 
   it('loads the photo on show and only the next slide’s first image ahead', async () => {

@@ -7,12 +7,21 @@
 // is unmounted at the next change of photo, in the render that change makes anyway, so a slide costs
 // one render and not a second one for the release.
 import { Gem } from 'lucide-react';
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
-import { useLoopAnimation, useRunAnimation } from './loop-animation';
+import { type RunTiming, type TickSource, useLoopAnimation, useRunAnimation } from './loop-animation';
 import { PulsingLiveDot } from './PulsingLiveDot';
 import './product-slider.css';
 import {
@@ -41,6 +50,8 @@ export interface ProductSliderProps {
   goldPrice: number;
   /** No blur of what lies behind the slider. */
   isEcoMode: boolean;
+  /** The board's clock: a finished fade is let go on its tick. */
+  ticks?: TickSource;
 }
 
 const PRICE_CAPTION = 'مبلغ نهایی ویترین';
@@ -56,15 +67,34 @@ const FALLBACK_LIGHT = 0xfff8fafc;
 /** Photos that loaded lately are remembered, so a layer showing one again starts without its ring. */
 const REMEMBERED_PHOTOS = 16;
 
-// No fill after the end: a faded-out layer rests at its own opacity 0 (the stylesheet's), as an
-// animation holding it there would keep it on a compositor layer of its own until it goes.
-const FADE_TIMING = {
-  duration: PHOTO_FADE_MS,
-  easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
-  fill: 'backwards',
-} as const;
-const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-const FADE_OUT: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+// A fade is the first part of an animation that lasts the whole slide and then holds its end value.
+// An animation that ends by itself costs the main thread frames of its own to take it off the
+// compositor; this one is let go at the clock's next tick after the fade, in the frame the clock draws
+// anyway (or, with no clock, replaced at the next slide). Nothing is held after the end: from then on
+// a layer rests at the stylesheet's opacity, 0 when faded out.
+const FADE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+function fadeFrames(from: number, to: number, fadeShare: number): Keyframe[] {
+  return [
+    { offset: 0, opacity: from, easing: FADE_EASING },
+    { offset: fadeShare, opacity: to },
+    { offset: 1, opacity: to },
+  ];
+}
+
+const NO_FRAMES: Keyframe[] = [];
+const NO_RUN: RunTiming = { duration: 0, easing: 'linear', fill: 'none' };
+
+/** The cross-fade of a layer coming in or going out, over a slide of `seconds`. */
+function fadeRun(phase: 'in' | 'out', seconds: number): { frames: Keyframe[]; timing: RunTiming } {
+  const duration = Math.max(seconds * 1000, PHOTO_FADE_MS);
+  const share = PHOTO_FADE_MS / duration;
+  return {
+    frames: phase === 'in' ? fadeFrames(0, 1, share) : fadeFrames(1, 0, share),
+    timing: { duration, easing: 'linear', fill: 'backwards' },
+  };
+}
+
 const MOTION: Keyframe[] = [
   { transform: 'translate(0, 0) scale(1)' },
   { transform: 'translate(-2%, 1.5%) scale(1.08)' },
@@ -93,6 +123,8 @@ interface PhotoLayerEntry {
   key: string;
   address: string;
   phase: LayerPhase;
+  /** The slide length when the layer took its phase: its fade lasts that slide, whatever comes later. */
+  seconds: number;
 }
 
 interface Layers {
@@ -141,6 +173,9 @@ function LoadingRing({ color }: { color: number }) {
 interface PhotoLayerProps {
   address: string;
   phase: LayerPhase;
+  /** Length of the slide the fade belongs to. */
+  seconds: number;
+  ticks: TickSource | undefined;
   theme: BoardThemeData;
   /** The photo loaded before: it is drawn at once from the browser's cache, with no loading ring. */
   seenBefore: boolean;
@@ -151,6 +186,8 @@ interface PhotoLayerProps {
 const PhotoLayer = memo(function PhotoLayer({
   address,
   phase,
+  seconds,
+  ticks,
   theme,
   seenBefore,
   onPhotoLoaded,
@@ -160,7 +197,9 @@ const PhotoLayer = memo(function PhotoLayer({
   const [failed, setFailed] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
   const onIconError = useCallback(() => setIconFailed(true), []);
-  useRunAnimation(ref, phase === 'out' ? FADE_OUT : FADE_IN, FADE_TIMING, phase === 'steady' ? null : phase);
+  const fade = useMemo(() => (phase === 'steady' ? null : fadeRun(phase, seconds)), [phase, seconds]);
+  const release = useMemo(() => (ticks ? { afterMs: PHOTO_FADE_MS, ticks } : null), [ticks]);
+  useRunAnimation(ref, fade?.frames ?? NO_FRAMES, fade?.timing ?? NO_RUN, fade, release);
   const photo = isPhotoAddress(address) && !failed;
   return (
     <div
@@ -319,7 +358,14 @@ function _buildPriceBox(product: ProductItem, goldPrice: number, theme: BoardThe
   );
 }
 
-function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoMode }: ProductSliderProps) {
+function ProductSliderImpl({
+  products,
+  intervalSeconds,
+  theme,
+  goldPrice,
+  isEcoMode,
+  ticks,
+}: ProductSliderProps) {
   const count = products.length;
   const seconds = clampSlideSeconds(intervalSeconds);
   const [slide, setSlide] = useState<Slide>({ index: 0, seq: 0 });
@@ -398,7 +444,9 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
   const [layers, setLayers] = useState<Layers>(() => ({
     currentId: layerId,
     entries:
-      layerId !== null ? [{ id: layerId, key: `0:${layerId}`, address: address!, phase: 'steady' }] : [],
+      layerId !== null
+        ? [{ id: layerId, key: `0:${layerId}`, address: address!, phase: 'steady', seconds }]
+        : [],
     serial: 1,
   }));
   if (layers.currentId !== layerId) {
@@ -406,7 +454,7 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
     // that covers it starts its own fade-out from full opacity.
     const outgoing = layers.entries
       .filter((e) => e.phase !== 'out')
-      .map((e) => ({ ...e, phase: 'out' as const }));
+      .map((e) => ({ ...e, phase: 'out' as const, seconds }));
     const entries =
       layerId !== null
         ? [
@@ -416,6 +464,7 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
               key: `${layers.serial}:${layerId}`,
               address: address!,
               phase: (outgoing.length > 0 ? 'in' : 'steady') as LayerPhase,
+              seconds,
             },
           ]
         : outgoing;
@@ -481,6 +530,8 @@ function ProductSliderImpl({ products, intervalSeconds, theme, goldPrice, isEcoM
             key={e.key}
             address={e.address}
             phase={e.phase}
+            seconds={e.seconds}
+            ticks={ticks}
             theme={theme}
             seenBefore={loadedPhotos.current.indexOf(e.address) !== -1}
             onPhotoLoaded={rememberPhoto}

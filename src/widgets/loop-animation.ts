@@ -29,6 +29,20 @@ export function useLoopAnimation(
   }, [ref, keyframes, timing, active]);
 }
 
+/** Something that ticks while the board is on show: the board's clock. */
+export interface TickSource {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Ends a run early, at the first tick once `afterMs` of it have played. The clock redraws on every
+ * tick anyway; an animation that ended on its own would cost the main thread frames of its own.
+ */
+export interface RunRelease {
+  afterMs: number;
+  ticks: TickSource;
+}
+
 /**
  * Plays the keyframes once on the element, again from the start whenever `run` changes; `null` plays
  * nothing. Started before the frame is drawn, so no frame shows the element without its animation.
@@ -38,11 +52,27 @@ export function useRunAnimation(
   keyframes: Keyframe[],
   { duration, easing, fill }: RunTiming,
   run: unknown,
+  release?: RunRelease | null,
 ): void {
+  const releaseAfter = release?.afterMs;
+  const ticks = release?.ticks;
   useLayoutEffect(() => {
     const element = ref.current;
     if (run === null || !element || typeof element.animate !== 'function') return;
     const animation = element.animate(keyframes, { duration, easing, fill });
-    return () => animation.cancel();
-  }, [ref, keyframes, duration, easing, fill, run]);
+    let unsubscribe: (() => void) | null = null;
+    if (ticks !== undefined && releaseAfter !== undefined) {
+      unsubscribe = ticks.subscribe(() => {
+        const played = animation.currentTime;
+        if (typeof played !== 'number' || played < releaseAfter) return;
+        animation.cancel();
+        unsubscribe?.();
+        unsubscribe = null;
+      });
+    }
+    return () => {
+      unsubscribe?.();
+      animation.cancel();
+    };
+  }, [ref, keyframes, duration, easing, fill, run, releaseAfter, ticks]);
 }

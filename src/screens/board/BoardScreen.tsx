@@ -14,6 +14,7 @@ import { BoardFooter } from './BoardFooter';
 import { BoardOverlays } from './BoardOverlays';
 import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
 import { boardLayout, boardTexts, goldPrice, isHttpAddress } from './board-layout';
+import type { ClockNotifier } from './clock-notifier';
 import { PriceGrid } from './PriceGrid';
 import { WebBoard } from './WebBoard';
 
@@ -122,7 +123,12 @@ function _buildErrorView(theme: BoardThemeData, username: string, onRetry: () =>
 }
 
 /** `_buildBody`: the product slider at the right (when there are products) and the price grid. */
-function _buildBody(model: BoardModel, theme: BoardThemeData, isEcoMode: boolean): ReactNode {
+function _buildBody(
+  model: BoardModel,
+  theme: BoardThemeData,
+  isEcoMode: boolean,
+  ticks: ClockNotifier,
+): ReactNode {
   const hasProducts = model.products.length > 0;
   const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
   return (
@@ -140,6 +146,7 @@ function _buildBody(model: BoardModel, theme: BoardThemeData, isEcoMode: boolean
               theme={theme}
               goldPrice={goldPrice(model.priceRows)}
               isEcoMode={isEcoMode}
+              ticks={ticks}
             />
           </div>
           <div style={{ flex: `0 0 ${boardLayout.sliderGap}px` }} />
@@ -215,7 +222,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           primaryBaseUrl={primaryBaseUrl}
         />
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
-        {_buildBody(model, theme, state.isEcoMode)}
+        {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier)}
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
         <BoardFooter
           theme={theme}
