@@ -161,6 +161,19 @@ describe('PriceCard price flash', () => {
     });
   });
 
+  it('a flash under way goes on where it was when the theme or the decimals change', async () => {
+    const screen = await render(card({ row: row({ key: 'usd', value: '100' }) }));
+    await screen.rerender(card({ row: row({ key: 'usd', value: '105' }) }));
+    const [first] = q(screen.container, 'price-flash')!.getAnimations();
+    first.pause();
+    first.currentTime = 1200;
+    await screen.rerender(card({ row: row({ key: 'usd', value: '105' }), theme: pearl }));
+    await screen.rerender(card({ row: row({ key: 'ounce', value: '105' }), theme: pearl }));
+    expect(shown(screen.container)).toMatchObject({ text: '۱۰۵/۰۰', tail: '۵/۰۰', flashColor: FLASH_UP });
+    const [now] = q(screen.container, 'price-flash')!.getAnimations();
+    expect(Math.round(Number(now.currentTime) / 100)).toBe(12);
+  });
+
   it('reformats a price whose key changed without flashing', async () => {
     const screen = await render(card({ row: row({ key: 'usd', value: '12.5' }) }));
     expect(shown(screen.container).text).toBe('۱۳');
@@ -266,7 +279,31 @@ describe('PriceCard look', () => {
     const pill = q(container, 'change-pill')!;
     expect(pill.dataset.trend).toBe(trend);
     expect(getComputedStyle(pill).color).toBe(text);
-    expect(container.querySelector('.zk-trend')!.getAttribute('data-trend')).toBe(trend);
+    const badge = container.querySelector('.zk-trend')!;
+    expect(badge.getAttribute('data-trend')).toBe(trend);
+    const drawn = [...badge.querySelectorAll('svg')].filter(
+      (svg) => getComputedStyle(svg).display !== 'none',
+    );
+    expect(drawn.map((svg) => svg.dataset.icon)).toEqual([trend]);
+  });
+
+  it('follows each new row in its pill, badge and buy price', async () => {
+    const screen = await render(card({ row: row({ direction: 1, buyPrice: null }) }));
+    const next = row({ direction: -1, changePercent: '-1', changeValue: '-250', buyPrice: '2420000' });
+    await screen.rerender(card({ row: next }));
+    const { container } = screen;
+    const pill = q(container, 'change-pill')!;
+    expect([pill.dataset.trend, pill.textContent, getComputedStyle(pill).color]).toEqual([
+      'down',
+      '-۱/۰۰% | -۲۵۰',
+      rgb(onyx.downPillText),
+    ]);
+    expect(container.querySelector('.zk-trend')!.getAttribute('data-trend')).toBe('down');
+    expect(container.querySelector('.zk-card__buy')!.textContent).toBe('خرید: ۲,۴۲۰,۰۰۰');
+    // A new theme repaints what the row set, without a new flash.
+    await screen.rerender(card({ row: next, theme: pearl }));
+    expect(getComputedStyle(pill).color).toBe(rgb(pearl.downPillText));
+    expect(shown(container).tail).toBeNull();
   });
 
   it('the change pill reads left to right: percent, then the signed change', async () => {

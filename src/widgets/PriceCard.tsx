@@ -4,15 +4,8 @@ import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
-import { PersianUtils } from '../utils/persian-utils';
-import { useLoopAnimation, useRunAnimation } from './loop-animation';
-import {
-  FLASH_DURATION_MS,
-  highlightedSplit,
-  initialPriceState,
-  nextPriceState,
-  type PriceFlashState,
-} from './price-flash';
+import { useLoopAnimation } from './loop-animation';
+import { type CardSlots, PriceCardWriter } from './price-card-writer';
 import './widgets.css';
 
 export interface PriceCardProps {
@@ -28,8 +21,6 @@ export interface PriceCardProps {
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const LIGHT_PRICE = 0xff0f172a;
-const FLASH_UP = 0xff10b981;
-const FLASH_DOWN = 0xfff43f5e;
 const SPARKLE = 0xfff59e0b;
 const FEATURED_HIGHLIGHT = 0xfffef08a;
 const SHIMMER_GOLD = 0xfffde68a;
@@ -71,23 +62,6 @@ const SMALL: Sizes = {
   chip: 11,
 };
 
-type Trend = 'up' | 'down' | 'flat';
-
-function trendOf(direction: number): Trend {
-  if (direction >= 1) return 'up';
-  if (direction < 0) return 'down';
-  return 'flat';
-}
-
-function pillColors(theme: BoardThemeData, trend: Trend): { bg: number; border: number; text: number } {
-  if (trend === 'up')
-    return { bg: theme.upPillBackground, border: theme.upPillBorder, text: theme.upPillText };
-  if (trend === 'down') {
-    return { bg: theme.downPillBackground, border: theme.downPillBorder, text: theme.downPillText };
-  }
-  return { bg: theme.flatPillBackground, border: theme.flatPillBorder, text: theme.flatPillText };
-}
-
 /**
  * A single line scaled down as a whole to fit its container's width, never wrapped. Measured after
  * layout and again whenever the container or the text changes size (a new price, the font arriving);
@@ -121,32 +95,22 @@ function FitLine({ className, children }: { className?: string; children: ReactN
   );
 }
 
-function PriceCardImpl({ row, theme, isFeatured, isLarge, isEcoMode }: PriceCardProps) {
+interface CardShellProps extends PriceCardProps {
+  slots: CardSlots;
+}
+
+/**
+ * Everything of a card but what a refresh changes: rebuilt only for a new theme, label, unit, size or
+ * status. The price, the buy price, the change pill and the trend badge are rendered empty and filled
+ * by the card's writer.
+ */
+function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: CardShellProps) {
   const featured = isFeatured || row.key === FEATURED_KEY;
   const dark = theme.isDark;
   const sizes = isLarge ? LARGE : SMALL;
-
-  const [price, setPrice] = useState<PriceFlashState>(() => initialPriceState(row.value, row.key));
-  const [endedFlash, setEndedFlash] = useState(0);
   // The sparkle's endless cycle exists only for a card that was featured when it was created.
   const [hasSparkleCycle] = useState(featured);
-
-  if (row.value !== price.value || row.key !== price.key) {
-    // Adjusting state to new props during render: React re-renders at once with the new state.
-    setPrice(nextPriceState(price, row.value, row.key));
-  }
-
-  // The end of a flash is a timer of the card, so fake clocks move it and removal cancels it.
-  useEffect(() => {
-    if (price.flashSeq === 0) return;
-    const seq = price.flashSeq;
-    const timer = setTimeout(() => setEndedFlash(seq), FLASH_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [price.flashSeq]);
-
-  const flashRunning = price.flashSeq > endedFlash;
   const baseColor = featured ? theme.featuredText : dark ? theme.accent : LIGHT_PRICE;
-  const flashColor = price.wentUp ? FLASH_UP : FLASH_DOWN;
 
   const frameStyle = {
     background: linearGradientCss(featured ? theme.featuredGradient : theme.cardGradient),
@@ -188,11 +152,25 @@ function PriceCardImpl({ row, theme, isFeatured, isLarge, isEcoMode }: PriceCard
             </span>
             {_buildStatusPill(row.isStale, theme)}
           </div>
-          {_buildTrendIcon(row.direction, theme)}
+          <span
+            className="zk-trend"
+            ref={(el) => {
+              slots.trend = el;
+            }}
+          >
+            <TrendIcons theme={theme} />
+          </span>
         </div>
         <div className="zk-card__price-block" style={{ padding: `${sizes.priceGap}px 0` }}>
           <FitLine className="zk-price" key="price">
-            {_buildPriceNumber(price, flashRunning, baseColor, flashColor, sizes.price)}
+            <span
+              dir="ltr"
+              data-testid="price"
+              style={{ fontSize: sizes.price, color: argb(baseColor) }}
+              ref={(el) => {
+                slots.price = el;
+              }}
+            />
           </FitLine>
           {hasBuyPrice(row.buyPrice) ? (
             <FitLine className="zk-card__buy" key="buy">
@@ -200,15 +178,23 @@ function PriceCardImpl({ row, theme, isFeatured, isLarge, isEcoMode }: PriceCard
               <span
                 className="zk-card__buy-value"
                 style={{ fontSize: sizes.buyValue, color: argb(theme.textSecondary) }}
-              >
-                {PersianUtils.formatPrice(row.buyPrice, row.key)}
-              </span>
+                ref={(el) => {
+                  slots.buyValue = el;
+                }}
+              />
             </FitLine>
           ) : null}
         </div>
         <div className="zk-card__hairline" style={{ background: withOpacity(dark ? WHITE : BLACK, 0.08) }} />
         <div className="zk-card__bottom">
-          {_buildChangePill(row, theme, sizes.chip)}
+          <span
+            className="zk-change-pill"
+            data-testid="change-pill"
+            style={{ fontSize: sizes.chip }}
+            ref={(el) => {
+              slots.changePill = el;
+            }}
+          />
           <span
             className="zk-unit-chip"
             style={{
@@ -224,6 +210,39 @@ function PriceCardImpl({ row, theme, isFeatured, isLarge, isEcoMode }: PriceCard
       </div>
     </div>
   );
+}
+
+// What the shell shows of a row; the rest is the writer's.
+function sameShellProps(prev: CardShellProps, next: CardShellProps): boolean {
+  const a = prev.row;
+  const b = next.row;
+  return (
+    prev.slots === next.slots &&
+    prev.theme === next.theme &&
+    prev.isFeatured === next.isFeatured &&
+    prev.isLarge === next.isLarge &&
+    prev.isEcoMode === next.isEcoMode &&
+    a.key === b.key &&
+    a.label === b.label &&
+    a.unit === b.unit &&
+    a.isStale === b.isStale &&
+    hasBuyPrice(a.buyPrice) === hasBuyPrice(b.buyPrice)
+  );
+}
+
+const CardShell = memo(CardShellImpl, sameShellProps);
+
+/**
+ * The card compares the price it showed with the one it is handed now and flashes the characters that
+ * changed. A new row re-renders this component alone; its writer brings the shell's elements up to it.
+ */
+function PriceCardImpl(props: PriceCardProps) {
+  const [writer] = useState(() => new PriceCardWriter());
+  useLayoutEffect(() => {
+    writer.show(props.row, props.theme);
+  });
+  useEffect(() => () => writer.dispose(), [writer]);
+  return <CardShell {...props} slots={writer.slots} />;
 }
 
 function hasBuyPrice(buyPrice: string | null | undefined): buyPrice is string {
@@ -250,105 +269,20 @@ function _buildStatusPill(isStale: boolean, theme: BoardThemeData) {
   );
 }
 
-// Memoized: a refresh re-renders every card whose price moved, and the icon, which changes far less
-// often, would otherwise be built again each time.
-const TrendIcon = memo(function TrendIcon({ trend, color }: { trend: Trend; color: number }) {
-  const Icon = trend === 'up' ? ArrowUp : trend === 'down' ? ArrowDown : Minus;
-  return <Icon size={14} color={argb(color)} strokeWidth={2.75} aria-hidden="true" />;
+// The three icons are all there, and the badge's trend shows one of them: a new trend is an attribute
+// to write, not an icon to build.
+const TrendIcons = memo(function TrendIcons({ theme }: { theme: BoardThemeData }) {
+  return (
+    <>
+      <ArrowUp className="zk-trend__icon" data-icon="up" {...iconLook(theme.upColor)} />
+      <ArrowDown className="zk-trend__icon" data-icon="down" {...iconLook(theme.downColor)} />
+      <Minus className="zk-trend__icon" data-icon="flat" {...iconLook(theme.flatPillText)} />
+    </>
+  );
 });
 
-function _buildTrendIcon(direction: number, theme: BoardThemeData) {
-  const trend = trendOf(direction);
-  const colors = pillColors(theme, trend);
-  const iconColor = trend === 'up' ? theme.upColor : trend === 'down' ? theme.downColor : theme.flatPillText;
-  return (
-    <span
-      className="zk-trend"
-      data-trend={trend}
-      style={{ background: argb(colors.bg), borderColor: argb(colors.border) }}
-    >
-      <TrendIcon trend={trend} color={iconColor} />
-    </span>
-  );
-}
-
-// The highlight holds until 87% of the flash, then fades into the base colour drawn beneath it. Run
-// through element.animate(): a CSS animation's start and end events would each wake React, fifteen
-// cards at a time.
-const FLASH_FRAMES: Keyframe[] = [
-  { offset: 0, opacity: 1 },
-  { offset: 0.87, opacity: 1 },
-  { offset: 1, opacity: 0 },
-];
-const FLASH_TIMING = { duration: FLASH_DURATION_MS, easing: 'linear', fill: 'forwards' } as const;
-
-function PriceFlash({ text, color }: { text: string; color: number }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useRunAnimation(ref, FLASH_FRAMES, FLASH_TIMING, 0);
-  return (
-    <span
-      ref={ref}
-      className="zk-price__flash"
-      data-testid="price-flash"
-      aria-hidden="true"
-      style={{ color: argb(color) }}
-    >
-      {text}
-    </span>
-  );
-}
-
-function _buildPriceNumber(
-  price: PriceFlashState,
-  flashRunning: boolean,
-  baseColor: number,
-  flashColor: number,
-  fontSize: number,
-) {
-  const split = highlightedSplit(price, flashRunning);
-  const base = argb(baseColor);
-  if (!split) {
-    return (
-      <span dir="ltr" data-testid="price" style={{ fontSize, color: base }}>
-        {price.formattedPrice}
-      </span>
-    );
-  }
-  // The changed tail is drawn twice: in the base colour, and above it in the flash colour, whose
-  // opacity fades out over the last 13% of the flash (a linear blend into the base colour).
-  return (
-    <span dir="ltr" data-testid="price" style={{ fontSize, color: base }}>
-      {split.head ? <span data-testid="price-head">{split.head}</span> : null}
-      <span className="zk-price__tail">
-        {split.tail}
-        {/* A new overlay per flash starts the fade again. */}
-        <PriceFlash key={price.flashSeq} text={split.tail} color={flashColor} />
-      </span>
-    </span>
-  );
-}
-
-function _buildChangePill(row: PriceRow, theme: BoardThemeData, fontSize: number) {
-  const trend = trendOf(row.direction);
-  const colors = pillColors(theme, trend);
-  const text =
-    `${PersianUtils.formatSignedPercent(row.changePercent)} | ` +
-    PersianUtils.formatSignedChangeValue(row.changeValue, row.key);
-  return (
-    <span
-      className="zk-change-pill"
-      data-testid="change-pill"
-      data-trend={trend}
-      style={{
-        fontSize,
-        background: argb(colors.bg),
-        borderColor: argb(colors.border),
-        color: argb(colors.text),
-      }}
-    >
-      {text}
-    </span>
-  );
+function iconLook(color: number) {
+  return { size: 14, color: argb(color), strokeWidth: 2.75, 'aria-hidden': true } as const;
 }
 
 const SPARKLE_FRAMES: Keyframe[] = [

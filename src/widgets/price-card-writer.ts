@@ -1,0 +1,177 @@
+// The parts of a price card that a refresh changes: the price with its flash, the buy price, the change
+// pill and the trend badge. They are written straight into the card's elements, as the clock's text is,
+// so fifteen new prices cost fifteen small DOM writes and no render. React builds the card around them
+// and never touches what is written here.
+import type { PriceRow } from '../models/board-model';
+import { argb, type BoardThemeData } from '../theme/board-theme';
+import { PersianUtils } from '../utils/persian-utils';
+import {
+  FLASH_DURATION_MS,
+  highlightedSplit,
+  initialPriceState,
+  nextPriceState,
+  type PriceFlashState,
+} from './price-flash';
+
+export type Trend = 'up' | 'down' | 'flat';
+
+export function trendOf(direction: number): Trend {
+  if (direction >= 1) return 'up';
+  if (direction < 0) return 'down';
+  return 'flat';
+}
+
+export function pillColors(
+  theme: BoardThemeData,
+  trend: Trend,
+): { bg: number; border: number; text: number } {
+  if (trend === 'up')
+    return { bg: theme.upPillBackground, border: theme.upPillBorder, text: theme.upPillText };
+  if (trend === 'down') {
+    return { bg: theme.downPillBackground, border: theme.downPillBorder, text: theme.downPillText };
+  }
+  return { bg: theme.flatPillBackground, border: theme.flatPillBorder, text: theme.flatPillText };
+}
+
+const FLASH_UP = 0xff10b981;
+const FLASH_DOWN = 0xfff43f5e;
+
+// The highlight holds until 87% of the flash, then fades into the base colour drawn beneath it. Run
+// through element.animate(): a CSS animation's start and end events would each wake React.
+const FLASH_FRAMES: Keyframe[] = [
+  { offset: 0, opacity: 1 },
+  { offset: 0.87, opacity: 1 },
+  { offset: 1, opacity: 0 },
+];
+const FLASH_TIMING = { duration: FLASH_DURATION_MS, easing: 'linear', fill: 'forwards' } as const;
+
+/** The card's elements that this writer owns; React renders them empty. */
+export interface CardSlots {
+  price: HTMLElement | null;
+  buyValue: HTMLElement | null;
+  changePill: HTMLElement | null;
+  trend: HTMLElement | null;
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function setStyle(element: HTMLElement, name: 'background' | 'borderColor' | 'color', value: string): void {
+  if (element.style[name] !== value) element.style[name] = value;
+}
+
+function changeText(row: PriceRow): string {
+  return (
+    `${PersianUtils.formatSignedPercent(row.changePercent)} | ` +
+    PersianUtils.formatSignedChangeValue(row.changeValue, row.key)
+  );
+}
+
+export class PriceCardWriter {
+  readonly slots: CardSlots = { price: null, buyValue: null, changePill: null, trend: null };
+  private price: PriceFlashState | null = null;
+  private flashEnd: ReturnType<typeof setTimeout> | null = null;
+  private flashRunning = false;
+  private shownRow: PriceRow | null = null;
+  private shownTheme: BoardThemeData | null = null;
+
+  /** Brings the elements up to `row`; a changed price starts its flash. */
+  show(row: PriceRow, theme: BoardThemeData): void {
+    const themeChanged = theme !== this.shownTheme;
+    if (row === this.shownRow && !themeChanged) return;
+    this.shownTheme = theme;
+    const last = this.shownRow;
+    this.shownRow = row;
+    this.showPrice(row, themeChanged);
+    const { buyValue, changePill, trend } = this.slots;
+    if (
+      buyValue &&
+      row.buyPrice != null &&
+      (buyValue.textContent === '' || last?.buyPrice !== row.buyPrice || last.key !== row.key)
+    ) {
+      setText(buyValue, PersianUtils.formatPrice(row.buyPrice, row.key));
+    }
+    const direction = trendOf(row.direction);
+    const colors = pillColors(theme, direction);
+    if (changePill) {
+      setText(changePill, changeText(row));
+      changePill.dataset.trend = direction;
+      setStyle(changePill, 'background', argb(colors.bg));
+      setStyle(changePill, 'borderColor', argb(colors.border));
+      setStyle(changePill, 'color', argb(colors.text));
+    }
+    if (trend) {
+      trend.dataset.trend = direction;
+      setStyle(trend, 'background', argb(colors.bg));
+      setStyle(trend, 'borderColor', argb(colors.border));
+    }
+  }
+
+  /** Stops the flash's timer: the card is going. */
+  dispose(): void {
+    if (this.flashEnd !== null) clearTimeout(this.flashEnd);
+    this.flashEnd = null;
+  }
+
+  private showPrice(row: PriceRow, themeChanged: boolean): void {
+    const prev = this.price;
+    const next =
+      prev === null ? initialPriceState(row.value, row.key) : nextPriceState(prev, row.value, row.key);
+    this.price = next;
+    const flashStarted = prev !== null && next.flashSeq !== prev.flashSeq;
+    if (flashStarted) {
+      this.dispose();
+      this.flashRunning = true;
+      // The end of a flash is a timer of the card, so fake clocks move it and removal cancels it.
+      this.flashEnd = setTimeout(() => {
+        this.flashEnd = null;
+        this.flashRunning = false;
+        this.drawPrice(false);
+      }, FLASH_DURATION_MS);
+    }
+    const empty = this.slots.price?.textContent === '';
+    if (flashStarted || next !== prev || themeChanged || empty) this.drawPrice(flashStarted);
+  }
+
+  /** The price as plain text, or with its changed tail drawn again above itself in the flash colour. */
+  private drawPrice(restartFlash: boolean): void {
+    const element = this.slots.price;
+    const state = this.price;
+    if (!element || !state) return;
+    const split = highlightedSplit(state, this.flashRunning);
+    if (!split) {
+      if (element.childElementCount > 0 || element.textContent !== state.formattedPrice) {
+        element.textContent = state.formattedPrice;
+      }
+      return;
+    }
+    // A flash under way that is drawn again (new text or theme) goes on from where it was.
+    const running = restartFlash ? null : element.querySelector('.zk-price__flash')?.getAnimations()[0];
+    const playedMs = running?.currentTime ?? null;
+    const parts: Node[] = [];
+    if (split.head) {
+      const head = document.createElement('span');
+      head.dataset.testid = 'price-head';
+      head.textContent = split.head;
+      parts.push(head);
+    }
+    // The changed tail is drawn twice: in the base colour, and above it in the flash colour, whose
+    // opacity fades out over the last 13% of the flash (a linear blend into the base colour).
+    const tail = document.createElement('span');
+    tail.className = 'zk-price__tail';
+    tail.textContent = split.tail;
+    const flash = document.createElement('span');
+    flash.className = 'zk-price__flash';
+    flash.dataset.testid = 'price-flash';
+    flash.setAttribute('aria-hidden', 'true');
+    flash.style.color = argb(state.wentUp ? FLASH_UP : FLASH_DOWN);
+    flash.textContent = split.tail;
+    tail.appendChild(flash);
+    parts.push(tail);
+    element.replaceChildren(...parts);
+    if (typeof flash.animate !== 'function') return;
+    const animation = flash.animate(FLASH_FRAMES, FLASH_TIMING);
+    if (typeof playedMs === 'number') animation.currentTime = playedMs;
+  }
+}
