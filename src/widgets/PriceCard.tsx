@@ -65,7 +65,8 @@ const SMALL: Sizes = {
 /**
  * A single line scaled down as a whole to fit its container's width, never wrapped. Measured after
  * layout and again whenever the container or the text changes size (a new price, the font arriving);
- * the scale is written to the element directly, so fitting never re-renders the card.
+ * the scale is written to the element directly, so fitting never re-renders the card, and only when
+ * it changes.
  */
 function FitLine({ className, children }: { className?: string; children: ReactNode }) {
   const outerRef = useRef<HTMLDivElement>(null);
@@ -74,13 +75,23 @@ function FitLine({ className, children }: { className?: string; children: ReactN
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (!outer || !inner) return;
+    let written = inner.style.transform;
     const refit = () => {
       const available = outer.clientWidth;
       const needed = inner.offsetWidth;
-      inner.style.transform = needed > available && available > 0 ? `scale(${available / needed})` : '';
+      const scale = needed > available && available > 0 ? `scale(${available / needed})` : '';
+      // Only a new scale is written: a write dirties the style, and the next line's reading of its
+      // sizes would then lay the page out again, once for each line of the grid.
+      if (scale === written) return;
+      written = scale;
+      inner.style.transform = scale;
     };
-    refit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      refit();
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint, once the
+    // card's writer has filled the line: measuring here would lay out the card once more, empty.
     const observer = new ResizeObserver(refit);
     observer.observe(outer);
     observer.observe(inner);

@@ -57,10 +57,6 @@ function setText(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
 
-function setStyle(element: HTMLElement, name: 'background' | 'borderColor' | 'color', value: string): void {
-  if (element.style[name] !== value) element.style[name] = value;
-}
-
 function changeText(row: PriceRow): string {
   return (
     `${PersianUtils.formatSignedPercent(row.changePercent)} | ` +
@@ -75,6 +71,9 @@ export class PriceCardWriter {
   private flashRunning = false;
   private shownRow: PriceRow | null = null;
   private shownTheme: BoardThemeData | null = null;
+  private shownTrend: Trend | null = null;
+  private styledPill: HTMLElement | null = null;
+  private styledBadge: HTMLElement | null = null;
 
   /** Brings the elements up to `row`; a changed price starts its flash. */
   show(row: PriceRow, theme: BoardThemeData): void {
@@ -92,20 +91,27 @@ export class PriceCardWriter {
     ) {
       setText(buyValue, PersianUtils.formatPrice(row.buyPrice, row.key));
     }
+    if (changePill) setText(changePill, changeText(row));
+    // Colours and trend only when they change: a write dirties the element's style even when it
+    // writes what is there.
     const direction = trendOf(row.direction);
+    const restyle =
+      themeChanged ||
+      direction !== this.shownTrend ||
+      changePill !== this.styledPill ||
+      trend !== this.styledBadge;
+    if (!restyle) return;
+    this.shownTrend = direction;
+    this.styledPill = changePill;
+    this.styledBadge = trend;
     const colors = pillColors(theme, direction);
-    if (changePill) {
-      setText(changePill, changeText(row));
-      changePill.dataset.trend = direction;
-      setStyle(changePill, 'background', argb(colors.bg));
-      setStyle(changePill, 'borderColor', argb(colors.border));
-      setStyle(changePill, 'color', argb(colors.text));
+    for (const element of [changePill, trend]) {
+      if (!element) continue;
+      element.dataset.trend = direction;
+      element.style.background = argb(colors.bg);
+      element.style.borderColor = argb(colors.border);
     }
-    if (trend) {
-      trend.dataset.trend = direction;
-      setStyle(trend, 'background', argb(colors.bg));
-      setStyle(trend, 'borderColor', argb(colors.border));
-    }
+    if (changePill) changePill.style.color = argb(colors.text);
   }
 
   /** Stops the flash's timer: the card is going. */
