@@ -111,6 +111,7 @@ describe('PriceCard price flash', () => {
     const screen = await render(card({ row: row({ value: '2450000' }) }));
     await screen.rerender(card({ row: row({ value: '2450500' }) }));
     expect(shown(screen.container).tail).toBe('۵۰۰');
+    const [fade] = q(screen.container, 'price-flash')!.getAnimations();
 
     vi.advanceTimersByTime(2299);
     await reactSettled();
@@ -119,6 +120,8 @@ describe('PriceCard price flash', () => {
     await reactSettled();
     expect(shown(screen.container)).toMatchObject({ text: '۲,۴۵۰,۵۰۰', tail: null, base: rgb(onyx.accent) });
     expect(vi.getTimerCount()).toBe(0);
+    // A fade left holding its end value would keep the removed overlay alive.
+    expect(fade.playState).toBe('idle');
   });
 
   it('a change during a flash starts it again for the full 2300 ms', async () => {
@@ -126,8 +129,10 @@ describe('PriceCard price flash', () => {
     const screen = await render(card({ row: row({ value: '2450000' }) }));
     await screen.rerender(card({ row: row({ value: '2450500' }) }));
     vi.advanceTimersByTime(1000);
+    const [first] = q(screen.container, 'price-flash')!.getAnimations();
     await screen.rerender(card({ row: row({ value: '2450400' }) }));
     expect(shown(screen.container)).toMatchObject({ tail: '۴۰۰', flashColor: FLASH_DOWN });
+    expect(first.playState).toBe('idle');
 
     // 2300 ms after the first change: the first flash's timer is gone.
     vi.advanceTimersByTime(1300);

@@ -69,6 +69,9 @@ export class PriceCardWriter {
   private price: PriceFlashState | null = null;
   private flashEnd: ReturnType<typeof setTimeout> | null = null;
   private flashRunning = false;
+  /** The overlay's fade. Cancelled when its nodes go: a finished fade that holds its end value would
+   *  keep them alive, detached, for as long as the page runs. */
+  private fade: Animation | null = null;
   private shownRow: PriceRow | null = null;
   private shownTheme: BoardThemeData | null = null;
   private shownTrend: Trend | null = null;
@@ -114,10 +117,20 @@ export class PriceCardWriter {
     if (changePill) changePill.style.color = argb(colors.text);
   }
 
-  /** Stops the flash's timer: the card is going. */
+  /** Stops the flash's timer and its fade: the card is going. */
   dispose(): void {
+    this.stopTimer();
+    this.dropFade();
+  }
+
+  private stopTimer(): void {
     if (this.flashEnd !== null) clearTimeout(this.flashEnd);
     this.flashEnd = null;
+  }
+
+  private dropFade(): void {
+    this.fade?.cancel();
+    this.fade = null;
   }
 
   private showPrice(row: PriceRow, themeChanged: boolean): void {
@@ -127,7 +140,7 @@ export class PriceCardWriter {
     this.price = next;
     const flashStarted = prev !== null && next.flashSeq !== prev.flashSeq;
     if (flashStarted) {
-      this.dispose();
+      this.stopTimer();
       this.flashRunning = true;
       // The end of a flash is a timer of the card, so fake clocks move it and removal cancels it.
       this.flashEnd = setTimeout(() => {
@@ -146,15 +159,15 @@ export class PriceCardWriter {
     const state = this.price;
     if (!element || !state) return;
     const split = highlightedSplit(state, this.flashRunning);
+    // A flash under way that is drawn again (new text or theme) goes on from where it was.
+    const playedMs = split && !restartFlash ? (this.fade?.currentTime ?? null) : null;
+    this.dropFade();
     if (!split) {
       if (element.childElementCount > 0 || element.textContent !== state.formattedPrice) {
         element.textContent = state.formattedPrice;
       }
       return;
     }
-    // A flash under way that is drawn again (new text or theme) goes on from where it was.
-    const running = restartFlash ? null : element.querySelector('.zk-price__flash')?.getAnimations()[0];
-    const playedMs = running?.currentTime ?? null;
     const parts: Node[] = [];
     if (split.head) {
       const head = document.createElement('span');
@@ -177,7 +190,7 @@ export class PriceCardWriter {
     parts.push(tail);
     element.replaceChildren(...parts);
     if (typeof flash.animate !== 'function') return;
-    const animation = flash.animate(FLASH_FRAMES, FLASH_TIMING);
-    if (typeof playedMs === 'number') animation.currentTime = playedMs;
+    this.fade = flash.animate(FLASH_FRAMES, FLASH_TIMING);
+    if (typeof playedMs === 'number') this.fade.currentTime = playedMs;
   }
 }
