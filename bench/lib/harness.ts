@@ -24,6 +24,8 @@ const CLOCK_START = new Date('2026-01-10T09:00:00Z').getTime();
 export interface Session {
   page: Page;
   probe: Probe;
+  /** When the page was sent to its address (Date.now()). */
+  openedAt: number;
   close(): Promise<void>;
 }
 
@@ -139,8 +141,9 @@ export class Harness {
     const probe = await Probe.attach(page, o.cpuRate ?? this.opts.cpuRate);
     if (o.clock) await page.clock.install({ time: CLOCK_START });
     if (o.clock === 'paused') await page.clock.pauseAt(CLOCK_START + 1000);
+    const openedAt = Date.now();
     await page.goto(url);
-    return { page, probe, close: () => page.close() };
+    return { page, probe, openedAt, close: () => page.close() };
   }
 
   /** Writes the pairing (and the eco choice) into the context's storage before each load. */

@@ -25,6 +25,19 @@ const modes = [
   { name: 'eco', eco: true },
 ] as const;
 
+/**
+ * Past what a board does once after its start, on a real clock: its web view's page starts loading
+ * 5 s in and its first update check runs 12 s in. The start has figures of its own.
+ */
+const PAST_START_MS = 13_000;
+
+async function pastStart(h: Harness, session: Session): Promise<void> {
+  const left = session.openedAt + PAST_START_MS - Date.now();
+  if (left > 0) await sleep(left);
+  const webView = session.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
+  await webView?.waitForLoadState('load');
+}
+
 /** Busy share first, with nothing else running in the page; then the layers; then the frames. */
 async function measureLook(session: Session, opts: BenchOptions): Promise<Look> {
   await sleep(opts.settleMs);
@@ -74,6 +87,7 @@ export const steady: Scenario = {
     for (const mode of modes) {
       let share = '';
       const board = await measured(await h.openBoard({ eco: mode.eco }), async (s) => {
+        await pastStart(h, s);
         const look = await measureLook(s, h.opts);
         if (!mode.eco) share = await webViewShare(h, s, look.busy);
         return look;
