@@ -2,6 +2,7 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { PriceRow, type PriceRowInit } from '../models/board-model';
+import { Ticks } from '../test-fixtures/ticks';
 import { BoardThemeData } from '../theme/board-theme';
 import { PriceCard, type PriceCardProps } from './PriceCard';
 
@@ -122,6 +123,35 @@ describe('PriceCard price flash', () => {
     expect(vi.getTimerCount()).toBe(0);
     // A fade left holding its end value would keep the removed overlay alive.
     expect(fade.playState).toBe('idle');
+  });
+
+  it('with the board clock, ends the flash on its first tick after 2300 ms, the fade holding 0 till then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ticks = new Ticks();
+    const screen = await render(card({ row: row({ value: '2450000' }), ticks }));
+    await screen.rerender(card({ row: row({ value: '2450500' }), ticks }));
+    expect(vi.getTimerCount()).toBe(0);
+    const overlay = q(screen.container, 'price-flash')!;
+    const [fade] = overlay.getAnimations();
+    fade.pause();
+    const opacityAt = (ms: number) => {
+      fade.currentTime = ms;
+      return Number(getComputedStyle(overlay).opacity);
+    };
+    expect(opacityAt(2300 * 0.86)).toBe(1);
+    expect(opacityAt(2300 * 0.935)).toBeCloseTo(0.5, 2);
+    expect(opacityAt(2300)).toBe(0);
+    expect(opacityAt(3500)).toBe(0);
+
+    opacityAt(2299);
+    ticks.tick();
+    expect(shown(screen.container).tail).toBe('۵۰۰');
+    opacityAt(2300);
+    ticks.tick();
+    expect(shown(screen.container)).toMatchObject({ text: '۲,۴۵۰,۵۰۰', tail: null });
+    expect(fade.playState).toBe('idle');
+    await screen.unmount();
+    expect(ticks.listeners.size).toBe(0);
   });
 
   it('a change during a flash starts it again for the full 2300 ms', async () => {

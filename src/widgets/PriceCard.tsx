@@ -4,7 +4,7 @@ import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
-import { useLoopAnimation } from './loop-animation';
+import { type TickSource, useLoopAnimation } from './loop-animation';
 import { type CardSlots, PriceCardWriter } from './price-card-writer';
 import './widgets.css';
 
@@ -16,6 +16,8 @@ export interface PriceCardProps {
   isLarge: boolean;
   /** No background blur behind the card. */
   isEcoMode: boolean;
+  /** The board's clock: a flash ends on its first tick after 2300 ms. */
+  ticks?: TickSource;
 }
 
 const WHITE = 0xffffffff;
@@ -250,6 +252,7 @@ const CardShell = memo(CardShellImpl, sameShellProps);
 function PriceCardImpl(props: PriceCardProps) {
   const [writer] = useState(() => new PriceCardWriter());
   useLayoutEffect(() => {
+    writer.listenTo(props.ticks ?? null);
     writer.show(props.row, props.theme);
   });
   useEffect(() => () => writer.dispose(), [writer]);
@@ -375,6 +378,7 @@ function samePriceCardProps(prev: PriceCardProps, next: PriceCardProps): boolean
     prev.isFeatured === next.isFeatured &&
     prev.isLarge === next.isLarge &&
     prev.isEcoMode === next.isEcoMode &&
+    prev.ticks === next.ticks &&
     sameRow(prev.row, next.row)
   );
 }

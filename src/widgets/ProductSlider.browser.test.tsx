@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import appIcon from '../assets/images/icon-512x512.png';
 import { ProductItem, type ProductItemInit } from '../models/board-model';
+import { Ticks } from '../test-fixtures/ticks';
 import { BoardThemeData } from '../theme/board-theme';
 import { ProductSlider, type ProductSliderProps } from './ProductSlider';
 
@@ -54,18 +55,6 @@ function shown(root: ParentNode) {
     title: q(root, 'slider-title')?.textContent ?? null,
     fills: all(root, 'slider-segment').map((s) => s.dataset.fill),
   };
-}
-
-/** A clock that ticks when told, as the board's does each second. */
-class Ticks {
-  readonly listeners = new Set<() => void>();
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  tick(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 /** The one animation running on an element. */

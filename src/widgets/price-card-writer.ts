@@ -5,8 +5,10 @@
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
+import type { TickSource } from './loop-animation';
 import {
   FLASH_DURATION_MS,
+  FLASH_FADE_FROM,
   highlightedSplit,
   initialPriceState,
   nextPriceState,
@@ -40,10 +42,24 @@ const FLASH_DOWN = 0xfff43f5e;
 // through element.animate(): a CSS animation's start and end events would each wake React.
 const FLASH_FRAMES: Keyframe[] = [
   { offset: 0, opacity: 1 },
-  { offset: 0.87, opacity: 1 },
+  { offset: FLASH_FADE_FROM, opacity: 1 },
   { offset: 1, opacity: 0 },
 ];
 const FLASH_TIMING = { duration: FLASH_DURATION_MS, easing: 'linear', fill: 'forwards' } as const;
+
+// With the board's clock, a flash ends on the clock's first tick after it, for every card at once and in
+// the frame the clock draws anyway. Its fade then runs past the flash, holding 0, so that it does not
+// end by itself first and cost a frame of its own.
+const TICKED_FLASH_MS = FLASH_DURATION_MS + 1500;
+const TICKED_FLASH_FRAMES: Keyframe[] = [
+  { offset: 0, opacity: 1 },
+  { offset: (FLASH_FADE_FROM * FLASH_DURATION_MS) / TICKED_FLASH_MS, opacity: 1 },
+  { offset: FLASH_DURATION_MS / TICKED_FLASH_MS, opacity: 0 },
+  { offset: 1, opacity: 0 },
+];
+const TICKED_FLASH_TIMING = { ...FLASH_TIMING, duration: TICKED_FLASH_MS };
+
+const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 /** The card's elements that this writer owns; React renders them empty. */
 export interface CardSlots {
@@ -66,6 +82,8 @@ function changeText(row: PriceRow): string {
 
 export class PriceCardWriter {
   readonly slots: CardSlots = { price: null, buyValue: null, changePill: null, trend: null };
+  private ticks: TickSource | null = null;
+  private unsubscribe: (() => void) | null = null;
   private price: PriceFlashState | null = null;
   private flashEnd: ReturnType<typeof setTimeout> | null = null;
   private flashRunning = false;
@@ -77,6 +95,15 @@ export class PriceCardWriter {
   private shownTrend: Trend | null = null;
   private styledPill: HTMLElement | null = null;
   private styledBadge: HTMLElement | null = null;
+
+  /** The board's clock, whose ticks end flashes; without one, each flash ends by a timer of its own. */
+  listenTo(ticks: TickSource | null): void {
+    if (ticks === this.ticks) return;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.ticks = ticks;
+    if (ticks && canAnimate) this.unsubscribe = ticks.subscribe(this.onTick);
+  }
 
   /** Brings the elements up to `row`; a changed price starts its flash. */
   show(row: PriceRow, theme: BoardThemeData): void {
@@ -117,10 +144,23 @@ export class PriceCardWriter {
     if (changePill) changePill.style.color = argb(colors.text);
   }
 
-  /** Stops the flash's timer and its fade: the card is going. */
+  /** Stops the flash's timer and its fade, and stops listening to the clock: the card is going. */
   dispose(): void {
     this.stopTimer();
     this.dropFade();
+    this.listenTo(null);
+  }
+
+  private readonly onTick = (): void => {
+    if (!this.flashRunning || this.flashEnd !== null) return;
+    const played = this.fade?.currentTime;
+    if (typeof played === 'number' && played >= FLASH_DURATION_MS) this.endFlash();
+  };
+
+  private endFlash(): void {
+    this.flashEnd = null;
+    this.flashRunning = false;
+    this.drawPrice(false);
   }
 
   private stopTimer(): void {
@@ -142,12 +182,9 @@ export class PriceCardWriter {
     if (flashStarted) {
       this.stopTimer();
       this.flashRunning = true;
-      // The end of a flash is a timer of the card, so fake clocks move it and removal cancels it.
-      this.flashEnd = setTimeout(() => {
-        this.flashEnd = null;
-        this.flashRunning = false;
-        this.drawPrice(false);
-      }, FLASH_DURATION_MS);
+      // Without the clock, the end of a flash is a timer of the card, so fake clocks move it and
+      // removal cancels it.
+      if (!this.unsubscribe) this.flashEnd = setTimeout(() => this.endFlash(), FLASH_DURATION_MS);
     }
     const empty = this.slots.price?.textContent === '';
     if (flashStarted || next !== prev || themeChanged || empty) this.drawPrice(flashStarted);
@@ -190,7 +227,9 @@ export class PriceCardWriter {
     parts.push(tail);
     element.replaceChildren(...parts);
     if (typeof flash.animate !== 'function') return;
-    this.fade = flash.animate(FLASH_FRAMES, FLASH_TIMING);
+    this.fade = this.unsubscribe
+      ? flash.animate(TICKED_FLASH_FRAMES, TICKED_FLASH_TIMING)
+      : flash.animate(FLASH_FRAMES, FLASH_TIMING);
     if (typeof playedMs === 'number') this.fade.currentTime = playedMs;
   }
 }

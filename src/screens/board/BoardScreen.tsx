@@ -153,7 +153,7 @@ function _buildBody(
         </>
       ) : null}
       <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
-        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} />
+        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@
 import { type CSSProperties, memo } from 'react';
 import type { PriceRow } from '../../models/board-model';
 import { argb, type BoardThemeData } from '../../theme/board-theme';
+import type { TickSource } from '../../widgets/loop-animation';
 import { PriceCard } from '../../widgets/PriceCard';
 import { boardTexts, type CellInsets, splitBands } from './board-layout';
 
@@ -10,6 +11,8 @@ export interface PriceGridProps {
   rows: readonly PriceRow[];
   theme: BoardThemeData;
   isEcoMode: boolean;
+  /** The board's clock, handed to the cards. */
+  ticks?: TickSource;
 }
 
 const gridStyle: CSSProperties = {
@@ -60,7 +63,7 @@ function insetStyle(insets: CellInsets): CSSProperties {
   };
 }
 
-function PriceGridImpl({ rows, theme, isEcoMode }: PriceGridProps) {
+function PriceGridImpl({ rows, theme, isEcoMode, ticks }: PriceGridProps) {
   if (rows.length === 0) {
     return (
       <div style={{ ...emptyStyle, color: argb(theme.textSecondary) }} data-testid="price-grid-empty">
@@ -96,6 +99,7 @@ function PriceGridImpl({ rows, theme, isEcoMode }: PriceGridProps) {
                     isFeatured={cell.isFeatured}
                     isLarge={cell.isLarge}
                     isEcoMode={isEcoMode}
+                    ticks={ticks}
                   />
                 ) : null}
               </div>
