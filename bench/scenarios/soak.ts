@@ -13,6 +13,12 @@ const REFRESH_S = 5;
 const SLIDE_S = 25;
 /** Past the end of the flashes (2.3 s) and short of the next refresh. */
 const SETTLE_CLOCK_MS = 2500;
+/**
+ * A flash ends on the board clock's first tick once its fade has played 2.3 s, and the fade runs on
+ * real time, from the frame after the refresh: it is given that long and more before the clock is moved
+ * over the ticks.
+ */
+const FLASH_FADE_REAL_MS = 3000;
 const SOAK_CPU_RATE = 1;
 /** The stand-in's walk: prices move on every snapshot request at least this long after the last. */
 const WALK_MS = 1;
@@ -30,6 +36,7 @@ const TREE_NODES = `(() => {
 })()`;
 
 async function reading(session: Session, refreshes: RefreshClock): Promise<Reading> {
+  await sleep(FLASH_FADE_REAL_MS);
   await refreshes.advance(SETTLE_CLOCK_MS);
   await sleep(500);
   const metrics = await session.probe.afterCollection();
