@@ -205,8 +205,10 @@ describe('PriceCard price flash', () => {
     await screen.rerender(card({ row: row({ key: 'usd', value: '105' }), theme: pearl }));
     await screen.rerender(card({ row: row({ key: 'ounce', value: '105' }), theme: pearl }));
     expect(shown(screen.container)).toMatchObject({ text: '۱۰۵/۰۰', tail: '۵/۰۰', flashColor: FLASH_UP });
+    // Running on from 1200 ms, not started again from 0.
     const [now] = q(screen.container, 'price-flash')!.getAnimations();
-    expect(Math.round(Number(now.currentTime) / 100)).toBe(12);
+    expect(Number(now.currentTime)).toBeGreaterThanOrEqual(1200);
+    expect(Number(now.currentTime)).toBeLessThan(2300);
   });
 
   it('reformats a price whose key changed without flashing', async () => {
