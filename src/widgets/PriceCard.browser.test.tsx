@@ -62,6 +62,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Pauses the flash's fade; the returned function sets how far it has played and reads the opacity. */
+function pausedFlash(container: HTMLElement): (ms: number) => number {
+  const overlay = q(container, 'price-flash')!;
+  const [fade] = overlay.getAnimations();
+  fade.pause();
+  return (ms) => {
+    fade.currentTime = ms;
+    return Number(getComputedStyle(overlay).opacity);
+  };
+}
+
 /** Lets React render what a timer callback changed (its scheduler is not on the faked timers). */
 async function reactSettled(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -94,13 +105,7 @@ describe('PriceCard price flash', () => {
   it('fades the highlight into the base colour over the last 13% of the flash', async () => {
     const screen = await render(card({ row: row({ value: '100' }) }));
     await screen.rerender(card({ row: row({ value: '105' }) }));
-    const overlay = q(screen.container, 'price-flash')!;
-    const [animation] = overlay.getAnimations();
-    animation.pause();
-    const opacityAt = (ms: number) => {
-      animation.currentTime = ms;
-      return Number(getComputedStyle(overlay).opacity);
-    };
+    const opacityAt = pausedFlash(screen.container);
     expect(opacityAt(0)).toBe(1);
     expect(opacityAt(2300 * 0.86)).toBe(1);
     expect(opacityAt(2300 * 0.935)).toBeCloseTo(0.5, 2);
@@ -131,13 +136,8 @@ describe('PriceCard price flash', () => {
     const screen = await render(card({ row: row({ value: '2450000' }), ticks }));
     await screen.rerender(card({ row: row({ value: '2450500' }), ticks }));
     expect(vi.getTimerCount()).toBe(0);
-    const overlay = q(screen.container, 'price-flash')!;
-    const [fade] = overlay.getAnimations();
-    fade.pause();
-    const opacityAt = (ms: number) => {
-      fade.currentTime = ms;
-      return Number(getComputedStyle(overlay).opacity);
-    };
+    const [fade] = q(screen.container, 'price-flash')!.getAnimations();
+    const opacityAt = pausedFlash(screen.container);
     expect(opacityAt(2300 * 0.86)).toBe(1);
     expect(opacityAt(2300 * 0.935)).toBeCloseTo(0.5, 2);
     expect(opacityAt(2300)).toBe(0);

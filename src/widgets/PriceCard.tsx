@@ -225,16 +225,22 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
   );
 }
 
+function sameLook(prev: PriceCardProps, next: PriceCardProps): boolean {
+  return (
+    prev.theme === next.theme &&
+    prev.isFeatured === next.isFeatured &&
+    prev.isLarge === next.isLarge &&
+    prev.isEcoMode === next.isEcoMode
+  );
+}
+
 // What the shell shows of a row; the rest is the writer's.
 function sameShellProps(prev: CardShellProps, next: CardShellProps): boolean {
   const a = prev.row;
   const b = next.row;
   return (
     prev.slots === next.slots &&
-    prev.theme === next.theme &&
-    prev.isFeatured === next.isFeatured &&
-    prev.isLarge === next.isLarge &&
-    prev.isEcoMode === next.isEcoMode &&
+    sameLook(prev, next) &&
     a.key === b.key &&
     a.label === b.label &&
     a.unit === b.unit &&
@@ -373,14 +379,7 @@ function sameRow(a: PriceRow, b: PriceRow): boolean {
 
 // Each refresh brings new row objects; a card whose row reads the same is not rebuilt.
 function samePriceCardProps(prev: PriceCardProps, next: PriceCardProps): boolean {
-  return (
-    prev.theme === next.theme &&
-    prev.isFeatured === next.isFeatured &&
-    prev.isLarge === next.isLarge &&
-    prev.isEcoMode === next.isEcoMode &&
-    prev.ticks === next.ticks &&
-    sameRow(prev.row, next.row)
-  );
+  return sameLook(prev, next) && prev.ticks === next.ticks && sameRow(prev.row, next.row);
 }
 
 export const PriceCard = memo(PriceCardImpl, samePriceCardProps);
