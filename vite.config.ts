@@ -12,6 +12,8 @@ export default defineConfig({
     outDir: process.env.ZARNIKA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // One stylesheet, linked from the page: the board's first frame is drawn before any script chunk loads.
+    cssCodeSplit: false,
     // Readable profiles: ZARNIKA_MINIFY=0.
     minify: process.env.ZARNIKA_MINIFY !== '0',
   },

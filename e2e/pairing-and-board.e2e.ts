@@ -1,6 +1,7 @@
 // A fresh TV pairs through the panel, shows the live board, survives both servers failing, and reopens
 // its board after a reload.
 import { expect, test } from '@playwright/test';
+import { FIRST_FRAME_STORE_KEY } from '../src/app/first-frame';
 import { confirmInPanel, control, decodeQrIn, primaryUrl, shownCode, tvUrl } from './support/stand-in';
 
 test.beforeEach(async () => {
@@ -36,4 +37,41 @@ test('a fresh TV pairs, shows the live board and keeps it from the cache when bo
   await page.reload();
   await expect(page.getByTestId('board-header')).toBeVisible({ timeout: 5_000 });
   await expect(page.getByTestId('pairing-page')).toHaveCount(0);
+});
+
+test('a paired TV starts on the copy of its last board, and the live board takes its place', async ({
+  page,
+}) => {
+  await page.goto(tvUrl());
+  await confirmInPanel(page, await shownCode(page), 'demo-gold');
+  await expect(page.getByTestId('board-header')).toBeVisible({ timeout: 5_000 });
+  const shopName = await page.locator('[data-testid="board-header"] .zk-header__shop-name').textContent();
+  // The board keeps its copy a few seconds after it has drawn.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_FRAME_STORE_KEY), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+
+  // What the page holds at each change of its tree, from the start of the next load.
+  await page.addInitScript(() => {
+    const seen: { copy: string | null; live: boolean }[] = [];
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      const copy = document.querySelector('[data-zarnika-first-frame] .zk-header__shop-name');
+      const live = document.querySelector('[data-testid="board-header"]') !== null;
+      const last = seen[seen.length - 1];
+      const entry = { copy: copy ? copy.textContent : null, live };
+      if (!last || last.copy !== entry.copy || last.live !== entry.live) seen.push(entry);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('board-header')).toBeVisible({ timeout: 5_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { copy: string | null }[] }).__seen);
+  // From the copy's arrival: the copy alone, then the live board alone; never both, never neither.
+  expect(seen.slice(seen.findIndex((entry) => entry.copy !== null))).toEqual([
+    { copy: shopName, live: false },
+    { copy: null, live: true },
+  ]);
+  await expect(page.locator('.zk-header')).toHaveCount(1);
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { APP_TITLE } from './app-shell';
+import { FIRST_FRAME_STORE_KEY, forgetFirstFrame, saveFirstFrame, showFirstFrame } from './first-frame';
 import { useNavigator } from './navigator';
 import { ZarnikaTvApp } from './ZarnikaTvApp';
 
@@ -79,6 +80,32 @@ describe('ZarnikaTvApp', () => {
     const screen = await render(<ZarnikaTvApp home={null} />);
     const shell = screen.container.querySelector('.zarnika-app') as HTMLElement;
     expect(shell.childElementCount).toBe(0);
+  });
+
+  it('opens an unpaired TV on pairing without the copy of a board, and forgets the copy', async () => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'data:text/css,';
+    document.head.append(link);
+    try {
+      const board = document.createElement('div');
+      board.textContent = 'last board';
+      saveFirstFrame(board);
+      expect(showFirstFrame()).toBe(true);
+      const screen = await render(
+        <ZarnikaTvApp
+          isPaired={false}
+          username={null}
+          screens={{ board: () => <p>board</p>, pairing: () => <p>pairing</p> }}
+        />,
+      );
+      await expect.element(screen.getByText('pairing')).toBeVisible();
+      expect(document.querySelector('[data-zarnika-first-frame]')).toBeNull();
+      expect(localStorage.getItem(FIRST_FRAME_STORE_KEY)).toBeNull();
+    } finally {
+      link.remove();
+      forgetFirstFrame();
+    }
   });
 
   it('useNavigator outside the app root is a programming error', async () => {

@@ -1,8 +1,18 @@
 // The app's root: right-to-left Persian, the bundled font, the dark shell and the single-screen navigator.
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app.css';
-import { createContext, Fragment, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { APP_TITLE } from './app-shell';
+import { forgetFirstFrame } from './first-frame';
 import { NavigatorContext, type ScreenNavigator, useNavigator } from './navigator';
 import { homeScreenKind } from './start-up';
 
@@ -37,6 +47,8 @@ function BoardHandoff({ build, username }: { build: ScreenFactories['board']; us
 function PairingHandoff({ build }: { build: ScreenFactories['pairing'] }) {
   const navigator = useNavigator();
   const screens = useAppScreens();
+  // An unpaired TV has no board to start on.
+  useLayoutEffect(() => forgetFirstFrame(), []);
   return build((username) => navigator.replace(() => screens.board(username)));
 }
 

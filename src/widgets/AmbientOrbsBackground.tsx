@@ -6,8 +6,8 @@
 // least main-thread and compositor work for the same look. The motions are Web Animations rather than
 // CSS animations: those fire DOM events at every iteration, which wake the main thread for a frame.
 import { memo, useEffect, useRef } from 'react';
-import { withOpacity } from '../theme/board-theme';
 import './ambient-orbs.css';
+import { orbCanvasData, paintOrb } from './orb-paint';
 import {
   ORB_CYCLE_MS,
   ORBS,
@@ -15,7 +15,6 @@ import {
   orbColor,
   orbRasterScale,
   orbRasterSize,
-  orbStops,
   orbSwingKeys,
 } from './orbs';
 
@@ -61,20 +60,6 @@ function allMotions(): OrbMotion[] {
   return motions;
 }
 
-function paintOrb(canvas: HTMLCanvasElement, o: OrbConfig, color: number): void {
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) return;
-  const side = canvas.width;
-  const half = side / 2;
-  ctx.clearRect(0, 0, side, side);
-  const fill = ctx.createRadialGradient(half, half, 0, half, half, half);
-  for (const stop of orbStops(o)) fill.addColorStop(stop.offset, withOpacity(color, stop.alpha / 255));
-  ctx.fillStyle = fill;
-  ctx.beginPath();
-  ctx.arc(half, half, half, 0, 2 * Math.PI);
-  ctx.fill();
-}
-
 function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
   const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
   // Repaint only when the colours themselves change, not on every rebuild of the board.
@@ -113,6 +98,7 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
     <div className="zk-orbs" aria-hidden="true" data-testid="ambient-orbs">
       {ORBS.map((o, i) => {
         const side = orbRasterSize(o);
+        const color = orbColor(colors, o);
         return (
           // Where the motions start, so the first frame is right before they take over.
           <div
@@ -131,6 +117,7 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
               }}
               className="zk-orbs__orb"
               data-testid="ambient-orb"
+              {...(color !== null ? orbCanvasData(i, color) : {})}
               width={side}
               height={side}
               style={{

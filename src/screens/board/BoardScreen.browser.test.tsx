@@ -1,8 +1,14 @@
 // The board screen's look in real Chromium, driven by a small fake of the snapshot call: the loading and
 // error views, the theme, the wallpaper and orbs layers and the layout of the board itself.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import {
+  FIRST_FRAME_STORE_KEY,
+  forgetFirstFrame,
+  saveFirstFrame,
+  showFirstFrame,
+} from '../../app/first-frame';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { BoardModel } from '../../models/board-model';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
@@ -14,7 +20,7 @@ import {
   type SnapshotDocument,
 } from '../../test-fixtures';
 import { argb, BoardThemeData } from '../../theme/board-theme';
-import { BoardScreen } from './BoardScreen';
+import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
 import { boardTexts } from './board-layout';
 import { exitTexts } from './ExitDialog';
@@ -234,6 +240,47 @@ describe('BoardScreen views', () => {
       expect(backgroundOf('[data-zarnika-stage-host]')).toBe(expected);
     },
   );
+});
+
+describe('BoardScreen first frame', () => {
+  it('drops the copy shown at start-up once it draws the board, and keeps its own once it has settled', async () => {
+    // A built page links its stylesheet; without one nothing is kept.
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'data:text/css,';
+    document.head.append(link);
+    try {
+      const stale = document.createElement('div');
+      stale.className = 'zk-board';
+      stale.textContent = 'last run';
+      saveFirstFrame(stale);
+      expect(showFirstFrame()).toBe(true);
+      const copy = () => document.querySelector('[data-zarnika-first-frame]');
+
+      const { fake, q } = await renderBoard();
+      await expect.poll(() => fake.pending).toBe(1);
+      // The loading view stays under the copy.
+      expect(q('[data-testid="board-loading"]')).not.toBeNull();
+      expect(copy()).not.toBeNull();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fake.answer(model());
+      await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+      expect(copy()).toBeNull();
+
+      const kept = () => localStorage.getItem(FIRST_FRAME_STORE_KEY) ?? '';
+      vi.advanceTimersByTime(FIRST_FRAME_SAVE_DELAY_MS - 100);
+      expect(kept()).toContain('last run');
+      vi.advanceTimersByTime(100);
+      const shopName = q('[data-testid="board-header"] .zk-header__shop-name')!.textContent!;
+      expect(kept()).not.toContain('last run');
+      expect(kept()).toContain(shopName);
+      expect(kept()).not.toContain('data-testid');
+    } finally {
+      vi.useRealTimers();
+      link.remove();
+      forgetFirstFrame();
+    }
+  });
 });
 
 describe('BoardScreen layers', () => {

@@ -2,8 +2,17 @@
 // the content itself (loading, error, or header, body and footer) on the fitted, zoomed 1920×1080 canvas;
 // in web mode, the web board in its place.
 import './board-screen.css';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { FittedStage } from '../../app/FittedStage';
+import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from '../../app/first-frame';
 import type { BoardModel } from '../../models/board-model';
 import { argb, BoardThemeData, linearGradientCss } from '../../theme/board-theme';
 import { AmbientOrbsBackground } from '../../widgets/AmbientOrbsBackground';
@@ -29,6 +38,9 @@ const SHADE_CERAMIC = 0x33020617;
 /** Long enough to tell a press from a tap; a finger that wanders further than the slop is no press. */
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 18;
+/** A board is kept for the next start once a change has settled: its flashes over, its slide at rest. */
+export const FIRST_FRAME_SAVE_DELAY_MS = 5000;
+export const FIRST_FRAME_KEEP_EVERY_MS = 10 * 60 * 1000;
 
 /** The shade over the wallpaper, by theme key (top to bottom for the gradient). */
 function wallpaperShade(themeKey: string): string | null {
@@ -167,7 +179,7 @@ const contentStyle: CSSProperties = {
 };
 
 export function BoardScreen(deps: BoardScreenProps) {
-  const { primaryBaseUrl } = deps;
+  const { primaryBaseUrl, now } = deps;
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   const rootRef = useRef<HTMLDivElement | null>(null);
   // The controller gives the focus back here when its last menu or dialog closes.
@@ -205,6 +217,34 @@ export function BoardScreen(deps: BoardScreenProps) {
 
   const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);
   const { model } = state;
+
+  // The copy of the last board drawn at start-up goes as soon as this screen draws more than its
+  // loading view.
+  const drawsOwnBoard = !state.isLoading || state.isWebMode;
+  useLayoutEffect(() => {
+    if (drawsOwnBoard) dropFirstFrame();
+  }, [drawsOwnBoard]);
+  // A copy of the board for the next start: again when its look changes, and with new prices only now
+  // and then, since a copy costs a weak box a tenth of a second.
+  const look = `${theme.key}|${state.isEcoMode}|${state.zoomLevel}|${state.hasError}`;
+  const kept = useRef<{ look: string; at: number } | null>(null);
+  useEffect(() => {
+    // A TV in web mode starts on the web board, not on a copy of the native one.
+    if (state.isWebMode) {
+      forgetFirstFrame();
+      kept.current = null;
+      return;
+    }
+    if (model === null) return;
+    const timer = setTimeout(() => {
+      const at = now();
+      const last = kept.current;
+      if (last !== null && last.look === look && at - last.at < FIRST_FRAME_KEEP_EVERY_MS) return;
+      if (rootRef.current) saveFirstFrame(rootRef.current);
+      kept.current = { look, at };
+    }, FIRST_FRAME_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [model, look, state.isWebMode, now]);
 
   let content: ReactNode;
   if (state.isLoading) {

@@ -1,0 +1,167 @@
+// The kept first frame in real Chromium: what a copy keeps and leaves out, when it may be shown, and
+// that stored markup cannot run anything.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PersianUtils } from '../utils/persian-utils';
+import { orbCanvasData, paintOrb } from '../widgets/orb-paint';
+import { ORBS } from '../widgets/orbs';
+import {
+  dropFirstFrame,
+  FIRST_FRAME_STORE_KEY,
+  type FrameContext,
+  forgetFirstFrame,
+  saveFirstFrame,
+  showFirstFrame,
+} from './first-frame';
+
+const ORB_COLOR = 0xfffbbf24;
+
+function memoryContext(overrides: Partial<FrameContext> = {}): FrameContext & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    store: {
+      getItem: (key) => data.get(key) ?? null,
+      setItem: (key, value) => void data.set(key, value),
+      removeItem: (key) => void data.delete(key),
+    },
+    styleKey: 'http://tv.test/assets/style-1.css',
+    width: 1920,
+    height: 1080,
+    ...overrides,
+  };
+}
+
+/** A small board: a clock, a price under way of a flash, an orb canvas, and what a live board marks. */
+function liveBoard(): HTMLElement {
+  const board = document.createElement('div');
+  board.className = 'zk-board';
+  board.tabIndex = -1;
+  board.dataset.testid = 'board-screen';
+  board.innerHTML = `
+    <header class="zk-header" data-testid="board-header">
+      <div class="zk-clock"><div class="zk-clock__time">۰۹:۰۰:۰۰</div><div class="zk-clock__date">old</div></div>
+    </header>
+    <div class="zk-price" data-testid="price"><span data-testid="price-head">۱۲,</span><span class="zk-price__tail">۳۴۵<span class="zk-price__flash">۳۴۵</span></span></div>
+    <button type="button" tabindex="0">eco</button>`;
+  const canvas = document.createElement('canvas');
+  canvas.width = 20;
+  canvas.height = 20;
+  for (const [name, value] of Object.entries(orbCanvasData(0, ORB_COLOR))) canvas.setAttribute(name, value);
+  paintOrb(canvas, ORBS[0], ORB_COLOR);
+  board.append(canvas);
+  document.body.append(board);
+  return board;
+}
+
+const shownCopy = () => document.querySelector<HTMLElement>('[data-zarnika-first-frame]');
+
+afterEach(() => {
+  dropFirstFrame();
+  for (const board of Array.from(document.querySelectorAll('.zk-board'))) board.remove();
+  vi.useRealTimers();
+});
+
+describe('first frame', () => {
+  it('keeps an inert copy of the board and shows it above the app with a running clock', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 10, 41, 5));
+    const context = memoryContext();
+    saveFirstFrame(liveBoard(), context);
+    document.querySelector('.zk-board')?.remove();
+
+    expect(showFirstFrame(context)).toBe(true);
+    const copy = shownCopy()!;
+    expect(copy.parentElement).toBe(document.body);
+    expect(getComputedStyle(copy)).toMatchObject({ position: 'fixed', pointerEvents: 'none', zIndex: '2' });
+    expect(copy.getAttribute('aria-hidden')).toBe('true');
+    // Nothing a test, a key or a flash would find.
+    expect(copy.querySelectorAll('[data-testid], [tabindex], .zk-price__flash')).toHaveLength(0);
+    expect(copy.querySelector('.zk-price')!.textContent).toBe('۱۲,۳۴۵');
+    // The clock shows the time of the start, not of the copy, and goes on.
+    const time = copy.querySelector('.zk-clock__time')!;
+    expect(time.textContent).toBe(PersianUtils.formatClock(new Date()));
+    expect(copy.querySelector('.zk-clock__date')!.textContent).toBe(
+      PersianUtils.getShamsiDateString(new Date()),
+    );
+    vi.advanceTimersByTime(1000);
+    expect(time.textContent).toBe(PersianUtils.formatClock(new Date(2026, 11, 20, 10, 41, 6)));
+    // The orb is painted again: markup keeps no pixels.
+    const canvas = copy.querySelector('canvas')!;
+    const centre = canvas.getContext('2d')!.getImageData(10, 10, 1, 1).data;
+    expect(centre[3]).toBeGreaterThan(0);
+
+    dropFirstFrame();
+    expect(shownCopy()).toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(vi.getTimerCount()).toBe(0);
+    // Dropped, not forgotten: the next start shows it again.
+    expect(showFirstFrame(context)).toBe(true);
+    forgetFirstFrame(context);
+    expect(shownCopy()).toBeNull();
+    expect(context.data.has(FIRST_FRAME_STORE_KEY)).toBe(false);
+    expect(showFirstFrame(context)).toBe(false);
+  });
+
+  it.each<[string, Partial<FrameContext>]>([
+    ['another stylesheet', { styleKey: 'http://tv.test/assets/style-2.css' }],
+    ['another window size', { width: 1280, height: 720 }],
+    ['styles from scripts', { styleKey: '' }],
+  ])('shows no copy kept under %s', (_name, change) => {
+    const kept = memoryContext();
+    saveFirstFrame(liveBoard(), kept);
+    expect(showFirstFrame({ ...kept, ...change })).toBe(false);
+    expect(shownCopy()).toBeNull();
+  });
+
+  it('keeps nothing where the styles come from scripts, and nothing when the store is full', () => {
+    const dev = memoryContext({ styleKey: '' });
+    saveFirstFrame(liveBoard(), dev);
+    expect(dev.data.size).toBe(0);
+
+    const full = memoryContext();
+    saveFirstFrame(liveBoard(), full);
+    full.store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    saveFirstFrame(liveBoard(), full);
+    // An older copy would no longer be the last board.
+    expect(full.data.has(FIRST_FRAME_STORE_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '<div class="zk-board">'],
+    [
+      'no markup',
+      JSON.stringify({ styleKey: 'http://tv.test/assets/style-1.css', width: 1920, height: 1080 }),
+    ],
+    ['null', 'null'],
+  ])('shows nothing for a stored text that is %s', (_name, text) => {
+    const context = memoryContext();
+    context.data.set(FIRST_FRAME_STORE_KEY, text);
+    expect(showFirstFrame(context)).toBe(false);
+  });
+
+  it('runs nothing from stored markup', async () => {
+    const context = memoryContext();
+    const ran = vi.fn();
+    (window as unknown as { __ran: () => void }).__ran = ran;
+    const html =
+      '<div class="zk-board" onclick="__ran()"><script>__ran()</script>' +
+      '<img src="data:," onerror="__ran()"><iframe srcdoc="<script>parent.__ran()</script>"></iframe>' +
+      '<svg><a href="#" onmouseover="__ran()"><text>x</text></a></svg></div>';
+    context.data.set(
+      FIRST_FRAME_STORE_KEY,
+      JSON.stringify({ styleKey: context.styleKey, width: 1920, height: 1080, html }),
+    );
+
+    expect(showFirstFrame(context)).toBe(true);
+    const copy = shownCopy()!;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ran).not.toHaveBeenCalled();
+    expect(copy.querySelectorAll('script, iframe')).toHaveLength(0);
+    const handlers = Array.from(copy.querySelectorAll('*')).flatMap((el) =>
+      el.getAttributeNames().filter((name) => name.startsWith('on')),
+    );
+    expect(handlers).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+// The board's first frame at start-up: a copy of the board as it was last drawn, put on screen while
+// the app loads and dropped as soon as the app draws a screen of its own. A weak TV box takes seconds to
+// evaluate the app and build the live board; the copy is plain markup under the same stylesheet, drawn
+// in one frame. The copy is inert: no test ids, no focus, no pointer events; only its clock runs, and its
+// orbs are painted again.
+import { PersianUtils } from '../utils/persian-utils';
+import { repaintOrbs } from '../widgets/orb-paint';
+
+/** Where the browser's local storage keeps the copy. */
+export const FIRST_FRAME_STORE_KEY = 'zarnika.firstFrame';
+const CLOCK_TICK_MS = 1000;
+
+/** What a copy must match to draw as it did: the same stylesheets and the same window size. */
+export interface FrameContext {
+  store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** The page's stylesheet addresses; empty where styles come from scripts (the dev server). */
+  styleKey: string;
+  width: number;
+  height: number;
+}
+
+interface SavedFrame {
+  styleKey: string;
+  width: number;
+  height: number;
+  html: string;
+}
+
+interface ShownFrame {
+  holder: HTMLElement;
+  timer: ReturnType<typeof setInterval>;
+}
+
+let shown: ShownFrame | null = null;
+
+/** The running page's context; null where storage is out of reach. */
+export function pageContext(): FrameContext | null {
+  try {
+    const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'));
+    return {
+      store: window.localStorage,
+      styleKey: links.map((link) => link.href).join(' '),
+      width: window.innerWidth,
+      height: window.innerHeight,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function readSaved(context: FrameContext): SavedFrame | null {
+  let raw: string | null;
+  try {
+    raw = context.store.getItem(FIRST_FRAME_STORE_KEY);
+  } catch {
+    return null;
+  }
+  if (raw === null) return null;
+  try {
+    const saved = JSON.parse(raw) as Partial<SavedFrame> | null;
+    if (
+      saved === null ||
+      typeof saved.html !== 'string' ||
+      typeof saved.styleKey !== 'string' ||
+      typeof saved.width !== 'number' ||
+      typeof saved.height !== 'number'
+    )
+      return null;
+    return saved as SavedFrame;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps a copy of the board element as it is drawn now. Nothing is kept where the styles come from
+ * scripts: the copy would draw unstyled before they run.
+ */
+export function saveFirstFrame(board: HTMLElement, context: FrameContext | null = pageContext()): void {
+  if (context === null || context.styleKey === '') return;
+  const copy = board.cloneNode(true) as HTMLElement;
+  // A price flash under way is a moment, not the board.
+  for (const flash of Array.from(copy.querySelectorAll('.zk-price__flash'))) flash.remove();
+  for (const element of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
+    element.removeAttribute('data-testid');
+    element.removeAttribute('tabindex');
+  }
+  const saved: SavedFrame = {
+    styleKey: context.styleKey,
+    width: context.width,
+    height: context.height,
+    html: copy.outerHTML,
+  };
+  try {
+    context.store.setItem(FIRST_FRAME_STORE_KEY, JSON.stringify(saved));
+  } catch {
+    // A full store keeps no copy; the board starts as it would without one.
+    forgetFirstFrame(context);
+  }
+}
+
+/**
+ * The kept markup as elements, parsed where nothing runs or loads, with anything that could run
+ * taken out: the store is outside input like any other.
+ */
+function inertCopy(html: string): Element | null {
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const board = parsed.body.firstElementChild;
+  if (board === null) return null;
+  for (const element of [board, ...Array.from(board.querySelectorAll('*'))]) {
+    if (/^(script|iframe|object|embed)$/.test(element.localName)) {
+      element.remove();
+      continue;
+    }
+    for (const attribute of Array.from(element.attributes)) {
+      if (/^on/i.test(attribute.name)) element.removeAttribute(attribute.name);
+    }
+  }
+  return document.adoptNode(board);
+}
+
+function showTime(holder: HTMLElement): void {
+  const moment = new Date();
+  const time = holder.querySelector('.zk-clock__time');
+  const date = holder.querySelector('.zk-clock__date');
+  if (time) time.textContent = PersianUtils.formatClock(moment);
+  if (date) date.textContent = PersianUtils.getShamsiDateString(moment);
+}
+
+/** Puts the kept copy on screen above the app, when there is one that draws as it did. */
+export function showFirstFrame(context: FrameContext | null = pageContext()): boolean {
+  if (shown !== null || context === null || context.styleKey === '') return shown !== null;
+  const saved = readSaved(context);
+  if (
+    saved === null ||
+    saved.styleKey !== context.styleKey ||
+    saved.width !== context.width ||
+    saved.height !== context.height
+  )
+    return false;
+  const board = inertCopy(saved.html);
+  if (board === null) return false;
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.dataset.zarnikaFirstFrame = '';
+  holder.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2;pointer-events:none';
+  holder.appendChild(board);
+  // Canvases keep no pixels in markup.
+  repaintOrbs(board);
+  showTime(holder);
+  document.body.appendChild(holder);
+  shown = { holder, timer: setInterval(() => showTime(holder), CLOCK_TICK_MS) };
+  return true;
+}
+
+/** Takes the copy off screen; the kept one stays for the next start. */
+export function dropFirstFrame(): void {
+  if (shown === null) return;
+  clearInterval(shown.timer);
+  shown.holder.remove();
+  shown = null;
+}
+
+/** Takes the copy off screen and forgets it: the next start draws no board before the app. */
+export function forgetFirstFrame(context: FrameContext | null = pageContext()): void {
+  dropFirstFrame();
+  try {
+    context?.store.removeItem(FIRST_FRAME_STORE_KEY);
+  } catch {
+    // Nothing to forget where the store is out of reach.
+  }
+}

@@ -1,0 +1,24 @@
+// The web build's entry. The board as it was last drawn goes on screen first, from the markup kept at
+// its last run; the app itself (its code, its platform, its first screen) loads once that frame is
+// drawn. Both wait for the bundled font, which the browser would otherwise fetch only at the first
+// layout, lay the Persian text out in a fallback font, and then lay it all out again.
+import { showFirstFrame } from './app/first-frame';
+
+/** Settles once the frame now due has been drawn: the message after an animation frame runs then. */
+function afterNextFrame(): Promise<void> {
+  // A hidden page draws no frames; it has nothing to wait for.
+  if (document.visibilityState !== 'visible') return Promise.resolve();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+const fontReady: Promise<unknown> = document.fonts ? document.fonts.load('1em Vazirmatn') : Promise.resolve();
+void fontReady
+  .catch(() => undefined)
+  .then(() => (showFirstFrame() ? afterNextFrame() : undefined))
+  .then(() => import('./main'));
