@@ -31,7 +31,7 @@ function memoryContext(overrides: Partial<FrameContext> = {}): FrameContext & { 
   };
 }
 
-/** A small board: a clock, a price under way of a flash, an orb canvas, and what a live board marks. */
+/** A small board: a clock, a price under way of a flash, a photo still loading, an orb canvas, and what a live board marks. */
 function liveBoard(): HTMLElement {
   const board = document.createElement('div');
   board.className = 'zk-board';
@@ -42,6 +42,7 @@ function liveBoard(): HTMLElement {
       <div class="zk-clock"><div class="zk-clock__time">۰۹:۰۰:۰۰</div><div class="zk-clock__date">old</div></div>
     </header>
     <div class="zk-price" data-testid="price"><span data-testid="price-head">۱۲,</span><span class="zk-price__tail">۳۴۵<span class="zk-price__flash">۳۴۵</span></span></div>
+    <div class="zk-slider__layer"><img class="zk-slider__photo" alt=""><span class="zk-slider__spinner"></span></div>
     <button type="button" tabindex="0">eco</button>`;
   const canvas = document.createElement('canvas');
   canvas.width = 20;
@@ -75,7 +76,10 @@ describe('first frame', () => {
     expect(getComputedStyle(copy)).toMatchObject({ position: 'fixed', pointerEvents: 'none', zIndex: '2' });
     expect(copy.getAttribute('aria-hidden')).toBe('true');
     // Nothing a test, a key or a flash would find.
-    expect(copy.querySelectorAll('[data-testid], [tabindex], .zk-price__flash')).toHaveLength(0);
+    expect(
+      copy.querySelectorAll('[data-testid], [tabindex], .zk-price__flash, .zk-slider__spinner'),
+    ).toHaveLength(0);
+    expect(copy.querySelector('.zk-slider__photo')).not.toBeNull();
     expect(copy.querySelector('.zk-price')!.textContent).toBe('۱۲,۳۴۵');
     // The clock shows the time of the start, not of the copy, and goes on.
     const time = copy.querySelector('.zk-clock__time')!;

@@ -9,6 +9,7 @@ import { repaintOrbs } from '../widgets/orb-paint';
 /** Where the browser's local storage keeps the copy. */
 export const FIRST_FRAME_STORE_KEY = 'zarnika.firstFrame';
 const CLOCK_TICK_MS = 1000;
+const MOMENTS = '.zk-price__flash, .zk-slider__spinner';
 
 /** What a copy must match to draw as it did: the same stylesheets and the same window size. */
 export interface FrameContext {
@@ -79,8 +80,9 @@ function readSaved(context: FrameContext): SavedFrame | null {
 export function saveFirstFrame(board: HTMLElement, context: FrameContext | null = pageContext()): void {
   if (context === null || context.styleKey === '') return;
   const copy = board.cloneNode(true) as HTMLElement;
-  // A price flash under way is a moment, not the board.
-  for (const flash of Array.from(copy.querySelectorAll('.zk-price__flash'))) flash.remove();
+  // Moments, not the board: a price flash under way, a photo's loading ring (the photo is in the
+  // browser's cache by the next start).
+  for (const moment of Array.from(copy.querySelectorAll(MOMENTS))) moment.remove();
   for (const element of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
     element.removeAttribute('data-testid');
     element.removeAttribute('tabindex');
