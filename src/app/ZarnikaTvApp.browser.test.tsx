@@ -2,8 +2,9 @@
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { showKeptBoard } from '../test-fixtures/kept-board';
 import { APP_TITLE } from './app-shell';
-import { FIRST_FRAME_STORE_KEY, forgetFirstFrame, saveFirstFrame, showFirstFrame } from './first-frame';
+import { FIRST_FRAME_STORE_KEY } from './first-frame';
 import { useNavigator } from './navigator';
 import { ZarnikaTvApp } from './ZarnikaTvApp';
 
@@ -83,15 +84,8 @@ describe('ZarnikaTvApp', () => {
   });
 
   it('opens an unpaired TV on pairing without the copy of a board, and forgets the copy', async () => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = 'data:text/css,';
-    document.head.append(link);
+    const restore = showKeptBoard('last board');
     try {
-      const board = document.createElement('div');
-      board.textContent = 'last board';
-      saveFirstFrame(board);
-      expect(showFirstFrame()).toBe(true);
       const screen = await render(
         <ZarnikaTvApp
           isPaired={false}
@@ -103,8 +97,7 @@ describe('ZarnikaTvApp', () => {
       expect(document.querySelector('[data-zarnika-first-frame]')).toBeNull();
       expect(localStorage.getItem(FIRST_FRAME_STORE_KEY)).toBeNull();
     } finally {
-      link.remove();
-      forgetFirstFrame();
+      restore();
     }
   });
 

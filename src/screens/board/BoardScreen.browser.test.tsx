@@ -3,12 +3,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import {
-  FIRST_FRAME_STORE_KEY,
-  forgetFirstFrame,
-  saveFirstFrame,
-  showFirstFrame,
-} from '../../app/first-frame';
+import { FIRST_FRAME_STORE_KEY } from '../../app/first-frame';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { BoardModel } from '../../models/board-model';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
@@ -19,6 +14,7 @@ import {
   type PriceFeedEntry,
   type SnapshotDocument,
 } from '../../test-fixtures';
+import { showKeptBoard } from '../../test-fixtures/kept-board';
 import { argb, BoardThemeData } from '../../theme/board-theme';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
@@ -244,17 +240,8 @@ describe('BoardScreen views', () => {
 
 describe('BoardScreen first frame', () => {
   it('drops the copy shown at start-up once it draws the board, and keeps its own once it has settled', async () => {
-    // A built page links its stylesheet; without one nothing is kept.
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = 'data:text/css,';
-    document.head.append(link);
+    const restore = showKeptBoard('last run');
     try {
-      const stale = document.createElement('div');
-      stale.className = 'zk-board';
-      stale.textContent = 'last run';
-      saveFirstFrame(stale);
-      expect(showFirstFrame()).toBe(true);
       const copy = () => document.querySelector('[data-zarnika-first-frame]');
 
       const { fake, q } = await renderBoard();
@@ -277,8 +264,7 @@ describe('BoardScreen first frame', () => {
       expect(kept()).not.toContain('data-testid');
     } finally {
       vi.useRealTimers();
-      link.remove();
-      forgetFirstFrame();
+      restore();
     }
   });
 });
