@@ -74,4 +74,20 @@ test('a paired TV starts on the copy of its last board, and the live board takes
     { copy: null, live: true },
   ]);
   await expect(page.locator('.zk-header')).toHaveCount(1);
+
+  // An app whose code does not load leaves no board standing that only looks alive.
+  await page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort());
+  await page.reload();
+  await expect
+    .poll(async () => {
+      const changes = await page.evaluate(
+        () => (window as unknown as { __seen: { copy: string | null }[] }).__seen,
+      );
+      return changes.slice(changes.findIndex((entry) => entry.copy !== null));
+    })
+    .toEqual([
+      { copy: shopName, live: false },
+      { copy: null, live: false },
+    ]);
+  await expect(page.locator('.zk-header')).toHaveCount(0);
 });

@@ -2,7 +2,7 @@
 // its last run; the app itself (its code, its platform, its first screen) loads once that frame is
 // drawn. Both wait for the bundled font, which the browser would otherwise fetch only at the first
 // layout, lay the Persian text out in a fallback font, and then lay it all out again.
-import { showFirstFrame } from './app/first-frame';
+import { dropFirstFrame, showFirstFrame } from './app/first-frame';
 
 /** Settles once the frame now due has been drawn: the message after an animation frame runs then. */
 function afterNextFrame(): Promise<void> {
@@ -21,4 +21,9 @@ const fontReady: Promise<unknown> = document.fonts ? document.fonts.load('1em Va
 void fontReady
   .catch(() => undefined)
   .then(() => (showFirstFrame() ? afterNextFrame() : undefined))
-  .then(() => import('./main'));
+  .then(() => import('./main'))
+  .catch((error: unknown) => {
+    // An app that cannot load must not stand behind the last board's copy.
+    dropFirstFrame();
+    throw error;
+  });

@@ -6,6 +6,7 @@ import { orbCanvasData, paintOrb } from '../widgets/orb-paint';
 import { ORBS } from '../widgets/orbs';
 import {
   dropFirstFrame,
+  FIRST_FRAME_MAX_MS,
   FIRST_FRAME_STORE_KEY,
   type FrameContext,
   forgetFirstFrame,
@@ -64,7 +65,7 @@ afterEach(() => {
 
 describe('first frame', () => {
   it('keeps an inert copy of the board and shows it above the app with a running clock', () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2026, 11, 20, 10, 41, 5));
     const context = memoryContext();
     saveFirstFrame(liveBoard(), context);
@@ -104,6 +105,20 @@ describe('first frame', () => {
     expect(shownCopy()).toBeNull();
     expect(context.data.has(FIRST_FRAME_STORE_KEY)).toBe(false);
     expect(showFirstFrame(context)).toBe(false);
+  });
+
+  it('takes the copy down by itself when the app has drawn nothing of its own in time', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const context = memoryContext();
+    saveFirstFrame(liveBoard(), context);
+    expect(showFirstFrame(context)).toBe(true);
+    vi.advanceTimersByTime(FIRST_FRAME_MAX_MS - 1000);
+    expect(shownCopy()).not.toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(shownCopy()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    // Kept for the next start all the same.
+    expect(context.data.has(FIRST_FRAME_STORE_KEY)).toBe(true);
   });
 
   it.each<[string, Partial<FrameContext>]>([

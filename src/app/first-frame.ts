@@ -9,6 +9,12 @@ import { repaintOrbs } from '../widgets/orb-paint';
 /** Where the browser's local storage keeps the copy. */
 export const FIRST_FRAME_STORE_KEY = 'zarnika.firstFrame';
 const CLOCK_TICK_MS = 1000;
+/**
+ * Longer than the app takes to draw a screen of its own even with both servers silent (two snapshot
+ * time-outs, then the cache): a copy still up by then stands over an app that failed to start, and a
+ * board that looks alive must not hide that.
+ */
+export const FIRST_FRAME_MAX_MS = 30_000;
 const MOMENTS = '.zk-price__flash, .zk-slider__spinner';
 
 /** What a copy must match to draw as it did: the same stylesheets and the same window size. */
@@ -29,7 +35,8 @@ interface SavedFrame {
 
 interface ShownFrame {
   holder: HTMLElement;
-  timer: ReturnType<typeof setInterval>;
+  clock: ReturnType<typeof setInterval>;
+  limit: ReturnType<typeof setTimeout>;
 }
 
 let shown: ShownFrame | null = null;
@@ -151,14 +158,19 @@ export function showFirstFrame(context: FrameContext | null = pageContext()): bo
   repaintOrbs(board);
   showTime(holder);
   document.body.appendChild(holder);
-  shown = { holder, timer: setInterval(() => showTime(holder), CLOCK_TICK_MS) };
+  shown = {
+    holder,
+    clock: setInterval(() => showTime(holder), CLOCK_TICK_MS),
+    limit: setTimeout(dropFirstFrame, FIRST_FRAME_MAX_MS),
+  };
   return true;
 }
 
 /** Takes the copy off screen; the kept one stays for the next start. */
 export function dropFirstFrame(): void {
   if (shown === null) return;
-  clearInterval(shown.timer);
+  clearInterval(shown.clock);
+  clearTimeout(shown.limit);
   shown.holder.remove();
   shown = null;
 }
