@@ -40,7 +40,7 @@ const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 18;
 /** A board is kept for the next start once a change has settled: its flashes over, its slide at rest. */
 export const FIRST_FRAME_SAVE_DELAY_MS = 5000;
-export const FIRST_FRAME_KEEP_EVERY_MS = 10 * 60 * 1000;
+const FIRST_FRAME_KEEP_EVERY_MS = 10 * 60 * 1000;
 
 /** The shade over the wallpaper, by theme key (top to bottom for the gradient). */
 function wallpaperShade(themeKey: string): string | null {
