@@ -26,6 +26,22 @@ async function until(what: string, done: () => boolean | Promise<boolean>, timeo
   }
 }
 
+/**
+ * Pauses a running clock a moment ahead of its time. On a slow machine the page's time can pass that
+ * moment before the pause arrives: then again from its new time.
+ */
+async function pauseSoon(session: Session): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = (await session.page.evaluate('Date.now()')) as number;
+    try {
+      await session.page.clock.pauseAt(now + 1000 * attempt);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 export class RefreshClock {
   /** The board's snapshot requests since the bench took the clock, in order, and those that ended. */
   private readonly requests: Request[] = [];
@@ -55,7 +71,7 @@ export class RefreshClock {
     const rc = new RefreshClock(session, intervalMs);
     const { clock } = session.page;
     const fired = await rc.before();
-    await clock.pauseAt(((await session.page.evaluate('Date.now()')) as number) + 1000);
+    await pauseSoon(session);
     for (let step = 0; rc.requests.length === fired.requests; step++) {
       if (step * STEP_MS > 2 * intervalMs) throw new Error('the board did not refresh');
       await clock.runFor(STEP_MS);
