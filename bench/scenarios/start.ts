@@ -71,10 +71,11 @@ async function lastRun(h: Harness, context: BrowserContext): Promise<void> {
   }
 }
 
-async function startTime(h: Harness, context: BrowserContext): Promise<number> {
+async function startTime(h: Harness, context: BrowserContext, name: string, report: Report): Promise<number> {
   await lastRun(h, context);
   const runs: number[] = [];
   for (let i = 0; i < h.opts.startRuns; i++) runs.push(await firstBoardFrame(h, context));
+  report.note(`${name} samples, ms: ${runs.map((r) => num(r, 0)).join(' ')}`);
   return median(runs);
 }
 
@@ -90,11 +91,11 @@ export const start: Scenario = {
     const context = await h.newContext();
     try {
       await h.pairTv(context);
-      const online = await startTime(h, context);
+      const online = await startTime(h, context, 'start.online', report);
       report.target('start.online', `${num(online, 0)} ms (servers answering)`, online, atMost(LIMIT_MS));
       // The store keeps the snapshot of the loads above.
       h.serveApp(offlineDir);
-      const cached = await startTime(h, context);
+      const cached = await startTime(h, context, 'start.cached', report);
       report.target(
         'start.cached',
         `${num(cached, 0)} ms (both servers refusing, from the cache)`,
