@@ -4,6 +4,7 @@
 // in one frame. The copy is inert: no test ids, no focus, no pointer events; only its clock runs, and its
 // orbs are painted again.
 import { PersianUtils } from '../utils/persian-utils';
+import { dateLine, writeText } from '../widgets/clock-text';
 import { repaintOrbs } from '../widgets/orb-paint';
 
 /** Where the browser's local storage keeps the copy. */
@@ -128,12 +129,16 @@ function inertCopy(html: string): Element | null {
   return document.adoptNode(board);
 }
 
-function showTime(holder: HTMLElement): void {
-  const moment = new Date();
+/** Brings the copy's clock to the real time; the date line is worked out again only on a new day. */
+function clockWriter(holder: HTMLElement): () => void {
   const time = holder.querySelector('.zk-clock__time');
   const date = holder.querySelector('.zk-clock__date');
-  if (time) time.textContent = PersianUtils.formatClock(moment);
-  if (date) date.textContent = PersianUtils.getShamsiDateString(moment);
+  const dateOf = dateLine();
+  return () => {
+    const moment = new Date();
+    if (time) writeText(time, PersianUtils.formatClock(moment));
+    if (date) writeText(date, dateOf(moment));
+  };
 }
 
 /** Puts the kept copy on screen above the app, when there is one that draws as it did. */
@@ -156,11 +161,12 @@ export function showFirstFrame(context: FrameContext | null = pageContext()): bo
   holder.appendChild(board);
   // Canvases keep no pixels in markup.
   repaintOrbs(board);
-  showTime(holder);
+  const showTime = clockWriter(holder);
+  showTime();
   document.body.appendChild(holder);
   shown = {
     holder,
-    clock: setInterval(() => showTime(holder), CLOCK_TICK_MS),
+    clock: setInterval(showTime, CLOCK_TICK_MS),
     limit: setTimeout(dropFirstFrame, FIRST_FRAME_MAX_MS),
   };
   return true;

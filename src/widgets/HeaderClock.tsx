@@ -4,6 +4,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { argb, type BoardThemeData } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
+import { dateLine, writeText } from './clock-text';
 import './widgets.css';
 
 /** The board's clock: the date-time it holds, and a way to hear that it changed. */
@@ -16,30 +17,6 @@ export interface ClockSource {
 export interface HeaderClockProps {
   clockNotifier: ClockSource;
   theme: BoardThemeData;
-}
-
-/** Sets a text only when it differs, in place: an unchanged text costs no layout, and no node is replaced. */
-function writeText(element: HTMLElement, text: string): void {
-  const node = element.firstChild;
-  if (node instanceof Text && node === element.lastChild) {
-    if (node.data !== text) node.data = text;
-  } else {
-    element.textContent = text;
-  }
-}
-
-/** The date line, worked out again only when the local day changes. */
-function dateLine(): (moment: Date) => string {
-  let day = '';
-  let line = '';
-  return (moment) => {
-    const key = `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
-    if (key !== day) {
-      day = key;
-      line = PersianUtils.getShamsiDateString(moment);
-    }
-    return line;
-  };
 }
 
 function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
