@@ -84,7 +84,7 @@ describe('LaserSweepQrCode', () => {
     const after = parts(screen.container);
     expect(after.line).toBe(before.line);
     expect(after.sweep).toBe(before.sweep);
-    expect(Number(after.sweep.currentTime)).toBeGreaterThanOrEqual(1000);
+    expect(Number(after.sweep.currentTime)).toBeGreaterThan(999.9);
     expect(after.svg.querySelector('path')!.getAttribute('d')).not.toBe(oldPath);
   });
 

@@ -93,6 +93,8 @@ describe('PriceCard price flash', () => {
     expect(now).toEqual({ text, base: rgb(onyx.accent), head, tail, flashColor: color });
     const [fade] = q(screen.container, 'price-flash')!.getAnimations();
     expect(fade.effect!.getTiming()).toMatchObject({ duration: 2300, easing: 'linear', fill: 'forwards' });
+    // Started with a start time, not waiting for the compositor to report one.
+    expect(fade.pending).toBe(false);
   });
 
   it('never flashes on the first build, nor when only the separators change', async () => {
@@ -207,7 +209,7 @@ describe('PriceCard price flash', () => {
     expect(shown(screen.container)).toMatchObject({ text: '۱۰۵/۰۰', tail: '۵/۰۰', flashColor: FLASH_UP });
     // Running on from 1200 ms, not started again from 0.
     const [now] = q(screen.container, 'price-flash')!.getAnimations();
-    expect(Number(now.currentTime)).toBeGreaterThanOrEqual(1200);
+    expect(Number(now.currentTime)).toBeGreaterThan(1199.9);
     expect(Number(now.currentTime)).toBeLessThan(2300);
   });
 

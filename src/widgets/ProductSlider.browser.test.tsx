@@ -187,7 +187,9 @@ describe('ProductSlider slides', () => {
 
     await screen.rerender(slider({ products: [item('A'), item('B')] }));
     expect(shown(root).fills).toEqual(['running', 'empty']);
-    expect(running(q(root, 'slider-motion')!).effect!.getTiming().duration).toBe(3000);
+    const motion = running(q(root, 'slider-motion')!);
+    expect(motion.effect!.getTiming().duration).toBe(3000);
+    expect(motion.pending).toBe(false);
     await advance(3000);
     expect(shown(root).title).toBe('B');
   });

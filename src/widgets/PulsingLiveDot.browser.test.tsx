@@ -61,7 +61,7 @@ describe('PulsingLiveDot', () => {
     await screen.rerender(<PulsingLiveDot color={0xffffffff} size={8} />);
     const after = parts(screen.container);
     expect(after.pulse).toBe(before.pulse);
-    expect(Number(after.pulse.currentTime)).toBeGreaterThanOrEqual(900);
+    expect(Number(after.pulse.currentTime)).toBeGreaterThan(899.9);
     expect(getComputedStyle(after.core).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 });

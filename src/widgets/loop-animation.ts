@@ -24,9 +24,20 @@ export function useLoopAnimation(
     const element = ref.current;
     if (!active || !element || typeof element.animate !== 'function') return;
     const animation = element.animate(keyframes, { ...timing, iterations: Number.POSITIVE_INFINITY });
+    startNow(animation, element);
     return () => animation.cancel();
     // Keyframes and timing are module constants of each widget, so this runs once per activation.
   }, [ref, keyframes, timing, active]);
+}
+
+/**
+ * Gives a new animation its start time at once. Left pending, it waits for the compositor to report
+ * its start, and that report costs the main thread a frame of its own, with a style recalc of every
+ * element animated; a start time of the frame being built needs no report.
+ */
+export function startNow(animation: Animation, element: Element): void {
+  const now = element.ownerDocument.timeline?.currentTime;
+  if (typeof now === 'number') animation.startTime = now;
 }
 
 /** Something that ticks while the board is on show: the board's clock. */
@@ -60,6 +71,7 @@ export function useRunAnimation(
     const element = ref.current;
     if (run === null || !element || typeof element.animate !== 'function') return;
     const animation = element.animate(keyframes, { duration, easing, fill });
+    startNow(animation, element);
     let unsubscribe: (() => void) | null = null;
     if (ticks !== undefined && releaseAfter !== undefined) {
       unsubscribe = ticks.subscribe(() => {

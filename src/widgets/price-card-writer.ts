@@ -5,7 +5,7 @@
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
-import type { TickSource } from './loop-animation';
+import { startNow, type TickSource } from './loop-animation';
 import {
   FLASH_DURATION_MS,
   FLASH_FADE_FROM,
@@ -230,6 +230,7 @@ export class PriceCardWriter {
     this.fade = this.unsubscribe
       ? flash.animate(TICKED_FLASH_FRAMES, TICKED_FLASH_TIMING)
       : flash.animate(FLASH_FRAMES, FLASH_TIMING);
+    startNow(this.fade, flash);
     if (typeof playedMs === 'number') this.fade.currentTime = playedMs;
   }
 }
