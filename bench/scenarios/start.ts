@@ -14,11 +14,13 @@ const LIMIT_MS = 1500;
 
 // Marks the first frame that draws the board's header, the live board's or that of the copy kept from
 // the last run: the frame after the header is added. The message after the animation frame runs once
-// that frame's rendering is done.
+// that frame's rendering is done. The time comes back as a console line: waiting on a script in the
+// page would put the automation's own script on the page's main thread while it starts.
+const FIRST_FRAME_MARK = 'bench:first-board-frame';
 const FIRST_FRAME_SCRIPT = `(() => {
   const mark = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__benchFirstBoardFrame = performance.now(); };
+    channel.port1.onmessage = () => console.debug('${FIRST_FRAME_MARK} ' + performance.now());
     channel.port2.postMessage(0);
   });
   const observer = new MutationObserver(() => {
@@ -42,11 +44,13 @@ async function firstBoardFrame(h: Harness, context: BrowserContext): Promise<num
   try {
     await Probe.attach(page, h.opts.cpuRate);
     await page.addInitScript(FIRST_FRAME_SCRIPT);
-    await page.goto(h.boardUrl);
-    const handle = await page.waitForFunction('window.__benchFirstBoardFrame', undefined, {
+    const marked = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(FIRST_FRAME_MARK),
       timeout: 30_000,
     });
-    return (await handle.jsonValue()) as number;
+    await page.goto(h.boardUrl, { waitUntil: 'commit' });
+    const message = await marked;
+    return Number(message.text().slice(FIRST_FRAME_MARK.length + 1));
   } finally {
     await page.close();
   }
