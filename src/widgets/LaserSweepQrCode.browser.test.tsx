@@ -47,8 +47,9 @@ describe('LaserSweepQrCode', () => {
       direction: 'normal',
     });
     expect(sweep).not.toBeInstanceOf(CSSAnimation);
-    expect(line.getBoundingClientRect().height).toBe(2.5);
-    expect(line.getBoundingClientRect().width).toBe(80);
+    // The sweep is already under way, so the box is read through its moving transform.
+    expect(line.getBoundingClientRect().height).toBeCloseTo(2.5, 3);
+    expect(line.getBoundingClientRect().width).toBeCloseTo(80, 3);
 
     sweep.pause();
     const offsetAt = (ms: number) => {
