@@ -105,6 +105,28 @@ function useSlideClock() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 }
 
+/** The slide clock, and the monotonic clock that a slide on the board's ticks is timed by. */
+function useTickedSlideClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
+}
+
+/** A board clock on the fake timers: it ticks each second, and also whenever the test says. */
+function beatingTicks(): Ticks {
+  const ticks = new Ticks();
+  setInterval(() => ticks.tick(), 1000);
+  return ticks;
+}
+
+/** A tick told by the test, with what it changes committed. */
+async function tickNow(ticks: Ticks): Promise<void> {
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => ticks.tick());
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
+
 describe('ProductSlider slides', () => {
   it('runs A, B, C, A, each for exactly the interval, with full segments behind the current one', async () => {
     useSlideClock();
@@ -122,6 +144,29 @@ describe('ProductSlider slides', () => {
     expect(shown(root)).toEqual({ title: 'C', fills: ['full', 'full', 'running'] });
     await advance(3000);
     expect(shown(root)).toEqual({ title: 'A', fills: ['running', 'empty', 'empty'] });
+  });
+
+  it('with the board clock, changes on the tick nearest the slide’s end and keeps no timer', async () => {
+    useTickedSlideClock();
+    const ticks = new Ticks();
+    const screen = await render(slider({ ticks }));
+    const root = screen.container;
+    expect(vi.getTimerCount()).toBe(0);
+    // No tick, no change, however late.
+    await advance(4000);
+    expect(shown(root).title).toBe('A');
+    await tickNow(ticks);
+    expect(shown(root)).toEqual({ title: 'B', fills: ['full', 'running', 'empty'] });
+    // The next slide runs 3 s from that tick: a tick more than half a second early keeps it.
+    await advance(2400);
+    await tickNow(ticks);
+    expect(shown(root).title).toBe('B');
+    await advance(200);
+    await tickNow(ticks);
+    expect(shown(root).title).toBe('C');
+    expect(vi.getTimerCount()).toBe(0);
+    await screen.unmount();
+    expect(ticks.listeners.size).toBe(0);
   });
 
   it('lays the segments right to left, first product rightmost, each 44 wide for three products', async () => {
@@ -272,8 +317,8 @@ describe('ProductSlider slides', () => {
 
 describe('ProductSlider photos', () => {
   it('cross-fades to the next photo over 700 ms and releases the old one at the next change', async () => {
-    useSlideClock();
-    const ticks = new Ticks();
+    useTickedSlideClock();
+    const ticks = beatingTicks();
     const screen = await render(slider({ ticks }));
     const root = screen.container;
     const photos = () => all(root, 'slider-photo').map((img) => img.getAttribute('src'));
@@ -301,15 +346,16 @@ describe('ProductSlider photos', () => {
 
     // The clock's first tick after the fade lets both go; each rests at its own opacity.
     opacities(650);
-    ticks.tick();
+    await tickNow(ticks);
     expect(layers.map((l) => l.getAnimations().length)).toEqual([1, 1]);
     opacities(700);
-    ticks.tick();
+    await tickNow(ticks);
     expect(layers.map((l) => [l.getAnimations().length, getComputedStyle(l).opacity])).toEqual([
       [0, '0'],
       [0, '1'],
     ]);
-    expect(ticks.listeners.size).toBe(0);
+    // Only the slider's own listener is left, for its slide's end.
+    expect(ticks.listeners.size).toBe(1);
 
     // The faded photo stays, hidden, until the next change drops it.
     await advance(2999);
@@ -319,11 +365,11 @@ describe('ProductSlider photos', () => {
     expect(phases()).toEqual(['out', 'in']);
 
     // Hundreds of slides later there are still only the photo on show and the one it replaced, and
-    // the fades hold no tick listener.
+    // only the last change's two fades listen to the clock besides the slider itself.
     for (let i = 0; i < 300; i++) await advance(3000);
     expect(all(root, 'slider-photo')).toHaveLength(2);
     expect(root.querySelectorAll('img')).toHaveLength(2);
-    expect(ticks.listeners.size).toBe(2);
+    expect(ticks.listeners.size).toBe(3);
     await screen.unmount();
     expect(ticks.listeners.size).toBe(0);
   });

@@ -1,8 +1,10 @@
 // The product showcase beside the price grid: one product at a time with a slowly moving photo, a badge,
 // a caption with chips and the price, and a segmented bar that shows which slide is up.
 //
-// The slide change is a timer of this component (so fake clocks move it); the bar, the photo's motion and
-// the cross-fade are compositor animations restarted with each slide, so no JavaScript runs per frame.
+// The slide change is a timer of this component (so fake clocks move it), or with the board's clock the
+// tick nearest the slide's end, so that the change is drawn in the frame that the tick draws anyway; the
+// bar, the photo's motion and the cross-fade are compositor animations restarted with each slide, so no
+// JavaScript runs per frame.
 // Only the photo on show and the next slide's first image are ever loaded; a photo that has faded out
 // is unmounted at the next change of photo, in the render that change makes anyway, so a slide costs
 // one render and not a second one for the release.
@@ -17,6 +19,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
@@ -63,6 +66,14 @@ const BLACK = 0xff000000;
 const PLACEHOLDER_DARK = 0xff0f172a;
 const PLACEHOLDER_LIGHT = 0xffffffff;
 const FALLBACK_LIGHT = 0xfff8fafc;
+
+/**
+ * With the board's clock a slide ends on the tick nearest its end: each frame costs a weak TV box the
+ * same fixed work whatever changed, so a change drawn with the clock's own frame saves one. A slide
+ * started on a tick ends on a tick; only the first one after a restart is up to half a tick longer or
+ * shorter.
+ */
+const HALF_TICK_MS = 500;
 
 /** Photos that loaded lately are remembered, so a layer showing one again starts without its ring. */
 const REMEMBERED_PHOTOS = 16;
@@ -386,15 +397,23 @@ function ProductSliderImpl({
     loadedPhotos.current = list.slice(-REMEMBERED_PHOTOS);
   }, []);
 
+  // With the board's clock, when the slide on show is due to end; null while none is due.
+  const slideDue = useRef<number | null>(null);
+  const ticksRef = useRef(ticks);
+  ticksRef.current = ticks;
+
   const clearSlideTimer = useCallback(() => {
     if (slideTimer.current !== null) clearTimeout(slideTimer.current);
     slideTimer.current = null;
+    slideDue.current = null;
   }, []);
 
   const armSlideTimer = useCallback(
     (goToNext: () => void) => {
       clearSlideTimer();
-      if (countRef.current >= 2) slideTimer.current = setTimeout(goToNext, secondsRef.current * 1000);
+      if (countRef.current < 2) return;
+      if (ticksRef.current) slideDue.current = performance.now() + secondsRef.current * 1000;
+      else slideTimer.current = setTimeout(goToNext, secondsRef.current * 1000);
     },
     [clearSlideTimer],
   );
@@ -417,6 +436,17 @@ function ProductSliderImpl({
     setSlide((s) => ({ index: indexOnRestart(s.index, n), seq: s.seq + 1 }));
     armSlideTimer(_goToNextSlide);
   }, [armSlideTimer, clearSlideTimer, _goToNextSlide]);
+
+  useEffect(() => {
+    if (!ticks) return;
+    return ticks.subscribe(() => {
+      const due = slideDue.current;
+      // The monotonic clock: a wall clock set back would hold the slide.
+      if (due === null || performance.now() < due - HALF_TICK_MS) return;
+      // Rendered in the tick's own task, so the change and the tick share one frame.
+      flushSync(_goToNextSlide);
+    });
+  }, [ticks, _goToNextSlide]);
 
   useEffect(() => {
     aliveRef.current = true;
