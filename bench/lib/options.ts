@@ -7,6 +7,12 @@ export interface BenchOptions {
   cpuRate: number;
   /** Wait after a page shows before anything is read (fonts, first slide, first compositing). */
   settleMs: number;
+  /**
+   * How long after it opens the steady board is first read: past what it does once after its start
+   * (its web view's page starts loading 5 s in, its first update check runs 12 s in, and the engine's
+   * memory reducer collects the start's garbage in a few rounds some 25–40 s in).
+   */
+  pastStartMs: number;
   /** Window of the steady busy share. */
   steadyMs: number;
   /** Window of one frame-rate run; the figure is the median of `fpsRuns` runs. */
@@ -27,6 +33,7 @@ const full: BenchOptions = {
   quick: false,
   cpuRate: 10,
   settleMs: 4000,
+  pastStartMs: 45_000,
   steadyMs: 20_000,
   fpsMs: 5000,
   fpsRuns: 3,
@@ -41,6 +48,7 @@ const quick: BenchOptions = {
   ...full,
   quick: true,
   settleMs: 1000,
+  pastStartMs: 13_000,
   steadyMs: 3000,
   fpsMs: 1000,
   tickSamples: 6,

@@ -25,14 +25,9 @@ const modes = [
   { name: 'eco', eco: true },
 ] as const;
 
-/**
- * Past what a board does once after its start, on a real clock: its web view's page starts loading
- * 5 s in and its first update check runs 12 s in. The start has figures of its own.
- */
-const PAST_START_MS = 13_000;
-
+/** Waits until the board is past what it does once after its start; the start has figures of its own. */
 async function pastStart(h: Harness, session: Session): Promise<void> {
-  const left = session.openedAt + PAST_START_MS - Date.now();
+  const left = session.openedAt + h.opts.pastStartMs - Date.now();
   if (left > 0) await sleep(left);
   const webView = session.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
   await webView?.waitForLoadState('load');
