@@ -21,8 +21,6 @@ const PAST_START_MS = 13_000;
 const REFRESH_WINDOW_MS = 2500;
 /** After the clock has run up to a refresh: the flash ends and ticks that it fired are drawn. */
 const REST_MS = 1000;
-/** The window without the refresh: it only gives the rate of what runs beside it. */
-const QUIET_WINDOW_MS = 800;
 
 function extraCost(event: Window, quiet: Window): number {
   return event.taskMs - quiet.taskMs * (event.elapsedMs / quiet.elapsedMs);
@@ -71,7 +69,9 @@ async function refreshCost(h: Harness, samples: number, report: Report): Promise
       await refreshes.toBeforeRefresh();
       await session.probe.holdAnimations();
       await sleep((await slideIndex(session)) === slide ? REST_MS : 3 * REST_MS);
-      const quiet = await session.probe.window(() => session.page.clock.runFor(0), QUIET_WINDOW_MS);
+      // As long as the refresh's own window: most of a quiet window is the fixed cost of moving the
+      // clock and reading the metrics, which scaling a shorter one up would take off several times.
+      const quiet = await session.probe.window(() => session.page.clock.runFor(0), REFRESH_WINDOW_MS);
       const fired = await refreshes.before();
       const refresh = await session.probe.window(() => refreshes.fire(), REFRESH_WINDOW_MS);
       await refreshes.handled(fired);
