@@ -3,7 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Harness, Session } from '../lib/harness';
 import type { BenchOptions } from '../lib/options';
-import type { Layers } from '../lib/probe';
+import type { Layers, Window } from '../lib/probe';
 import { atLeast, atMost, median, num, type Report } from '../lib/report';
 import type { Scenario } from '../lib/scenario';
 
@@ -33,10 +33,27 @@ async function pastStart(h: Harness, session: Session): Promise<void> {
   await webView?.waitForLoadState('load');
 }
 
-/** Busy share first, with nothing else running in the page; then the layers; then the frames. */
-async function measureLook(session: Session, opts: BenchOptions): Promise<Look> {
-  await sleep(opts.settleMs);
-  const busy = await session.probe.busyShare(opts.steadyMs);
+/** The busy windows are cut into this many slices, taken in turn on the board and on the page. */
+const BUSY_SLICES = 4;
+
+/**
+ * Busy shares of two pages open side by side, read in turns of slices of `ms` in all for each: both
+ * readings then share whatever the host does meanwhile, which one window after the other would not.
+ */
+async function busyInTurns(a: Session, b: Session, ms: number, report: Report): Promise<[number, number]> {
+  const windows: Window[][] = [[], []];
+  for (let i = 0; i < BUSY_SLICES; i++) {
+    for (const [k, s] of [a, b].entries())
+      windows[k].push(await s.probe.window(async () => {}, ms / BUSY_SLICES));
+  }
+  const share = (ws: Window[]) =>
+    ws.reduce((sum, w) => sum + w.taskMs, 0) / ws.reduce((sum, w) => sum + w.elapsedMs, 0);
+  const slices = (ws: Window[]) => ws.map((w) => num((w.taskMs / w.elapsedMs) * 100, 1)).join(' ');
+  report.note(`busy slices, %: board ${slices(windows[0])} page ${slices(windows[1])}`);
+  return [share(windows[0]), share(windows[1])];
+}
+
+async function layersAndFrames(session: Session, opts: BenchOptions): Promise<Omit<Look, 'busy'>> {
   const readings: Layers[] = [];
   for (let i = 0; i < LAYER_READINGS; i++) {
     if (i > 0) await sleep(LAYER_GAP_MS);
@@ -47,29 +64,67 @@ async function measureLook(session: Session, opts: BenchOptions): Promise<Look> 
   const maxScreens = readings[readings.length - 1].screens;
   const runs: number[] = [];
   for (let i = 0; i < opts.fpsRuns; i++) runs.push(await session.probe.frameRate(opts.fpsMs));
-  return { busy, fps: median(runs), layers, maxScreens };
+  return { fps: median(runs), layers, maxScreens };
 }
 
 /**
- * The web view's part of the board's busy share: the same board again once the web view's page is
- * emptied. A web view in the page shares its main thread, and each frame that the web board needs is
- * a frame of the whole page.
+ * The web view's part of the board's busy share: the board alone, then once its web view's page is
+ * emptied. A web view in the page shares its main thread, and each frame that the web board needs is a
+ * frame of the whole page.
  */
-async function webViewShare(h: Harness, session: Session, busy: number): Promise<string> {
-  const frame = session.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
+async function webViewShare(h: Harness, board: Session): Promise<string> {
+  const frame = board.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
   if (!frame) return '0% (the board holds no web view)';
+  const busy = await board.probe.busyShare(h.opts.steadyMs);
   await frame.goto('about:blank');
   await sleep(h.opts.settleMs);
-  const without = await session.probe.busyShare(h.opts.steadyMs);
-  return `${num((busy - without) * 100, 1)}% (board ${num(busy * 100, 1)}%, ${num(without * 100, 1)}% once its web view's page is emptied)`;
+  const without = await board.probe.busyShare(h.opts.steadyMs);
+  return `${num((busy - without) * 100, 1)}% (board alone ${num(busy * 100, 1)}%, ${num(without * 100, 1)}% once its web view's page is emptied)`;
 }
 
-async function measured<T>(session: Session, measure: (s: Session) => Promise<T>): Promise<T> {
+/**
+ * Busy shares with the board and the page side by side, in turns; then each one's layers and frames
+ * alone, since side by side they would share the one GPU process as well.
+ */
+async function measureLooks(
+  h: Harness,
+  eco: boolean,
+  report: Report,
+): Promise<{ looks: [Look, Look]; share: string }> {
+  let busy: [number, number];
+  let boardRest: Omit<Look, 'busy'>;
+  let share = '';
+  const board = await h.openBoard({ eco });
   try {
-    return await measure(session);
+    await pastStart(h, board);
+    const page = await h.openLimitPage({ eco });
+    try {
+      await sleep(h.opts.settleMs);
+      busy = await busyInTurns(board, page, h.opts.steadyMs, report);
+    } finally {
+      await page.close();
+    }
+    await sleep(h.opts.settleMs);
+    boardRest = await layersAndFrames(board, h.opts);
+    if (!eco) share = await webViewShare(h, board);
   } finally {
-    await session.close();
+    await board.close();
   }
+  const page = await h.openLimitPage({ eco });
+  let pageRest: Omit<Look, 'busy'>;
+  try {
+    await sleep(h.opts.settleMs);
+    pageRest = await layersAndFrames(page, h.opts);
+  } finally {
+    await page.close();
+  }
+  return {
+    looks: [
+      { busy: busy[0], ...boardRest },
+      { busy: busy[1], ...pageRest },
+    ],
+    share,
+  };
 }
 
 export const steady: Scenario = {
@@ -80,24 +135,18 @@ export const steady: Scenario = {
     // No refresh and no price change inside the windows; slides change as usual.
     await h.resetShop({ refreshIntervalSeconds: 300 });
     for (const mode of modes) {
-      let share = '';
-      const board = await measured(await h.openBoard({ eco: mode.eco }), async (s) => {
-        await pastStart(h, s);
-        const look = await measureLook(s, h.opts);
-        if (!mode.eco) share = await webViewShare(h, s, look.busy);
-        return look;
-      });
-      const page = await measured(await h.openLimitPage({ eco: mode.eco }), (s) => measureLook(s, h.opts));
-      report.twin(`busy.${mode.name}`, board.busy * 100, page.busy * 100, '%', 1, atMost(1.25));
-      report.twin(`fps.${mode.name}`, board.fps, page.fps, 'fps', 1, atLeast(0.9));
+      const { looks, share } = await measureLooks(h, mode.eco, report);
+      const [boardLook, pageLook] = looks;
+      report.twin(`busy.${mode.name}`, boardLook.busy * 100, pageLook.busy * 100, '%', 1, atMost(1.25));
+      report.twin(`fps.${mode.name}`, boardLook.fps, pageLook.fps, 'fps', 1, atLeast(0.9));
       report.info(
         `layers.${mode.name}.count`,
-        `${board.layers.count} layers page ${page.layers.count} layers (median of ${LAYER_READINGS} readings; largest board area ${num(board.maxScreens, 2)} screens)`,
+        `${boardLook.layers.count} layers page ${pageLook.layers.count} layers (median of ${LAYER_READINGS} readings; largest board area ${num(boardLook.maxScreens, 2)} screens)`,
       );
       report.twin(
         `layers.${mode.name}.area`,
-        board.layers.screens,
-        page.layers.screens,
+        boardLook.layers.screens,
+        pageLook.layers.screens,
         'screens',
         2,
         atMost(1.25),
