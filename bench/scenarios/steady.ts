@@ -33,8 +33,13 @@ async function pastStart(h: Harness, session: Session): Promise<void> {
   await webView?.waitForLoadState('load');
 }
 
-/** The busy windows are cut into this many slices, taken in turn on the board and on the page. */
-const BUSY_SLICES = 4;
+/**
+ * The busy windows are cut into this many slices, taken in turns on the board and on the page. A slice
+ * lasts a whole slide (20 s in two, slides of 10 s), so each holds exactly one slide change: with the
+ * shop's 8 s slides a 20 s window held two or three, and the board's reading moved by a fifth with that.
+ */
+const BUSY_SLICES = 2;
+const SLIDE_SECONDS = 10;
 
 /**
  * Busy shares of two pages open side by side, read in turns of slices of `ms` in all for each: both
@@ -133,7 +138,7 @@ export const steady: Scenario = {
 
   async run(h: Harness, report: Report): Promise<void> {
     // No refresh and no price change inside the windows; slides change as usual.
-    await h.resetShop({ refreshIntervalSeconds: 300 });
+    await h.resetShop({ refreshIntervalSeconds: 300, sliderIntervalSec: SLIDE_SECONDS });
     for (const mode of modes) {
       const { looks, share } = await measureLooks(h, mode.eco, report);
       const [boardLook, pageLook] = looks;
