@@ -137,7 +137,7 @@ export const steady: Scenario = {
   targets: modes.flatMap((m) => [`busy.${m.name}`, `fps.${m.name}`, `layers.${m.name}.area`]),
 
   async run(h: Harness, report: Report): Promise<void> {
-    // No refresh and no price change inside the windows; slides change as usual.
+    // No refresh and no price change inside the windows; a slide change in each slice.
     await h.resetShop({ refreshIntervalSeconds: 300, sliderIntervalSec: SLIDE_SECONDS });
     for (const mode of modes) {
       const { looks, share } = await measureLooks(h, mode.eco, report);
