@@ -17,7 +17,11 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-const fontReady: Promise<unknown> = document.fonts ? document.fonts.load('1em Vazirmatn') : Promise.resolve();
+// Every weight that the board uses: each is a file of its own.
+const FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
+const fontReady: Promise<unknown> = document.fonts
+  ? Promise.all(FONT_WEIGHTS.map((weight) => document.fonts.load(`${weight} 1em Vazirmatn`)))
+  : Promise.resolve();
 void fontReady
   .catch(() => undefined)
   .then(() => (showFirstFrame() ? afterNextFrame() : undefined))

@@ -1,5 +1,5 @@
 // The app's root: right-to-left Persian, the bundled font, the dark shell and the single-screen navigator.
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './fonts.css';
 import './app.css';
 import {
   createContext,

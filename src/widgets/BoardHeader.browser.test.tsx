@@ -1,4 +1,4 @@
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../app/fonts.css';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';

@@ -1,7 +1,7 @@
 // The header and a full grid of cards on the 1920×1080 canvas, in a dark and a light theme: nothing
 // spills out of its box. Set VITE_WIDGET_SHOTS=1 to also keep screenshots to look at (in the ignored
 // __screenshots__ folder beside this file).
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../app/fonts.css';
 import '../app/app.css';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';

@@ -1,7 +1,7 @@
 // The footer on the 1920-wide canvas in real Chromium: what it shows, how it reads right to left, the
 // eco chip's two looks in dark and light themes, and the chips that the remote presses. Set
 // VITE_WIDGET_SHOTS=1 to also keep screenshots (in the ignored __screenshots__ folder beside this file).
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../../app/fonts.css';
 import '../../app/app.css';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';

@@ -1,7 +1,7 @@
 // The remote on a board in real Chromium: a stand-in for the board screen (its key listener, the zoomed
 // canvas with the footer) with the real controller and overlays above it. Keys are real key presses.
 // Set VITE_WIDGET_SHOTS=1 to also keep a screenshot of the exit dialog (in __screenshots__ beside this).
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../../app/fonts.css';
 import '../../app/app.css';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';

@@ -1,6 +1,6 @@
 // The settings menu in real Chromium: what it shows for the board state it is given, its size on the
 // overlay stage, and the remote's way through its buttons.
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../../app/fonts.css';
 import '../../app/app.css';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';

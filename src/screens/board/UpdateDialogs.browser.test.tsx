@@ -1,7 +1,7 @@
 // The update dialogs in real Chromium: the update dialog in each of its states, what a mandatory
 // update leaves out, where the focus goes when a download starts, and the checking and up-to-date
 // dialogs.
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../../app/fonts.css';
 import '../../app/app.css';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';

@@ -1,7 +1,7 @@
 // The web-mode layout in real Chromium: the loading cover, the clear layer over the web view, the
 // tuning script in a real document, and the board screen switching between its two layouts with the
 // web view shown and hidden, the long press and the keys still working.
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../../app/fonts.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';

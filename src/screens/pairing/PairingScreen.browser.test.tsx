@@ -1,4 +1,4 @@
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import '../../app/fonts.css';
 import jsQR from 'jsqr';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
