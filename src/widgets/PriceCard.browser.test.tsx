@@ -402,3 +402,59 @@ describe('PriceCard look', () => {
     expect(box.height).toBeLessThan(58 * 1.05);
   });
 });
+
+describe('PriceCard lines', () => {
+  it('holds each line in a box of its own height, laid out on its own, that follows a new size', async () => {
+    await document.fonts.load('900 58px Vazirmatn');
+    const props = { row: row({ buyPrice: '2420000' }) };
+    const { container, rerender } = await render(card(props));
+    const boxes = () => [...container.querySelectorAll<HTMLElement>('.zk-fit__box')];
+    const lines = () =>
+      boxes().map((box) => ({
+        box: box.getBoundingClientRect().height,
+        line: box.querySelector('.zk-fit__inner')!.getBoundingClientRect().height,
+        contain: getComputedStyle(box).contain,
+      }));
+    expect(boxes()).toHaveLength(2);
+    await expect.poll(() => boxes().every((box) => box.style.height !== '')).toBe(true);
+    const large = lines();
+    for (const { box, line, contain } of large) {
+      expect(box).toBeCloseTo(line, 2);
+      expect(contain).toBe('size layout style');
+    }
+    // The price line at 58 px, line height 1.05.
+    expect(large[0].box).toBeCloseTo(58 * 1.05, 1);
+
+    await rerender(card({ ...props, isLarge: false }));
+    await expect.poll(() => lines()[0].box).toBeCloseTo(38 * 1.05, 1);
+    for (const { box, line } of lines()) expect(box).toBeCloseTo(line, 2);
+  });
+
+  it.each([
+    { isLarge: true, rowHeight: 26 },
+    { isLarge: false, rowHeight: 24.5 },
+  ])(
+    'fixed boxes of the bottom row and the badge fit what they hold (large $isLarge)',
+    async ({ isLarge, rowHeight }) => {
+      await document.fonts.load('900 12px Vazirmatn');
+      const { container } = await render(card({ isLarge }));
+      const rect = (selector: string) => container.querySelector(selector)!.getBoundingClientRect();
+      const bottom = rect('.zk-card__bottom');
+      const pill = rect('.zk-change-pill');
+      const chip = rect('.zk-unit-chip');
+      expect(bottom.height).toBeCloseTo(rowHeight, 2);
+      expect(bottom.height).toBeCloseTo(Math.max(pill.height, chip.height), 2);
+      expect(pill.top).toBeCloseTo(bottom.top, 2);
+      // The icon, 14 px, sits inside the padding (5) and the border (1) on every side.
+      const badge = rect('.zk-trend');
+      const icon = rect('.zk-trend__icon[data-icon="up"]');
+      expect([icon.width, icon.height]).toEqual([14, 14]);
+      expect([
+        icon.left - badge.left,
+        badge.right - icon.right,
+        icon.top - badge.top,
+        badge.bottom - icon.bottom,
+      ]).toEqual([6, 6, 6, 6]);
+    },
+  );
+});
