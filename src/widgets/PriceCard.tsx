@@ -1,10 +1,9 @@
 // One price row on the board's grid. The grid keys cards by their place, so a card compares the price
 // it showed with the one it is handed now and flashes the characters that changed.
 import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
-import { FitLine } from './FitLine';
 import { type TickSource, useLoopAnimation } from './loop-animation';
 import { type CardSlots, PriceCardWriter } from './price-card-writer';
 import './widgets.css';
@@ -65,6 +64,50 @@ const SMALL: Sizes = {
   chip: 11,
 };
 
+/**
+ * A single line scaled down as a whole to fit its container's width, never wrapped. Measured after
+ * layout and again whenever the container or the text changes size (a new price, the font arriving);
+ * the scale is written to the element directly, so fitting never re-renders the card, and only when
+ * it changes.
+ */
+function FitLine({ className, children }: { className?: string; children: ReactNode }) {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner) return;
+    let written = inner.style.transform;
+    const refit = () => {
+      const available = outer.clientWidth;
+      const needed = inner.offsetWidth;
+      const scale = needed > available && available > 0 ? `scale(${available / needed})` : '';
+      // Only a new scale is written: a write dirties the style, and the next line's reading of its
+      // sizes would then lay the page out again, once for each line of the grid.
+      if (scale === written) return;
+      written = scale;
+      inner.style.transform = scale;
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      refit();
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint, once the
+    // card's writer has filled the line: measuring here would lay out the card once more, empty.
+    const observer = new ResizeObserver(refit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outerRef} className={`zk-fit${className ? ` ${className}` : ''}`}>
+      <span ref={innerRef} className="zk-fit__inner">
+        {children}
+      </span>
+    </div>
+  );
+}
+
 interface CardShellProps extends PriceCardProps {
   slots: CardSlots;
 }
@@ -122,15 +165,13 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
             </span>
             {_buildStatusPill(row.isStale, theme)}
           </div>
-          <span className="zk-trend-slot">
-            <span
-              className="zk-trend"
-              ref={(el) => {
-                slots.trend = el;
-              }}
-            >
-              <TrendIcons theme={theme} />
-            </span>
+          <span
+            className="zk-trend"
+            ref={(el) => {
+              slots.trend = el;
+            }}
+          >
+            <TrendIcons theme={theme} />
           </span>
         </div>
         <div className="zk-card__price-block" style={{ padding: `${sizes.priceGap}px 0` }}>
@@ -158,26 +199,26 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
           ) : null}
         </div>
         <div className="zk-card__hairline" style={{ background: withOpacity(dark ? WHITE : BLACK, 0.08) }} />
-        <div className="zk-card__bottom-slot">
-          <div className="zk-card__bottom" style={{ fontSize: sizes.chip }}>
-            <span
-              className="zk-change-pill"
-              data-testid="change-pill"
-              ref={(el) => {
-                slots.changePill = el;
-              }}
-            />
-            <span
-              className="zk-unit-chip"
-              style={{
-                color: argb(theme.unitChipText),
-                background: argb(theme.unitChipBackground),
-                borderColor: argb(theme.unitChipBorder),
-              }}
-            >
-              {row.unit}
-            </span>
-          </div>
+        <div className="zk-card__bottom">
+          <span
+            className="zk-change-pill"
+            data-testid="change-pill"
+            style={{ fontSize: sizes.chip }}
+            ref={(el) => {
+              slots.changePill = el;
+            }}
+          />
+          <span
+            className="zk-unit-chip"
+            style={{
+              fontSize: sizes.chip,
+              color: argb(theme.unitChipText),
+              background: argb(theme.unitChipBackground),
+              borderColor: argb(theme.unitChipBorder),
+            }}
+          >
+            {row.unit}
+          </span>
         </div>
       </div>
     </div>
