@@ -19,7 +19,7 @@ function orbs(root: ParentNode): HTMLCanvasElement[] {
   return [...root.querySelectorAll<HTMLCanvasElement>('[data-testid="ambient-orb"]')];
 }
 
-/** Both motions of an orb: up and down on its holder, sideways on the orb itself. */
+/** The motions of an orb and of the point it rests on. */
 function motionsOf(orb: HTMLCanvasElement): Animation[] {
   return [...orb.parentElement!.getAnimations(), ...orb.getAnimations()];
 }
@@ -60,13 +60,14 @@ function channels(color: number, alpha: number): number[] {
 }
 
 describe('AmbientOrbsBackground', () => {
-  it('moves the twelve orbs in 24-second endless linear cycles, with no CSS animation events', async () => {
+  it('moves the twelve orbs in one 24-second endless linear cycle each, with no CSS animation events', async () => {
     const screen = await render(backdrop(BoardThemeData.fromKey('imperial-onyx').orbColors));
     const list = orbs(screen.container);
     expect(list).toHaveLength(12);
     for (const orb of list) {
       const motions = motionsOf(orb);
-      expect(motions).toHaveLength(2);
+      // One animated element per orb: each one is restyled in every frame the main thread draws.
+      expect(motions).toHaveLength(1);
       for (const motion of motions) {
         const timing = motion.effect!.getTiming();
         expect([timing.duration, timing.iterations, timing.easing]).toEqual([24_000, Infinity, 'linear']);
@@ -153,7 +154,7 @@ describe('AmbientOrbsBackground', () => {
 
   it('stops its motions when it is removed', async () => {
     const screen = await render(backdrop([0xfffbbf24]));
-    expect(document.getAnimations().length).toBe(24);
+    expect(document.getAnimations().length).toBe(12);
     await screen.unmount();
     expect(document.getAnimations()).toHaveLength(0);
   });

@@ -1,7 +1,9 @@
 // Twelve large, soft discs of colour drifting behind the board. Each orb is painted once into a small
 // canvas (an eighth of its diameter) and moved and scaled up by the compositor: no script runs per frame,
-// and the textures are a sixty-fourth of the orbs' area. Its two swings have different rates, so each
-// runs on an element of its own (up and down on a holder, sideways on the canvas), with few eased keys.
+// and the textures are a sixty-fourth of the orbs' area. Its two swings have different rates, so they are
+// keyed apart, few eased keys each: up and down on the canvas's `translate`, sideways with the scale on
+// its `transform`, in one animation. Every animated element is restyled in each frame that the main
+// thread draws (the clock's among them), so an orb is one element, not a holder and a canvas.
 // Measured against full-size CSS-gradient orbs and a small canvas redrawn every frame, this costs the
 // least main-thread and compositor work for the same look. The motions are Web Animations rather than
 // CSS animations: those fire DOM events at every iteration, which wake the main thread for a frame.
@@ -30,25 +32,29 @@ function num(n: number, digits: number): string {
 }
 
 interface OrbMotion {
-  /** The holder: the vertical swing. */
-  drift: Keyframe[];
-  /** The canvas: the sideways swing and the scale that brings the small painting to full size. */
-  orb: Keyframe[];
+  /** Both swings: each key moves one of the two properties, and eases it to that property's next key. */
+  keys: Keyframe[];
+  /** Where the motion starts, for the first frame before it takes over. */
+  translate: string;
+  transform: string;
 }
 
 function orbMotion(o: OrbConfig): OrbMotion {
   const scale = num(orbRasterScale(o), 6);
+  const vertical = orbSwingKeys(o, 'y').map((k) => ({
+    offset: k.offset,
+    easing: k.easing,
+    translate: `0px ${num(k.value, 2)}px`,
+  }));
+  const sideways = orbSwingKeys(o, 'x').map((k) => ({
+    offset: k.offset,
+    easing: k.easing,
+    transform: `translateX(${num(k.value, 2)}px) scale(${scale})`,
+  }));
   return {
-    drift: orbSwingKeys(o, 'y').map((k) => ({
-      offset: k.offset,
-      easing: k.easing,
-      transform: `translateY(${num(k.value, 2)}px)`,
-    })),
-    orb: orbSwingKeys(o, 'x').map((k) => ({
-      offset: k.offset,
-      easing: k.easing,
-      transform: `translateX(${num(k.value, 2)}px) scale(${scale})`,
-    })),
+    keys: [...vertical, ...sideways].sort((a, b) => a.offset - b.offset),
+    translate: vertical[0].translate,
+    transform: sideways[0].transform,
   };
 }
 
@@ -81,10 +87,7 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
     const running: Animation[] = [];
     const timing = { duration: ORB_CYCLE_MS, iterations: Infinity, easing: 'linear' };
     canvases.current.forEach((canvas, i) => {
-      const holder = canvas?.parentElement;
-      if (canvas && holder && typeof canvas.animate === 'function') {
-        running.push(holder.animate(all[i].drift, timing), canvas.animate(all[i].orb, timing));
-      }
+      if (canvas && typeof canvas.animate === 'function') running.push(canvas.animate(all[i].keys, timing));
     });
     return () => {
       for (const m of running) m.cancel();
@@ -100,16 +103,11 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
         const side = orbRasterSize(o);
         const color = orbColor(colors, o);
         return (
-          // Where the motions start, so the first frame is right before they take over.
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the orb table is fixed; its index is the orb
             key={i}
-            className="zk-orbs__drift"
-            style={{
-              left: `${o.x * 100}%`,
-              top: `${o.y * 100}%`,
-              transform: String(all[i].drift[0].transform),
-            }}
+            className="zk-orbs__rest"
+            style={{ left: `${o.x * 100}%`, top: `${o.y * 100}%` }}
           >
             <canvas
               ref={(el) => {
@@ -125,7 +123,8 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
                 top: -side / 2,
                 width: side,
                 height: side,
-                transform: String(all[i].orb[0].transform),
+                translate: all[i].translate,
+                transform: all[i].transform,
               }}
             />
           </div>
