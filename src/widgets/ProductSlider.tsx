@@ -75,8 +75,20 @@ const FALLBACK_LIGHT = 0xfff8fafc;
  */
 const HALF_TICK_MS = 500;
 
-/** Photos that loaded lately are remembered, so a layer showing one again starts without its ring. */
+/**
+ * Photos that loaded lately are kept, each held by an image of its own: a layer that shows one again
+ * starts without its ring and finds the photo in the page's memory, where a weak box would otherwise
+ * read it back from the browser's disk cache at every turn of the slides.
+ */
 const REMEMBERED_PHOTOS = 16;
+
+/** An image of a photo the page has loaded already: it comes from the page's memory at once. */
+function holdPhoto(address: string): HTMLImageElement {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = address;
+  return image;
+}
 
 // A fade is the first part of an animation that lasts the whole slide and then holds its end value.
 // An animation that ends by itself costs the main thread frames of its own to take it off the
@@ -230,10 +242,9 @@ const PhotoLayer = memo(function PhotoLayer({
             decoding="async"
             data-testid="slider-photo"
             onLoad={() => {
-              // A photo drawn from the cache is already shown as loaded: nothing to render again.
-              if (loaded) return;
               onPhotoLoaded(address);
-              setLoaded(true);
+              // A photo kept from before is already shown as loaded: nothing to render again.
+              if (!loaded) setLoaded(true);
             }}
             onError={() => setFailed(true)}
           />
@@ -390,11 +401,17 @@ function ProductSliderImpl({
   const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const paramsRef = useRef<SliderParams | null>(null);
   const motionRef = useRef<HTMLDivElement>(null);
-  const loadedPhotos = useRef<string[]>([]);
-  const rememberPhoto = useCallback((address: string) => {
-    const list = loadedPhotos.current.filter((a) => a !== address);
-    list.push(address);
-    loadedPhotos.current = list.slice(-REMEMBERED_PHOTOS);
+  // In the order they were last loaded or shown; the oldest goes first.
+  const keptPhotos = useRef(new Map<string, HTMLImageElement>());
+  const rememberPhoto = useCallback((address: string, loaded?: HTMLImageElement) => {
+    const kept = keptPhotos.current;
+    const image = loaded ?? kept.get(address) ?? holdPhoto(address);
+    kept.delete(address);
+    kept.set(address, image);
+    for (const oldest of kept.keys()) {
+      if (kept.size <= REMEMBERED_PHOTOS) break;
+      kept.delete(oldest);
+    }
   }, []);
 
   // With the board's clock, when the slide on show is due to end; null while none is due.
@@ -507,10 +524,10 @@ function ProductSliderImpl({
     if (nextAddress === null || nextAddress === address || !isPhotoAddress(nextAddress)) return;
     const preload = new Image();
     preload.decoding = 'async';
-    preload.onload = () => rememberPhoto(nextAddress);
+    preload.onload = () => rememberPhoto(nextAddress, preload);
     preload.src = nextAddress;
     return () => {
-      // Dropping the image is enough; the browser keeps what it fetched in its own cache.
+      // A photo that has not come yet is not waited for; one that came is kept.
       preload.onload = null;
     };
   }, [nextAddress, address, rememberPhoto]);
@@ -563,7 +580,7 @@ function ProductSliderImpl({
             seconds={e.seconds}
             ticks={ticks}
             theme={theme}
-            seenBefore={loadedPhotos.current.indexOf(e.address) !== -1}
+            seenBefore={keptPhotos.current.has(e.address)}
             onPhotoLoaded={rememberPhoto}
           />
         ))}
