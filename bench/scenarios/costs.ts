@@ -26,26 +26,48 @@ function extraCost(event: Window, quiet: Window): number {
   return event.taskMs - quiet.taskMs * (event.elapsedMs / quiet.elapsedMs);
 }
 
-/** Median cost of one 1 s step of a paused clock (exactly one tick), against a step of nothing. */
-async function tickCost(
-  session: Session,
-  samples: number,
-  settleMs: number,
-  report: Report,
-): Promise<number> {
-  const { clock } = session.page;
-  const { probe } = session;
-  await clock.runFor(PAST_START_MS + 500);
-  await probe.holdAnimations();
+/** Brings a paused clock past the board's start and holds the animations, ready for tick samples. */
+async function readyForTicks(session: Session, settleMs: number): Promise<void> {
   await sleep(settleMs);
-  const costs: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    const quiet = await probe.window(() => clock.runFor(0), TAIL_MS);
-    const tick = await probe.window(() => clock.runFor(1000), TAIL_MS);
-    costs.push(extraCost(tick, quiet));
+  await session.page.clock.runFor(PAST_START_MS + 500);
+  await session.probe.holdAnimations();
+  await sleep(settleMs);
+}
+
+/** The cost of one 1 s step of a paused clock (exactly one tick), against a step of nothing. */
+async function tickSample(session: Session): Promise<number> {
+  const { clock } = session.page;
+  const quiet = await session.probe.window(() => clock.runFor(0), TAIL_MS);
+  const tick = await session.probe.window(() => clock.runFor(1000), TAIL_MS);
+  return extraCost(tick, quiet);
+}
+
+/**
+ * Median tick costs of the board and the page, open side by side and sampled in turns: the host's
+ * speed drifts within minutes, and samples taken one page after the other would hold that drift.
+ */
+async function tickCosts(h: Harness, report: Report): Promise<[number, number]> {
+  await h.resetShop({ refreshIntervalSeconds: 300, sliderIntervalSec: 60 });
+  const board = await h.openBoard({ clock: 'paused', blankWebView: true });
+  try {
+    const page = await h.openLimitPage({ clock: 'paused' });
+    try {
+      await readyForTicks(board, h.opts.settleMs);
+      await readyForTicks(page, h.opts.settleMs);
+      const costs: [number[], number[]] = [[], []];
+      for (let i = 0; i < h.opts.tickSamples; i++) {
+        costs[0].push(await tickSample(board));
+        costs[1].push(await tickSample(page));
+      }
+      for (const [k, name] of ['board', 'page'].entries())
+        report.note(`${name} tick samples, ms: ${costs[k].map((c) => num(c, 1)).join(' ')}`);
+      return [median(costs[0]), median(costs[1])];
+    } finally {
+      await page.close();
+    }
+  } finally {
+    await board.close();
   }
-  report.note(`tick samples, ms: ${costs.map((c) => num(c, 1)).join(' ')}`);
-  return median(costs);
 }
 
 /**
@@ -92,23 +114,7 @@ export const costs: Scenario = {
   targets: ['tick', 'refresh'],
 
   async run(h: Harness, report: Report): Promise<void> {
-    await h.resetShop({ refreshIntervalSeconds: 300, sliderIntervalSec: 60 });
-    const board = await h.openBoard({ clock: 'paused', blankWebView: true });
-    let boardTick: number;
-    try {
-      await sleep(h.opts.settleMs);
-      boardTick = await tickCost(board, h.opts.tickSamples, h.opts.settleMs, report);
-    } finally {
-      await board.close();
-    }
-    const page = await h.openLimitPage({ clock: 'paused' });
-    let pageTick: number;
-    try {
-      await sleep(h.opts.settleMs);
-      pageTick = await tickCost(page, h.opts.tickSamples, h.opts.settleMs, report);
-    } finally {
-      await page.close();
-    }
+    const [boardTick, pageTick] = await tickCosts(h, report);
     report.twin('tick', boardTick, pageTick, 'ms', 1, atMost(1.25));
 
     const refresh = await refreshCost(h, h.opts.refreshSamples, report);
