@@ -402,17 +402,19 @@ function ProductSliderImpl({
   const paramsRef = useRef<SliderParams | null>(null);
   const motionRef = useRef<HTMLDivElement>(null);
   // In the order they were last loaded or shown; the oldest goes first.
-  const keptPhotos = useRef(new Map<string, HTMLImageElement>());
-  const rememberPhoto = useCallback((address: string, loaded?: HTMLImageElement) => {
-    const kept = keptPhotos.current;
-    const image = loaded ?? kept.get(address) ?? holdPhoto(address);
-    kept.delete(address);
-    kept.set(address, image);
-    for (const oldest of kept.keys()) {
-      if (kept.size <= REMEMBERED_PHOTOS) break;
-      kept.delete(oldest);
-    }
-  }, []);
+  const [kept] = useState(() => new Map<string, HTMLImageElement>());
+  const rememberPhoto = useCallback(
+    (address: string, loaded?: HTMLImageElement) => {
+      const image = loaded ?? kept.get(address) ?? holdPhoto(address);
+      kept.delete(address);
+      kept.set(address, image);
+      for (const oldest of kept.keys()) {
+        if (kept.size <= REMEMBERED_PHOTOS) break;
+        kept.delete(oldest);
+      }
+    },
+    [kept],
+  );
 
   // With the board's clock, when the slide on show is due to end; null while none is due.
   const slideDue = useRef<number | null>(null);
@@ -580,7 +582,7 @@ function ProductSliderImpl({
             seconds={e.seconds}
             ticks={ticks}
             theme={theme}
-            seenBefore={keptPhotos.current.has(e.address)}
+            seenBefore={kept.has(e.address)}
             onPhotoLoaded={rememberPhoto}
           />
         ))}
