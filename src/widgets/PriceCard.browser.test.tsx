@@ -52,7 +52,8 @@ function shown(container: HTMLElement) {
       .map((n) => (n instanceof HTMLElement ? (n.firstChild?.textContent ?? '') : (n.textContent ?? '')))
       .join(''),
     base: getComputedStyle(price).color,
-    head: q(container, 'price-head')?.textContent ?? null,
+    // The base-coloured text before the highlighted tail; none where the whole price is highlighted.
+    head: flash ? price.firstChild?.textContent || null : null,
     tail: flash?.textContent ?? null,
     flashColor: flash ? getComputedStyle(flash).color : null,
   };
@@ -161,10 +162,15 @@ describe('PriceCard price flash', () => {
     const screen = await render(card({ row: row({ value: '2450000' }) }));
     await screen.rerender(card({ row: row({ value: '2450500' }) }));
     vi.advanceTimersByTime(1000);
+    // The fade runs on the page's own time: brought to where the faked timers are.
     const [first] = q(screen.container, 'price-flash')!.getAnimations();
+    first.currentTime = 1000;
     await screen.rerender(card({ row: row({ value: '2450400' }) }));
     expect(shown(screen.container)).toMatchObject({ tail: '۴۰۰', flashColor: FLASH_DOWN });
-    expect(first.playState).toBe('idle');
+    // The fade played again from its start.
+    const [again] = q(screen.container, 'price-flash')!.getAnimations();
+    expect(again.playState).toBe('running');
+    expect(Number(again.currentTime)).toBeLessThan(500);
 
     // 2300 ms after the first change: the first flash's timer is gone.
     vi.advanceTimersByTime(1300);
@@ -321,7 +327,7 @@ describe('PriceCard look', () => {
     const badge = container.querySelector('.zk-trend')!;
     expect(badge.getAttribute('data-trend')).toBe(trend);
     const drawn = [...badge.querySelectorAll('svg')].filter(
-      (svg) => getComputedStyle(svg).display !== 'none',
+      (svg) => getComputedStyle(svg).visibility === 'visible',
     );
     expect(drawn.map((svg) => svg.dataset.icon)).toEqual([trend]);
   });

@@ -1,11 +1,19 @@
 // One price row on the board's grid. The grid keys cards by their place, so a card compares the price
 // it showed with the one it is handed now and flashes the characters that changed.
 import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { PriceRow } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { type TickSource, useLoopAnimation } from './loop-animation';
-import { type CardSlots, PriceCardWriter } from './price-card-writer';
+import { type CardSlots, PriceCardWriter, trendColorProperties } from './price-card-writer';
 import './widgets.css';
 
 export interface PriceCardProps {
@@ -125,7 +133,8 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
   const [hasSparkleCycle] = useState(featured);
   const baseColor = featured ? theme.featuredText : dark ? theme.accent : LIGHT_PRICE;
 
-  const frameStyle = {
+  const frameStyle: CSSProperties = {
+    ...trendColorProperties(theme),
     background: linearGradientCss(featured ? theme.featuredGradient : theme.cardGradient),
     borderColor: argb(featured ? theme.featuredBorder : theme.cardBorder),
     borderWidth: featured ? 2 : 1.2,

@@ -23,16 +23,30 @@ export function trendOf(direction: number): Trend {
   return 'flat';
 }
 
-export function pillColors(
-  theme: BoardThemeData,
-  trend: Trend,
-): { bg: number; border: number; text: number } {
+function pillColors(theme: BoardThemeData, trend: Trend): { bg: number; border: number; text: number } {
   if (trend === 'up')
     return { bg: theme.upPillBackground, border: theme.upPillBorder, text: theme.upPillText };
   if (trend === 'down') {
     return { bg: theme.downPillBackground, border: theme.downPillBorder, text: theme.downPillText };
   }
   return { bg: theme.flatPillBackground, border: theme.flatPillBorder, text: theme.flatPillText };
+}
+
+const TRENDS: readonly Trend[] = ['up', 'down', 'flat'];
+
+/**
+ * A theme's trend colours as custom properties of the card, from which the stylesheet colours the pill
+ * and the badge by their trend: a new trend is then an attribute to write, not three styles.
+ */
+export function trendColorProperties(theme: BoardThemeData): Record<string, string> {
+  const properties: Record<string, string> = {};
+  for (const trend of TRENDS) {
+    const colors = pillColors(theme, trend);
+    properties[`--zk-${trend}-bg`] = argb(colors.bg);
+    properties[`--zk-${trend}-border`] = argb(colors.border);
+    properties[`--zk-${trend}-text`] = argb(colors.text);
+  }
+  return properties;
 }
 
 const FLASH_UP = 0xff10b981;
@@ -69,8 +83,28 @@ export interface CardSlots {
   trend: HTMLElement | null;
 }
 
-function setText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+/**
+ * One element's text as a single text node, written through its data: a new text is one write, with
+ * no read of the page and no node made or dropped. Made again when React hands over another element.
+ */
+class TextSlot {
+  private node: Text | null = null;
+
+  /** Whether the element holds this slot's node. */
+  holds(element: HTMLElement | null): boolean {
+    return element === null || (this.node !== null && this.node.parentNode === element);
+  }
+
+  write(element: HTMLElement | null, text: string): void {
+    if (!element) return;
+    const node = this.node;
+    if (node === null || node.parentNode !== element) {
+      this.node = document.createTextNode(text);
+      element.replaceChildren(this.node);
+    } else if (node.data !== text) {
+      node.data = text;
+    }
+  }
 }
 
 function changeText(row: PriceRow): string {
@@ -80,6 +114,39 @@ function changeText(row: PriceRow): string {
   );
 }
 
+/**
+ * The price's nodes, made once and kept: the head and the tail as text, the tail in a box that the
+ * flash overlay is laid over. Out of a flash the head holds the whole price and the tail is empty; the
+ * overlay is in the page only while its flash runs.
+ */
+interface PriceNodes {
+  element: HTMLElement;
+  head: Text;
+  tail: Text;
+  flash: HTMLElement;
+  flashText: Text;
+}
+
+function priceNodes(element: HTMLElement): PriceNodes {
+  const head = document.createTextNode('');
+  const tailBox = document.createElement('span');
+  tailBox.className = 'zk-price__tail';
+  const tail = document.createTextNode('');
+  tailBox.appendChild(tail);
+  const flash = document.createElement('span');
+  flash.className = 'zk-price__flash';
+  flash.dataset.testid = 'price-flash';
+  flash.setAttribute('aria-hidden', 'true');
+  const flashText = document.createTextNode('');
+  flash.appendChild(flashText);
+  element.replaceChildren(head, tailBox);
+  return { element, head, tail, flash, flashText };
+}
+
+function setData(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
+}
+
 export class PriceCardWriter {
   readonly slots: CardSlots = { price: null, buyValue: null, changePill: null, trend: null };
   private ticks: TickSource | null = null;
@@ -87,9 +154,15 @@ export class PriceCardWriter {
   private price: PriceFlashState | null = null;
   private flashEnd: ReturnType<typeof setTimeout> | null = null;
   private flashRunning = false;
-  /** The overlay's fade. Cancelled when its nodes go: a finished fade that holds its end value would
-   *  keep them alive, detached, for as long as the page runs. */
+  private nodes: PriceNodes | null = null;
+  /** The overlay's fade, made once and played again for each flash. Cancelled when the overlay goes:
+   *  a finished fade that holds its end value would keep the overlay on a layer of its own. */
   private fade: Animation | null = null;
+  /** Whether `fade` runs past the flash (with the board's clock) or ends with it. */
+  private fadeTicked = false;
+  private flashColor = '';
+  private readonly buyText = new TextSlot();
+  private readonly change = new TextSlot();
   private shownRow: PriceRow | null = null;
   private shownTheme: BoardThemeData | null = null;
   private shownTrend: Trend | null = null;
@@ -114,40 +187,33 @@ export class PriceCardWriter {
     this.shownRow = row;
     this.showPrice(row, themeChanged);
     const { buyValue, changePill, trend } = this.slots;
-    if (
-      buyValue &&
-      row.buyPrice != null &&
-      (buyValue.textContent === '' || last?.buyPrice !== row.buyPrice || last.key !== row.key)
-    ) {
-      setText(buyValue, PersianUtils.formatPrice(row.buyPrice, row.key));
+    // Formatted only when the row brings another value, or React has put in another element.
+    const sameBuy = last !== null && last.buyPrice === row.buyPrice && last.key === row.key;
+    if (row.buyPrice != null && !(sameBuy && this.buyText.holds(buyValue))) {
+      this.buyText.write(buyValue, PersianUtils.formatPrice(row.buyPrice, row.key));
     }
-    if (changePill) setText(changePill, changeText(row));
-    // Colours and trend only when they change: a write dirties the element's style even when it
-    // writes what is there.
+    const sameChange =
+      last !== null &&
+      last.changePercent === row.changePercent &&
+      last.changeValue === row.changeValue &&
+      last.key === row.key;
+    if (!(sameChange && this.change.holds(changePill))) this.change.write(changePill, changeText(row));
+    // The trend's colours come from the card's style (one set of each per theme), so a new trend is
+    // one attribute on each element.
     const direction = trendOf(row.direction);
-    const restyle =
-      themeChanged ||
-      direction !== this.shownTrend ||
-      changePill !== this.styledPill ||
-      trend !== this.styledBadge;
-    if (!restyle) return;
+    if (direction === this.shownTrend && changePill === this.styledPill && trend === this.styledBadge) return;
     this.shownTrend = direction;
     this.styledPill = changePill;
     this.styledBadge = trend;
-    const colors = pillColors(theme, direction);
-    for (const element of [changePill, trend]) {
-      if (!element) continue;
-      element.dataset.trend = direction;
-      element.style.background = argb(colors.bg);
-      element.style.borderColor = argb(colors.border);
-    }
-    if (changePill) changePill.style.color = argb(colors.text);
+    if (changePill) changePill.dataset.trend = direction;
+    if (trend) trend.dataset.trend = direction;
   }
 
   /** Stops the flash's timer and its fade, and stops listening to the clock: the card is going. */
   dispose(): void {
     this.stopTimer();
-    this.dropFade();
+    this.fade?.cancel();
+    this.fade = null;
     this.listenTo(null);
   }
 
@@ -168,11 +234,6 @@ export class PriceCardWriter {
     this.flashEnd = null;
   }
 
-  private dropFade(): void {
-    this.fade?.cancel();
-    this.fade = null;
-  }
-
   private showPrice(row: PriceRow, themeChanged: boolean): void {
     const prev = this.price;
     const next =
@@ -186,8 +247,9 @@ export class PriceCardWriter {
       // removal cancels it.
       if (!this.unsubscribe) this.flashEnd = setTimeout(() => this.endFlash(), FLASH_DURATION_MS);
     }
-    const empty = this.slots.price?.textContent === '';
-    if (flashStarted || next !== prev || themeChanged || empty) this.drawPrice(flashStarted);
+    const element = this.slots.price;
+    const lost = element !== null && this.nodes?.element !== element;
+    if (flashStarted || next !== prev || themeChanged || lost) this.drawPrice(flashStarted);
   }
 
   /** The price as plain text, or with its changed tail drawn again above itself in the flash colour. */
@@ -195,42 +257,47 @@ export class PriceCardWriter {
     const element = this.slots.price;
     const state = this.price;
     if (!element || !state) return;
-    const split = highlightedSplit(state, this.flashRunning);
-    // A flash under way that is drawn again (new text or theme) goes on from where it was.
-    const playedMs = split && !restartFlash ? (this.fade?.currentTime ?? null) : null;
-    this.dropFade();
-    if (!split) {
-      if (element.childElementCount > 0 || element.textContent !== state.formattedPrice) {
-        element.textContent = state.formattedPrice;
-      }
-      return;
+    if (this.nodes?.element !== element) {
+      // A new element from React: the overlay and its fade belong to the old one.
+      this.fade?.cancel();
+      this.fade = null;
+      this.nodes = priceNodes(element);
     }
-    const parts: Node[] = [];
-    if (split.head) {
-      const head = document.createElement('span');
-      head.dataset.testid = 'price-head';
-      head.textContent = split.head;
-      parts.push(head);
+    const nodes = this.nodes;
+    const split = highlightedSplit(state, this.flashRunning);
+    if (!split) {
+      setData(nodes.head, state.formattedPrice);
+      setData(nodes.tail, '');
+      this.fade?.cancel();
+      nodes.flash.remove();
+      return;
     }
     // The changed tail is drawn twice: in the base colour, and above it in the flash colour, whose
     // opacity fades out over the last 13% of the flash (a linear blend into the base colour).
-    const tail = document.createElement('span');
-    tail.className = 'zk-price__tail';
-    tail.textContent = split.tail;
-    const flash = document.createElement('span');
-    flash.className = 'zk-price__flash';
-    flash.dataset.testid = 'price-flash';
-    flash.setAttribute('aria-hidden', 'true');
-    flash.style.color = argb(state.wentUp ? FLASH_UP : FLASH_DOWN);
-    flash.textContent = split.tail;
-    tail.appendChild(flash);
-    parts.push(tail);
-    element.replaceChildren(...parts);
-    if (typeof flash.animate !== 'function') return;
-    this.fade = this.unsubscribe
-      ? flash.animate(TICKED_FLASH_FRAMES, TICKED_FLASH_TIMING)
-      : flash.animate(FLASH_FRAMES, FLASH_TIMING);
-    startNow(this.fade, flash);
-    if (typeof playedMs === 'number') this.fade.currentTime = playedMs;
+    setData(nodes.head, split.head);
+    setData(nodes.tail, split.tail);
+    setData(nodes.flashText, split.tail);
+    const color = argb(state.wentUp ? FLASH_UP : FLASH_DOWN);
+    if (color !== this.flashColor) {
+      this.flashColor = color;
+      nodes.flash.style.color = color;
+    }
+    if (nodes.flash.parentNode === null) nodes.tail.after(nodes.flash);
+    if (typeof nodes.flash.animate !== 'function') return;
+    const ticked = this.unsubscribe !== null;
+    if (this.fade === null || this.fadeTicked !== ticked) {
+      this.fade?.cancel();
+      this.fade = ticked
+        ? nodes.flash.animate(TICKED_FLASH_FRAMES, TICKED_FLASH_TIMING)
+        : nodes.flash.animate(FLASH_FRAMES, FLASH_TIMING);
+      this.fadeTicked = ticked;
+      startNow(this.fade, nodes.flash);
+      return;
+    }
+    // A flash under way that is drawn again (new text or theme) goes on from where it was.
+    if (!restartFlash && this.fade.playState !== 'idle') return;
+    this.fade.cancel();
+    this.fade.play();
+    startNow(this.fade, nodes.flash);
   }
 }
