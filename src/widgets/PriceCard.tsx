@@ -72,8 +72,55 @@ const SMALL: Sizes = {
   chip: 11,
 };
 
+/** A fitted line's two widths as last reported, and the scale last written to its inner box. */
+interface FitState {
+  inner: HTMLElement;
+  available: number;
+  needed: number;
+  written: string;
+}
+
+function refit(line: FitState): void {
+  const { available, needed } = line;
+  if (Number.isNaN(available) || Number.isNaN(needed)) return;
+  const scale = needed > available && available > 0 ? `scale(${available / needed})` : '';
+  // Only a new scale is written: a write dirties the style.
+  if (scale === line.written) return;
+  line.written = scale;
+  line.inner.style.transform = scale;
+}
+
+// Whole pixels, as the element's own widths read.
+function inlineSize(sizes: readonly ResizeObserverSize[] | undefined, fallback: number): number {
+  const size = sizes?.[0]?.inlineSize;
+  return Math.round(typeof size === 'number' ? size : fallback);
+}
+
+/** Each observed box: its line, and whether it is the room (outer) or the text (inner). */
+const fitBoxes = new WeakMap<Element, { line: FitState; isOuter: boolean }>();
+let fitObserver: ResizeObserver | null = null;
+
 /**
- * A single line scaled down as a whole to fit its container's width, never wrapped. Measured after
+ * One observer for every fitted line on the page: one call a frame for all the lines whose widths
+ * changed, with the widths in its entries, so fitting reads nothing from the page.
+ */
+function sharedFitObserver(): ResizeObserver {
+  fitObserver ??= new ResizeObserver((entries) => {
+    const changed = new Set<FitState>();
+    for (const entry of entries) {
+      const box = fitBoxes.get(entry.target);
+      if (!box) continue;
+      if (box.isOuter) box.line.available = inlineSize(entry.contentBoxSize, entry.contentRect.width);
+      else box.line.needed = inlineSize(entry.borderBoxSize, entry.contentRect.width);
+      changed.add(box.line);
+    }
+    for (const line of changed) refit(line);
+  });
+  return fitObserver;
+}
+
+/**
+ * A single line scaled down as a whole to fit its container's width, never wrapped. Fitted after
  * layout and again whenever the container or the text changes size (a new price, the font arriving);
  * the scale is written to the element directly, so fitting never re-renders the card, and only when
  * it changes.
@@ -85,27 +132,31 @@ function FitLine({ className, children }: { className?: string; children: ReactN
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (!outer || !inner) return;
-    let written = inner.style.transform;
-    const refit = () => {
-      const available = outer.clientWidth;
-      const needed = inner.offsetWidth;
-      const scale = needed > available && available > 0 ? `scale(${available / needed})` : '';
-      // Only a new scale is written: a write dirties the style, and the next line's reading of its
-      // sizes would then lay the page out again, once for each line of the grid.
-      if (scale === written) return;
-      written = scale;
-      inner.style.transform = scale;
+    const line: FitState = {
+      inner,
+      available: Number.NaN,
+      needed: Number.NaN,
+      written: inner.style.transform,
     };
     if (typeof ResizeObserver === 'undefined') {
-      refit();
+      line.available = outer.clientWidth;
+      line.needed = inner.offsetWidth;
+      refit(line);
       return;
     }
     // The observer's first report comes after the frame's layout and before its paint, once the
     // card's writer has filled the line: measuring here would lay out the card once more, empty.
-    const observer = new ResizeObserver(refit);
+    const observer = sharedFitObserver();
+    fitBoxes.set(outer, { line, isOuter: true });
+    fitBoxes.set(inner, { line, isOuter: false });
     observer.observe(outer);
     observer.observe(inner);
-    return () => observer.disconnect();
+    return () => {
+      observer.unobserve(outer);
+      observer.unobserve(inner);
+      fitBoxes.delete(outer);
+      fitBoxes.delete(inner);
+    };
   }, []);
   return (
     <div ref={outerRef} className={`zk-fit${className ? ` ${className}` : ''}`}>
