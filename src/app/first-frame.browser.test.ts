@@ -167,7 +167,8 @@ describe('first frame', () => {
     const html =
       '<div class="zk-board" onclick="__ran()"><script>__ran()</script>' +
       '<img src="data:," onerror="__ran()"><iframe srcdoc="<script>parent.__ran()</script>"></iframe>' +
-      '<svg><a href="#" onmouseover="__ran()"><text>x</text></a></svg></div>';
+      '<svg><a href="#" onmouseover="__ran()"><text>x</text></a></svg>' +
+      '<object data="data:,"></object><embed src="data:,"></div>';
     context.data.set(
       FIRST_FRAME_STORE_KEY,
       JSON.stringify({ styleKey: context.styleKey, width: 1920, height: 1080, html }),
@@ -177,10 +178,20 @@ describe('first frame', () => {
     const copy = shownCopy()!;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(ran).not.toHaveBeenCalled();
-    expect(copy.querySelectorAll('script, iframe')).toHaveLength(0);
+    expect(copy.querySelectorAll('script, iframe, object, embed')).toHaveLength(0);
     const handlers = Array.from(copy.querySelectorAll('*')).flatMap((el) =>
       el.getAttributeNames().filter((name) => name.startsWith('on')),
     );
     expect(handlers).toEqual([]);
+  });
+
+  it('shows nothing where the stored board is itself a script', () => {
+    const context = memoryContext();
+    context.data.set(
+      FIRST_FRAME_STORE_KEY,
+      JSON.stringify({ styleKey: context.styleKey, width: 1920, height: 1080, html: '<script>1</script>' }),
+    );
+    expect(showFirstFrame(context)).toBe(false);
+    expect(shownCopy()).toBeNull();
   });
 });

@@ -17,6 +17,11 @@ const CLOCK_TICK_MS = 1000;
  */
 export const FIRST_FRAME_MAX_MS = 30_000;
 const MOMENTS = '.zk-price__flash, .zk-slider__spinner';
+/** What could run or load in kept markup, taken out before it is shown. */
+const RUNNABLE = 'script, iframe, object, embed';
+/** Attributes named on…, in any case. */
+const HANDLER_ATTRIBUTES =
+  "descendant-or-self::*/@*[starts-with(translate(name(), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz'), 'on')]";
 
 /** What a copy must match to draw as it did: the same stylesheets and the same window size. */
 export interface FrameContext {
@@ -116,15 +121,20 @@ export function saveFirstFrame(board: HTMLElement, context: FrameContext | null 
 function inertCopy(html: string): Element | null {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   const board = parsed.body.firstElementChild;
-  if (board === null) return null;
-  for (const element of [board, ...Array.from(board.querySelectorAll('*'))]) {
-    if (/^(script|iframe|object|embed)$/.test(element.localName)) {
-      element.remove();
-      continue;
-    }
-    for (const attribute of Array.from(element.attributes)) {
-      if (/^on/i.test(attribute.name)) element.removeAttribute(attribute.name);
-    }
+  if (board === null || board.matches(RUNNABLE)) return null;
+  for (const element of Array.from(board.querySelectorAll(RUNNABLE))) element.remove();
+  // The event handler attributes, found by the engine: a loop over every attribute of every element
+  // costs a weak box a tenth of a second at each start.
+  const handlers = parsed.evaluate(
+    HANDLER_ATTRIBUTES,
+    board,
+    null,
+    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    null,
+  );
+  for (let i = 0; i < handlers.snapshotLength; i++) {
+    const attribute = handlers.snapshotItem(i) as Attr;
+    attribute.ownerElement?.removeAttributeNode(attribute);
   }
   return document.adoptNode(board);
 }
