@@ -286,12 +286,15 @@ export class PriceCardWriter {
     if (typeof nodes.flash.animate !== 'function') return;
     const ticked = this.unsubscribe !== null;
     if (this.fade === null || this.fadeTicked !== ticked) {
+      // A flash under way goes on from where it was in the new fade.
+      const played = restartFlash ? null : (this.fade?.currentTime ?? null);
       this.fade?.cancel();
       this.fade = ticked
         ? nodes.flash.animate(TICKED_FLASH_FRAMES, TICKED_FLASH_TIMING)
         : nodes.flash.animate(FLASH_FRAMES, FLASH_TIMING);
       this.fadeTicked = ticked;
       startNow(this.fade, nodes.flash);
+      if (typeof played === 'number') this.fade.currentTime = played;
       return;
     }
     // A flash under way that is drawn again (new text or theme) goes on from where it was.
