@@ -46,8 +46,10 @@ function liveBoard(): HTMLElement {
     <div class="zk-slider__layer"><img class="zk-slider__photo" alt=""><span class="zk-slider__spinner"></span></div>
     <button type="button" tabindex="0">eco</button>`;
   const canvas = document.createElement('canvas');
+  canvas.className = 'zk-orbs__orb';
   canvas.width = 20;
   canvas.height = 20;
+  canvas.style.cssText = 'width: 20px; height: 20px';
   for (const [name, value] of Object.entries(orbCanvasData(0, ORB_COLOR))) canvas.setAttribute(name, value);
   paintOrb(canvas, ORBS[0], ORB_COLOR);
   board.append(canvas);
@@ -90,10 +92,13 @@ describe('first frame', () => {
     );
     vi.advanceTimersByTime(1000);
     expect(time.textContent).toBe(PersianUtils.formatClock(new Date(2026, 11, 20, 10, 41, 6)));
-    // The orb is painted again: markup keeps no pixels.
-    const canvas = copy.querySelector('canvas')!;
-    const centre = canvas.getContext('2d')!.getImageData(10, 10, 1, 1).data;
-    expect(centre[3]).toBeGreaterThan(0);
+    // The orb is drawn again, as a gradient: markup keeps no pixels.
+    expect(copy.querySelector('canvas')).toBeNull();
+    const orb = getComputedStyle(copy.querySelector('.zk-orbs__orb')!);
+    expect([orb.width, orb.backgroundImage.startsWith('radial-gradient(circle closest-side')]).toEqual([
+      '20px',
+      true,
+    ]);
 
     dropFirstFrame();
     expect(shownCopy()).toBeNull();

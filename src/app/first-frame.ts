@@ -2,10 +2,10 @@
 // the app loads and dropped as soon as the app draws a screen of its own. A weak TV box takes seconds to
 // evaluate the app and build the live board; the copy is plain markup under the same stylesheet, drawn
 // in one frame. The copy is inert: no test ids, no focus, no pointer events; only its clock runs, and its
-// orbs are painted again.
+// orbs are drawn again.
 import { PersianUtils } from '../utils/persian-utils';
 import { dateLine, writeText } from '../widgets/clock-text';
-import { repaintOrbs } from '../widgets/orb-paint';
+import { drawOrbsAsGradients } from '../widgets/orb-paint';
 
 /** Where the browser's local storage keeps the copy. */
 export const FIRST_FRAME_STORE_KEY = 'zarnika.firstFrame';
@@ -170,7 +170,7 @@ export function showFirstFrame(context: FrameContext | null = pageContext()): bo
   holder.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2;pointer-events:none';
   holder.appendChild(board);
   // Canvases keep no pixels in markup.
-  repaintOrbs(board);
+  drawOrbsAsGradients(board);
   const showTime = clockWriter(holder);
   showTime();
   document.body.appendChild(holder);

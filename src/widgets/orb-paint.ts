@@ -1,5 +1,5 @@
-// The painting of one orb into its small canvas, for the backdrop and for a copy of it kept as markup,
-// which holds no pixels: each canvas names its orb and colour, so the copy can be painted again.
+// The painting of one orb into its small canvas, for the backdrop, and the same orb as a gradient for a
+// copy of it kept as markup, which holds no pixels: each canvas names its orb and colour.
 import { withOpacity } from '../theme/board-theme';
 import { ORBS, type OrbConfig, orbStops } from './orbs';
 
@@ -22,11 +22,29 @@ export function orbCanvasData(index: number, color: number): Record<string, stri
   return { 'data-orb': String(index), 'data-orb-color': String(color) };
 }
 
-/** Paints every orb canvas under `root` from the orb and colour it names. */
-export function repaintOrbs(root: ParentNode): void {
+/** The same soft disc as `paintOrb`, as a CSS background of a box the canvas's size. */
+export function orbGradientCss(o: OrbConfig, color: number): string {
+  const stops = orbStops(o).map((stop) => `${withOpacity(color, stop.alpha / 255)} ${stop.offset * 100}%`);
+  return `radial-gradient(circle closest-side, ${stops.join(', ')})`;
+}
+
+/**
+ * Puts in place of every orb canvas under `root` a box of the same class and style that draws its orb
+ * and colour as a gradient: a canvas made and painted on the main thread costs a weak box a tenth of a
+ * second at start, where the gradient is drawn by the compositor.
+ */
+export function drawOrbsAsGradients(root: ParentNode): void {
   for (const canvas of Array.from(root.querySelectorAll<HTMLCanvasElement>('canvas[data-orb]'))) {
     const o = ORBS[Number(canvas.dataset.orb)];
     const color = Number(canvas.dataset.orbColor);
-    if (o !== undefined && Number.isInteger(color)) paintOrb(canvas, o, color);
+    if (o === undefined || !Number.isInteger(color)) {
+      canvas.remove();
+      continue;
+    }
+    const box = canvas.ownerDocument.createElement('div');
+    box.className = canvas.className;
+    box.style.cssText = canvas.style.cssText;
+    box.style.backgroundImage = orbGradientCss(o, color);
+    canvas.replaceWith(box);
   }
 }
