@@ -90,10 +90,11 @@ function refit(line: FitState): void {
   line.inner.style.transform = scale;
 }
 
-// Whole pixels, as the element's own widths read.
-function inlineSize(sizes: readonly ResizeObserverSize[] | undefined, fallback: number): number {
-  const size = sizes?.[0]?.inlineSize;
-  return Math.round(typeof size === 'number' ? size : fallback);
+// The room's content width or the text's border width, in whole pixels as the elements' own widths
+// read; the rectangle (made on reading) only where an engine reports no box sizes.
+function reportedWidth(entry: ResizeObserverEntry, isOuter: boolean): number {
+  const size = (isOuter ? entry.contentBoxSize : entry.borderBoxSize)?.[0]?.inlineSize;
+  return Math.round(typeof size === 'number' ? size : entry.contentRect.width);
 }
 
 /** Each observed box: its line, and whether it is the room (outer) or the text (inner). */
@@ -110,8 +111,8 @@ function sharedFitObserver(): ResizeObserver {
     for (const entry of entries) {
       const box = fitBoxes.get(entry.target);
       if (!box) continue;
-      if (box.isOuter) box.line.available = inlineSize(entry.contentBoxSize, entry.contentRect.width);
-      else box.line.needed = inlineSize(entry.borderBoxSize, entry.contentRect.width);
+      if (box.isOuter) box.line.available = reportedWidth(entry, true);
+      else box.line.needed = reportedWidth(entry, false);
       changed.add(box.line);
     }
     for (const line of changed) refit(line);
