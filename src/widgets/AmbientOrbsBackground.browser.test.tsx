@@ -43,10 +43,19 @@ function drawn(root: HTMLElement) {
   });
 }
 
-/** Colour and alpha at the centre of an orb's own small painting. */
+/** Colour and alpha of one pixel of an orb's own small painting, whatever context the canvas holds. */
+function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const ctx = copy.getContext('2d')!;
+  ctx.drawImage(canvas, 0, 0);
+  return [...ctx.getImageData(x, y, 1, 1).data];
+}
+
 function centrePixel(canvas: HTMLCanvasElement): number[] {
   const half = Math.floor(canvas.width / 2);
-  return [...canvas.getContext('2d')!.getImageData(half, half, 1, 1).data];
+  return pixel(canvas, half, half);
 }
 
 /** Checks a pixel against the expected channels, allowing for the canvas's premultiplied rounding. */
@@ -125,9 +134,8 @@ describe('AmbientOrbsBackground', () => {
   it('fades each orb to nothing at its rim', async () => {
     const screen = await render(backdrop([0xfffbbf24]));
     for (const canvas of orbs(screen.container)) {
-      const ctx = canvas.getContext('2d')!;
-      const edge = ctx.getImageData(canvas.width - 1, Math.floor(canvas.height / 2), 1, 1).data[3];
-      const corner = ctx.getImageData(0, 0, 1, 1).data[3];
+      const edge = pixel(canvas, canvas.width - 1, Math.floor(canvas.height / 2))[3];
+      const corner = pixel(canvas, 0, 0)[3];
       expect([edge <= 2, corner]).toEqual([true, 0]);
     }
   });

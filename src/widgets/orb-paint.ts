@@ -3,10 +3,12 @@
 import { withOpacity } from '../theme/board-theme';
 import { ORBS, type OrbConfig, orbStops } from './orbs';
 
-export function paintOrb(canvas: HTMLCanvasElement, o: OrbConfig, color: number): void {
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) return;
-  const side = canvas.width;
+function drawOrb(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  side: number,
+  o: OrbConfig,
+  color: number,
+): void {
   const half = side / 2;
   ctx.clearRect(0, 0, side, side);
   const fill = ctx.createRadialGradient(half, half, 0, half, half, half);
@@ -15,6 +17,28 @@ export function paintOrb(canvas: HTMLCanvasElement, o: OrbConfig, color: number)
   ctx.beginPath();
   ctx.arc(half, half, half, 0, 2 * Math.PI);
   ctx.fill();
+}
+
+/**
+ * Paints the orb into the canvas as a fixed bitmap. The compositor asks a 2D canvas for its picture at
+ * every frame that the main thread draws, which for twelve canvases costs a weak box milliseconds at
+ * every tick of the clock; a canvas that shows an image bitmap is asked nothing once it has it. Where
+ * the engine has no offscreen canvas or bitmap context, the orb is painted on a 2D context.
+ */
+export function paintOrb(canvas: HTMLCanvasElement, o: OrbConfig, color: number): void {
+  const side = canvas.width;
+  if (typeof OffscreenCanvas === 'function') {
+    const scratch = new OffscreenCanvas(side, side);
+    const ctx = scratch.getContext('2d');
+    const shown = ctx !== null ? canvas.getContext('bitmaprenderer') : null;
+    if (ctx !== null && shown !== null) {
+      drawOrb(ctx, side, o, color);
+      shown.transferFromImageBitmap(scratch.transferToImageBitmap());
+      return;
+    }
+  }
+  const ctx = canvas.getContext('2d');
+  if (ctx !== null) drawOrb(ctx, side, o, color);
 }
 
 /** The attributes by which a canvas names what it holds. */
