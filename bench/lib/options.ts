@@ -37,11 +37,11 @@ const full: BenchOptions = {
   steadyMs: 20_000,
   fpsMs: 5000,
   fpsRuns: 3,
-  tickSamples: 25,
+  tickSamples: 41,
   refreshSamples: 20,
   soakRefreshes: 5000,
   soakFirstReading: 50,
-  startRuns: 3,
+  startRuns: 5,
 };
 
 const quick: BenchOptions = {
