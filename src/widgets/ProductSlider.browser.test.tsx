@@ -180,32 +180,89 @@ describe('ProductSlider slides', () => {
     expect(rects[0].left - rects[1].right).toBeCloseTo(6, 5);
   });
 
-  it('restarts the bar and the photo motion with every slide, as animations over the interval', async () => {
-    useSlideClock();
-    const screen = await render(slider({ intervalSeconds: 5 }));
+  it('runs the motion and the bar once after a start, and from the first change on repeats them with the slides', async () => {
+    useTickedSlideClock();
+    const ticks = beatingTicks();
+    const screen = await render(slider({ intervalSeconds: 5, ticks }));
     const root = screen.container;
-    const fillOf = () =>
-      q(root, 'slider-segment')!.parentElement!.querySelector<HTMLElement>('.zk-slider__fill--running')!;
     const motion = q(root, 'slider-motion')!;
-    const firstFill = fillOf();
+    const fills = all(root, 'slider-fill');
+    // To a tenth: the animations run on the page's real time meanwhile.
+    const scales = () =>
+      fills.map((f) => Math.round(new DOMMatrix(getComputedStyle(f).transform).a * 10) / 10);
+
+    // From the start: the motion and the first segment's fill over one slide, the rest at rest.
     const firstMotion = running(motion);
-    expect(frames(running(firstFill), 'transform')).toEqual(['scaleX(0)', 'scaleX(1)']);
-    expect(running(firstFill).effect!.getTiming()).toMatchObject({ duration: 5000, easing: 'linear' });
-    expect(firstMotion.effect!.getTiming()).toMatchObject({ duration: 5000, fill: 'forwards' });
+    expect(firstMotion.effect!.getTiming()).toMatchObject({
+      duration: 5000,
+      fill: 'forwards',
+      iterations: 1,
+    });
     expect(frames(firstMotion, 'transform')).toEqual([
       'translate(0px, 0px) scale(1)',
       'translate(-2%, 1.5%) scale(1.08)',
     ]);
+    expect(frames(running(fills[0]), 'transform')).toEqual(['scaleX(0)', 'scaleX(1)']);
+    expect(running(fills[0]).effect!.getTiming()).toMatchObject({ duration: 5000, easing: 'linear' });
+    expect(fills.slice(1).map((f) => f.getAnimations().length)).toEqual([0, 0]);
 
+    // The first change: the motion starts again from scale 1 and repeats each slide; each fill runs
+    // over a round of the three slides, filling through its own.
     await advance(5000);
-    const secondFill = fillOf();
-    expect(secondFill).not.toBe(firstFill);
-    expect(secondFill.parentElement!.dataset.fill).toBe('running');
-    // The same element with a new run of the motion: it starts again from scale 1.
-    expect(q(root, 'slider-motion')).toBe(motion);
     expect(firstMotion.playState).toBe('idle');
-    expect(running(motion)).not.toBe(firstMotion);
-    expect(Number(running(motion).currentTime ?? 0)).toBeLessThan(200);
+    const cycles = [motion, ...fills, ...all(root, 'slider-layer')].map(running);
+    expect(cycles.map((c) => c.effect!.getTiming().iterations)).toEqual(
+      Array(6).fill(Number.POSITIVE_INFINITY),
+    );
+    expect(cycles.map((c) => c.effect!.getTiming().duration)).toEqual([
+      5000, 15000, 15000, 15000, 10000, 10000,
+    ]);
+    expect(Number(cycles[0].currentTime)).toBeLessThan(200);
+    expect(scales()).toEqual([1, 0, 0]);
+    expect(frames(cycles[2], 'transform')).toEqual(['scaleX(0)', 'scaleX(0)', 'scaleX(1)', 'scaleX(1)']);
+    expect((cycles[2].effect as KeyframeEffect).getKeyframes().map((k) => k.offset)).toEqual([
+      0,
+      1 / 3,
+      2 / 3,
+      1,
+    ]);
+
+    // Every change after it is drawn by the same animations: none is started or let go.
+    for (let i = 0; i < 19; i++) await advance(5000);
+    expect([motion, ...fills, ...all(root, 'slider-layer')].map(running)).toEqual(cycles);
+    expect(cycles.map((c) => c.playState)).toEqual(Array(6).fill('running'));
+    // Halfway through C's slide, the third of a round, the bar reads full, full, half.
+    expect(shown(root)).toEqual({ title: 'C', fills: ['full', 'full', 'running'] });
+    for (const fill of cycles.slice(1, 4)) {
+      fill.pause();
+      fill.currentTime = 2 * 5000 + 2500;
+    }
+    expect(scales()).toEqual([1, 1, 0.5]);
+  });
+
+  it('keeps its cycles through a change held back once, and starts them again when the beat has moved', async () => {
+    useTickedSlideClock();
+    const ticks = new Ticks();
+    const screen = await render(slider({ ticks }));
+    const root = screen.container;
+    const animations = () => [q(root, 'slider-motion')!, ...all(root, 'slider-layer')].map(running);
+    await advance(3000);
+    await tickNow(ticks);
+    const cycles = animations();
+    // A busy moment holds one change back by 400 ms: the photos kept time, nothing starts.
+    await advance(3400);
+    await tickNow(ticks);
+    expect(shown(root).title).toBe('C');
+    expect(animations()).toEqual(cycles);
+    // Off by as much again at the next change: the slides now run on another beat.
+    await advance(3000);
+    await tickNow(ticks);
+    expect(shown(root).title).toBe('A');
+    const again = animations();
+    expect(again.map((a, i) => a === cycles[i])).toEqual([false, false, false]);
+    expect(again.map((a) => a.effect!.getTiming().iterations)).toEqual(
+      Array(3).fill(Number.POSITIVE_INFINITY),
+    );
   });
 
   it.each([
@@ -316,87 +373,115 @@ describe('ProductSlider slides', () => {
 });
 
 describe('ProductSlider photos', () => {
-  it('cross-fades to the next photo over 700 ms and releases the old one at the next change', async () => {
+  it('cross-fades to the next photo over 700 ms on the ease-in-out curve, the same on either layer', async () => {
     useTickedSlideClock();
     const ticks = beatingTicks();
     const screen = await render(slider({ ticks }));
     const root = screen.container;
-    const photos = () => all(root, 'slider-photo').map((img) => img.getAttribute('src'));
-    const phases = () => all(root, 'slider-layer').map((l) => l.dataset.phase);
-    expect(photos()).toEqual([photoAddress('A')]);
+    const layers = all(root, 'slider-layer');
+    const photos = () => layers.map((l) => l.querySelector('img')?.getAttribute('src') ?? null);
+    const phases = () => layers.map((l) => l.dataset.phase);
+    expect(photos()).toEqual([photoAddress('A'), null]);
+    expect(phases()).toEqual(['steady', 'out']);
+
+    /**
+     * How much of the new photo and of the old one is seen `ms` into the fade. Layer 1 lies over
+     * layer 0: what shows of the lower one is what the upper one lets through.
+     */
+    const mix = (fades: Animation[], newOnTop: boolean, ms: number) => {
+      for (const [slot, fade] of fades.entries()) {
+        fade.pause();
+        fade.currentTime = (slot === (newOnTop ? 1 : 0) ? 0 : 3000) + ms;
+      }
+      const [lower, upper] = layers.map((l) => Number(getComputedStyle(l).opacity));
+      const seen = [upper, lower * (1 - upper)];
+      const [photoNew, photoOld] = newOnTop ? seen : [seen[1], seen[0]];
+      return [photoNew, photoOld].map((v) => Math.round(v * 1000) / 1000);
+    };
+    const fadeOf = (fades: Animation[], newOnTop: boolean) =>
+      [0, 175, 350, 700, 2900].map((ms) => mix(fades, newOnTop, ms));
+    // The new photo by the eased share x, the old one by (1 - x)².
+    const expected = [
+      [0, 1],
+      [0.129, 0.758],
+      [0.5, 0.25],
+      [1, 0],
+      [1, 0],
+    ];
 
     await advance(3000);
     expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
     expect(phases()).toEqual(['out', 'in']);
-    const layers = all(root, 'slider-layer');
-    const [fadeOut, fadeIn] = layers.map(running);
-    // The fade is the first 700 ms of the slide, on the ease-in-out curve, then holds.
-    const opacities = (atMs: number) => {
-      for (const fade of [fadeOut, fadeIn]) {
-        fade.pause();
-        fade.currentTime = atMs;
-      }
-      return layers.map((l) => Math.round(Number(getComputedStyle(l).opacity) * 1000) / 1000);
-    };
-    expect(opacities(0)).toEqual([1, 0]);
-    expect(opacities(175)).toEqual([0.871, 0.129]);
-    expect(opacities(350)).toEqual([0.5, 0.5]);
-    expect(opacities(700)).toEqual([0, 1]);
-    expect(opacities(2900)).toEqual([0, 1]);
+    const fades = layers.map(running);
+    expect(fadeOf(fades, true)).toEqual(expected);
+    for (const fade of fades) fade.play();
 
-    // The clock's first tick after the fade lets both go; each rests at its own opacity.
-    opacities(650);
-    await tickNow(ticks);
-    expect(layers.map((l) => l.getAnimations().length)).toEqual([1, 1]);
-    opacities(700);
-    await tickNow(ticks);
-    expect(layers.map((l) => [l.getAnimations().length, getComputedStyle(l).opacity])).toEqual([
-      [0, '0'],
-      [0, '1'],
-    ]);
-    // Only the slider's own listener is left, for its slide's end.
-    expect(ticks.listeners.size).toBe(1);
+    // The next photo goes on the lower layer, in place of the one that faded out, and looks the same.
+    await advance(3000);
+    expect(photos()).toEqual([photoAddress('C'), photoAddress('B')]);
+    expect(phases()).toEqual(['in', 'out']);
+    expect(layers.map(running)).toEqual(fades);
+    expect(fadeOf(fades, false)).toEqual(expected);
+    for (const fade of fades) fade.play();
 
-    // The faded photo stays, hidden, until the next change drops it.
-    await advance(2999);
-    expect(photos()).toEqual([photoAddress('A'), photoAddress('B')]);
-    await advance(1);
-    expect(photos()).toEqual([photoAddress('B'), photoAddress('C')]);
-    expect(phases()).toEqual(['out', 'in']);
-
-    // Hundreds of slides later there are still only the photo on show and the one it replaced, and
-    // only the last change's two fades listen to the clock besides the slider itself.
+    // Hundreds of slides later the same two layers hold the photo on show and the one it replaced,
+    // and only the slider listens to the clock, for its slide's end.
     for (let i = 0; i < 300; i++) await advance(3000);
-    expect(all(root, 'slider-photo')).toHaveLength(2);
+    expect(all(root, 'slider-layer')).toEqual(layers);
     expect(root.querySelectorAll('img')).toHaveLength(2);
-    expect(ticks.listeners.size).toBe(3);
+    expect(ticks.listeners.size).toBe(1);
     await screen.unmount();
     expect(ticks.listeners.size).toBe(0);
   });
 
-  it('drops a photo still fading out under one that starts its fade-out from full opacity', async () => {
-    useSlideClock();
-    const screen = await render(slider());
+  it('cross-fades once to a new photo within a slide, over the layer still fading out', async () => {
+    useTickedSlideClock();
+    const ticks = beatingTicks();
+    const screen = await render(slider({ ticks }));
     const root = screen.container;
-    const photos = () => all(root, 'slider-photo').map((img) => img.getAttribute('src'));
+    const layers = all(root, 'slider-layer');
+    const photos = () => layers.map((l) => l.querySelector('img')?.getAttribute('src') ?? null);
     await advance(3000);
-    // 300 ms into the fade a new list puts D where B was: B covers A again as it fades out.
+    // 300 ms into the fade a new list puts D where B was: D takes A's layer, and B starts its
+    // fade-out from full opacity above it.
     await advance(300);
-    await screen.rerender(slider({ products: [item('A'), item('D'), item('C')] }));
-    expect(photos()).toEqual([photoAddress('B'), photoAddress('D')]);
-    const [fadeOut] = all(root, 'slider-layer').map(running);
-    expect(frames(fadeOut, 'opacity')).toEqual(['1', '0', '0']);
+    await screen.rerender(slider({ products: [item('A'), item('D'), item('C')], ticks }));
+    expect(photos()).toEqual([photoAddress('D'), photoAddress('B')]);
+    const [fadeIn, fadeOut] = layers.map(running);
+    expect(frames(fadeOut, 'opacity')[0]).toBe('1');
+    expect(fadeIn.effect!.getTiming().iterations).toBe(1);
+    // The clock's first tick after the fade lets both go; each rests at its own opacity.
+    fadeIn.currentTime = 750;
+    await advance(1000);
+    expect(layers.map((l) => [l.getAnimations().length, getComputedStyle(l).opacity])).toEqual([
+      [0, '1'],
+      [0, '0'],
+    ]);
+    // The slide under way keeps its time, and the next change repeats the fades again.
+    await advance(1699);
+    expect(shown(root).title).toBe('D');
+    await advance(1);
+    expect(shown(root).title).toBe('C');
+    expect(layers.map((l) => running(l).effect!.getTiming().iterations)).toEqual([
+      Number.POSITIVE_INFINITY,
+      Number.POSITIVE_INFINITY,
+    ]);
   });
 
-  it('lets a fade under way run on when the interval changes', async () => {
-    useSlideClock();
-    const screen = await render(slider());
+  it('lets a fade under way run on to its end when the interval changes', async () => {
+    useTickedSlideClock();
+    const ticks = beatingTicks();
+    const screen = await render(slider({ ticks }));
+    const layers = all(screen.container, 'slider-layer');
     await advance(3000);
-    const before = all(screen.container, 'slider-layer').map(running);
-    await advance(300);
-    await screen.rerender(slider({ intervalSeconds: 10 }));
-    const after = all(screen.container, 'slider-layer').map(running);
-    expect(after.map((a, i) => a === before[i])).toEqual([true, true]);
+    const before = layers.map(running);
+    const changedAt = Number(before[1].startTime);
+    await screen.rerender(slider({ intervalSeconds: 10, ticks }));
+    const after = layers.map(running);
+    // Run once from the change's own start, so nothing jumps, and no longer with the old slides' beat.
+    expect(after.map((a) => a.effect!.getTiming().iterations)).toEqual([1, 1]);
+    for (const fade of after) expect(Number(fade.startTime)).toBeCloseTo(changedAt, 2);
+    expect(before.map((a) => a.playState)).toEqual(['idle', 'idle']);
   });
 
   it('loads the photo on show and only the next slide’s first image ahead', async () => {

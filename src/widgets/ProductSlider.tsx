@@ -3,37 +3,27 @@
 //
 // The slide change is a timer of this component (so fake clocks move it), or with the board's clock the
 // tick nearest the slide's end, so that the change is drawn in the frame that the tick draws anyway; the
-// bar, the photo's motion and the cross-fade are compositor animations restarted with each slide, so no
-// JavaScript runs per frame.
-// Only the photo on show and the next slide's first image are ever loaded; a photo that has faded out
-// is unmounted at the next change of photo, in the render that change makes anyway, so a slide costs
-// one render and not a second one for the release.
+// bar, the photo's motion and the cross-fade are compositor animations that repeat with the slides, so
+// no JavaScript runs per frame and a slide change starts no new animation.
+// Two photo layers are kept for the slider's life, and a new photo goes on the one not on show; only the
+// photo on show, the one it replaced and the next slide's first image are ever loaded.
 import { Gem } from 'lucide-react';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
-import { type RunTiming, type TickSource, useLoopAnimation, useRunAnimation } from './loop-animation';
+import { type TickSource, useLoopAnimation } from './loop-animation';
 import { PulsingLiveDot } from './PulsingLiveDot';
 import './product-slider.css';
+import { SlideAnimations, type Slot } from './slide-animations';
 import {
   badgeLook,
   clampSlideSeconds,
   indexOnRestart,
   isPhotoAddress,
   nextSlideIndex,
-  PHOTO_FADE_MS,
   productChips,
   productImageAddress,
   restartOnNewParams,
@@ -90,69 +80,35 @@ function holdPhoto(address: string): HTMLImageElement {
   return image;
 }
 
-// A fade is the first part of an animation that lasts the whole slide and then holds its end value.
-// An animation that ends by itself costs the main thread frames of its own to take it off the
-// compositor; this one is let go at the clock's next tick after the fade, in the frame the clock draws
-// anyway (or, with no clock, replaced at the next slide). Nothing is held after the end: from then on
-// a layer rests at the stylesheet's opacity, 0 when faded out.
-const FADE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
-
-function fadeFrames(from: number, to: number, fadeShare: number): Keyframe[] {
-  return [
-    { offset: 0, opacity: from, easing: FADE_EASING },
-    { offset: fadeShare, opacity: to },
-    { offset: 1, opacity: to },
-  ];
-}
-
-const NO_FRAMES: Keyframe[] = [];
-const NO_RUN: RunTiming = { duration: 0, easing: 'linear', fill: 'none' };
-
-/** The cross-fade of a layer coming in or going out, over a slide of `seconds`. */
-function fadeRun(phase: 'in' | 'out', seconds: number): { frames: Keyframe[]; timing: RunTiming } {
-  const duration = Math.max(seconds * 1000, PHOTO_FADE_MS);
-  const share = PHOTO_FADE_MS / duration;
-  return {
-    frames: phase === 'in' ? fadeFrames(0, 1, share) : fadeFrames(1, 0, share),
-    timing: { duration, easing: 'linear', fill: 'backwards' },
-  };
-}
-
-const MOTION: Keyframe[] = [
-  { transform: 'translate(0, 0) scale(1)' },
-  { transform: 'translate(-2%, 1.5%) scale(1.08)' },
-];
-const PROGRESS: Keyframe[] = [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }];
 const SPIN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 const SPIN_TIMING = { duration: 1000, easing: 'linear' };
-
-/** A run over the whole slide, from its first frame to its last. */
-function slideTiming(seconds: number, fill: FillMode) {
-  return { duration: seconds * 1000, easing: 'linear', fill };
-}
 
 interface Slide {
   index: number;
   /** Counts the slide starts; the bar and the motion restart whenever it changes. */
   seq: number;
+  /** A slide after the one before, or the current one started again. */
+  cause: 'next' | 'restart';
 }
 
 type LayerPhase = 'steady' | 'in' | 'out';
 
-interface PhotoLayerEntry {
-  /** Normalized address + "-" + index: a new identity cross-fades. */
-  id: string;
-  /** Unique per mounted layer, so an identity that comes back while its old layer fades is a new layer. */
+interface LayerEntry {
+  /** Unique per photo put on a layer: a new photo gets a new image, loading ring and all. */
   key: string;
   address: string;
-  phase: LayerPhase;
-  /** The slide length when the layer took its phase: its fade lasts that slide, whatever comes later. */
-  seconds: number;
 }
 
+/**
+ * The two photo layers of the cross-fade, kept for the slider's life: a new identity (normalized
+ * address + "-" + index) goes on the layer that is not on show, which then fades in over the other.
+ */
 interface Layers {
   currentId: string | null;
-  entries: PhotoLayerEntry[];
+  current: Slot;
+  entries: readonly [LayerEntry | null, LayerEntry | null];
+  /** Counts the cross-fades. */
+  fades: number;
   serial: number;
 }
 
@@ -193,12 +149,8 @@ function LoadingRing({ color }: { color: number }) {
   );
 }
 
-interface PhotoLayerProps {
+interface PhotoProps {
   address: string;
-  phase: LayerPhase;
-  /** Length of the slide the fade belongs to. */
-  seconds: number;
-  ticks: TickSource | undefined;
   theme: BoardThemeData;
   /** The photo loaded before: it is drawn at once from the browser's cache, with no loading ring. */
   seenBefore: boolean;
@@ -206,56 +158,32 @@ interface PhotoLayerProps {
 }
 
 /** One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder. */
-const PhotoLayer = memo(function PhotoLayer({
-  address,
-  phase,
-  seconds,
-  ticks,
-  theme,
-  seenBefore,
-  onPhotoLoaded,
-}: PhotoLayerProps) {
-  const ref = useRef<HTMLDivElement>(null);
+function Photo({ address, theme, seenBefore, onPhotoLoaded }: PhotoProps) {
   const [loaded, setLoaded] = useState(seenBefore);
   const [failed, setFailed] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
   const onIconError = useCallback(() => setIconFailed(true), []);
-  const fade = useMemo(() => (phase === 'steady' ? null : fadeRun(phase, seconds)), [phase, seconds]);
-  const release = useMemo(() => (ticks ? { afterMs: PHOTO_FADE_MS, ticks } : null), [ticks]);
-  useRunAnimation(ref, fade?.frames ?? NO_FRAMES, fade?.timing ?? NO_RUN, fade, release);
-  const photo = isPhotoAddress(address) && !failed;
+  if (!isPhotoAddress(address) || failed) return _buildPlaceholder(theme, iconFailed, onIconError);
   return (
-    <div
-      ref={ref}
-      className="zk-slider__layer"
-      data-testid="slider-layer"
-      data-phase={phase}
-      data-address={address}
-    >
-      {photo ? (
-        <>
-          <img
-            className="zk-slider__photo"
-            src={address}
-            alt=""
-            draggable={false}
-            decoding="async"
-            data-testid="slider-photo"
-            onLoad={() => {
-              onPhotoLoaded(address);
-              // A photo kept from before is already shown as loaded: nothing to render again.
-              if (!loaded) setLoaded(true);
-            }}
-            onError={() => setFailed(true)}
-          />
-          {loaded ? null : <LoadingRing color={theme.accent} />}
-        </>
-      ) : (
-        _buildPlaceholder(theme, iconFailed, onIconError)
-      )}
-    </div>
+    <>
+      <img
+        className="zk-slider__photo"
+        src={address}
+        alt=""
+        draggable={false}
+        decoding="async"
+        data-testid="slider-photo"
+        onLoad={() => {
+          onPhotoLoaded(address);
+          // A photo kept from before is already shown as loaded: nothing to render again.
+          if (!loaded) setLoaded(true);
+        }}
+        onError={() => setFailed(true)}
+      />
+      {loaded ? null : <LoadingRing color={theme.accent} />}
+    </>
   );
-});
+}
 
 function _buildDynamicTopBadge(product: ProductItem): ReactNode {
   const look = badgeLook(product.badge);
@@ -275,24 +203,17 @@ function _buildDynamicTopBadge(product: ProductItem): ReactNode {
   );
 }
 
-/** The running segment's fill, grown from the left end over the slide; a new element per slide. */
-function RunningFill({ seconds, style }: { seconds: number; style: CSSProperties }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useRunAnimation(ref, PROGRESS, slideTiming(seconds, 'both'), 0);
-  return <div ref={ref} className="zk-slider__fill zk-slider__fill--running" style={style} />;
-}
-
 function _buildSegmentedStoryBar(
   count: number,
   currentIndex: number,
-  slideSeq: number,
-  seconds: number,
   theme: BoardThemeData,
+  fillRefs: (HTMLDivElement | null)[],
 ): ReactNode {
   const width = segmentWidth(count);
   const track = theme.isDark ? 0x3dffffff : 0x42000000;
   const fill = theme.isDark ? WHITE : PLACEHOLDER_DARK;
   const fillStyle = { background: argb(fill), boxShadow: `0 0 4px ${withOpacity(fill, 0.5)}` };
+  fillRefs.length = count;
   return (
     <div className="zk-slider__bar" data-testid="slider-bar">
       {segmentFills(count, currentIndex).map((state, i) => (
@@ -304,11 +225,15 @@ function _buildSegmentedStoryBar(
           data-fill={state}
           style={{ width, background: argb(track) }}
         >
-          {state === 'full' ? <div className="zk-slider__fill" style={fillStyle} /> : null}
-          {state === 'running' ? (
-            // A new key per slide restarts the fill from the left end.
-            <RunningFill key={slideSeq} seconds={seconds} style={fillStyle} />
-          ) : null}
+          {/* Kept through the slides: its animation, not a new element, moves it on. */}
+          <div
+            ref={(element) => {
+              fillRefs[i] = element;
+            }}
+            className="zk-slider__fill"
+            data-testid="slider-fill"
+            style={fillStyle}
+          />
         </div>
       ))}
     </div>
@@ -380,6 +305,12 @@ function _buildPriceBox(product: ProductItem, goldPrice: number, theme: BoardThe
   );
 }
 
+/** On show: `in` once it has faded in, `steady` before any cross-fade; the other layer rests hidden. */
+function layerPhase(layers: Layers, slot: Slot): LayerPhase {
+  if (slot !== layers.current) return 'out';
+  return layers.fades > 0 ? 'in' : 'steady';
+}
+
 function ProductSliderImpl({
   products,
   intervalSeconds,
@@ -390,7 +321,7 @@ function ProductSliderImpl({
 }: ProductSliderProps) {
   const count = products.length;
   const seconds = clampSlideSeconds(intervalSeconds);
-  const [slide, setSlide] = useState<Slide>({ index: 0, seq: 0 });
+  const [slide, setSlide] = useState<Slide>({ index: 0, seq: 0, cause: 'restart' });
 
   // The timer callbacks read the latest parameters, not those of the render that armed them.
   const countRef = useRef(count);
@@ -401,6 +332,8 @@ function ProductSliderImpl({
   const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const paramsRef = useRef<SliderParams | null>(null);
   const motionRef = useRef<HTMLDivElement>(null);
+  const layerRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  const [fillRefs] = useState<(HTMLDivElement | null)[]>(() => []);
   // In the order they were last loaded or shown; the oldest goes first.
   const [kept] = useState(() => new Map<string, HTMLImageElement>());
   const rememberPhoto = useCallback(
@@ -442,7 +375,7 @@ function ProductSliderImpl({
     if (!aliveRef.current) return;
     const n = countRef.current;
     if (n < 2) return;
-    setSlide((s) => ({ index: nextSlideIndex(s.index, n), seq: s.seq + 1 }));
+    setSlide((s) => ({ index: nextSlideIndex(s.index, n), seq: s.seq + 1, cause: 'next' }));
     armSlideTimer(_goToNextSlide);
   }, [armSlideTimer]);
 
@@ -452,7 +385,7 @@ function ProductSliderImpl({
       clearSlideTimer();
       return;
     }
-    setSlide((s) => ({ index: indexOnRestart(s.index, n), seq: s.seq + 1 }));
+    setSlide((s) => ({ index: indexOnRestart(s.index, n), seq: s.seq + 1, cause: 'restart' }));
     armSlideTimer(_goToNextSlide);
   }, [armSlideTimer, clearSlideTimer, _goToNextSlide]);
 
@@ -489,35 +422,33 @@ function ProductSliderImpl({
   const address = product !== null ? productImageAddress(product) : null;
   const layerId = address !== null ? `${address}-${index}` : null;
 
-  // The cross-fade: a new identity adds a layer that fades in over the ones that fade out.
+  // The cross-fade: a new identity goes on the layer not on show, which fades in over the other.
   const [layers, setLayers] = useState<Layers>(() => ({
     currentId: layerId,
-    entries:
-      layerId !== null
-        ? [{ id: layerId, key: `0:${layerId}`, address: address!, phase: 'steady', seconds }]
-        : [],
+    current: 0,
+    entries: [layerId !== null ? { key: '0', address: address! } : null, null],
+    fades: 0,
     serial: 1,
   }));
   if (layers.currentId !== layerId) {
-    // The layers that faded out at the last change go now. Even one still fading is hidden: the layer
-    // that covers it starts its own fade-out from full opacity.
-    const outgoing = layers.entries
-      .filter((e) => e.phase !== 'out')
-      .map((e) => ({ ...e, phase: 'out' as const, seconds }));
-    const entries =
-      layerId !== null
-        ? [
-            ...outgoing,
-            {
-              id: layerId,
-              key: `${layers.serial}:${layerId}`,
-              address: address!,
-              phase: (outgoing.length > 0 ? 'in' : 'steady') as LayerPhase,
-              seconds,
-            },
-          ]
-        : outgoing;
-    setLayers({ currentId: layerId, entries, serial: layers.serial + 1 });
+    const shown = layers.entries[layers.current];
+    const entry = layerId !== null ? { key: String(layers.serial), address: address! } : null;
+    if (shown === null) {
+      const entries: Layers['entries'] =
+        layers.current === 0 ? [entry, layers.entries[1]] : [layers.entries[0], entry];
+      setLayers({ ...layers, currentId: layerId, entries, serial: layers.serial + 1 });
+    } else {
+      // Even a layer still fading out is taken: the one that covers it starts its fade-out from full.
+      const next: Slot = layers.current === 0 ? 1 : 0;
+      const entries: Layers['entries'] = next === 0 ? [entry, shown] : [shown, entry];
+      setLayers({
+        currentId: layerId,
+        current: next,
+        entries,
+        fades: layers.fades + 1,
+        serial: layers.serial + 1,
+      });
+    }
   }
 
   // Load one slide ahead at most: only the next product's first image.
@@ -535,12 +466,31 @@ function ProductSliderImpl({
   }, [nextAddress, address, rememberPhoto]);
 
   const moving = count >= 2;
-  // The motion starts again with each slide; both photos of a cross-fade follow it.
-  useRunAnimation(
-    motionRef,
-    MOTION,
-    slideTiming(seconds, 'forwards'),
-    moving && product !== null ? slide.seq : null,
+  const [animations] = useState(() => new SlideAnimations(ticks));
+  // What the animations were last set for: a new slide, a restart or a cross-fade within a slide.
+  const animated = useRef<{ seq: number; fades: number } | null>(null);
+  useLayoutEffect(() => {
+    const parts = {
+      motion: motionRef.current,
+      layers: [layerRefs[0].current, layerRefs[1].current] as const,
+      fills: fillRefs,
+    };
+    const at = { index, count, seconds, layer: layers.current };
+    const last = animated.current;
+    animated.current = { seq: slide.seq, fades: layers.fades };
+    if (product === null) animations.cancel();
+    else if (last === null || last.seq !== slide.seq) {
+      if (last !== null && slide.cause === 'next' && moving) animations.next(parts, at);
+      else animations.restart(parts, at, moving, last !== null && last.fades !== layers.fades);
+    } else if (last.fades !== layers.fades) animations.photoChanged(parts, at);
+  });
+  useLayoutEffect(
+    () => () => {
+      animations.cancel();
+      // A remount (strict mode's included) sets them up again.
+      animated.current = null;
+    },
+    [animations],
   );
   const blur = isEcoMode ? undefined : 'blur(12px)';
   const rootStyle = {
@@ -574,22 +524,31 @@ function ProductSliderImpl({
         className={moving ? 'zk-slider__motion zk-slider__motion--moving' : 'zk-slider__motion'}
         data-testid="slider-motion"
       >
-        {layers.entries.map((e) => (
-          <PhotoLayer
-            key={e.key}
-            address={e.address}
-            phase={e.phase}
-            seconds={e.seconds}
-            ticks={ticks}
-            theme={theme}
-            seenBefore={kept.has(e.address)}
-            onPhotoLoaded={rememberPhoto}
-          />
+        {layers.entries.map((entry, slot) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are kept by their place
+            key={slot}
+            ref={layerRefs[slot]}
+            className="zk-slider__layer"
+            data-testid="slider-layer"
+            data-phase={layerPhase(layers, slot as Slot)}
+            data-address={entry?.address}
+          >
+            {entry !== null ? (
+              <Photo
+                key={entry.key}
+                address={entry.address}
+                theme={theme}
+                seenBefore={kept.has(entry.address)}
+                onPhotoLoaded={rememberPhoto}
+              />
+            ) : null}
+          </div>
         ))}
       </div>
       <div className="zk-slider__shade" style={{ backgroundImage: linearGradientCss(shade, 'to bottom') }} />
       {_buildDynamicTopBadge(product)}
-      {moving ? _buildSegmentedStoryBar(count, index, slide.seq, seconds, theme) : null}
+      {moving ? _buildSegmentedStoryBar(count, index, theme, fillRefs) : null}
       <div
         className="zk-slider__caption"
         data-testid="slider-caption"
