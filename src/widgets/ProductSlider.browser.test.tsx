@@ -424,12 +424,20 @@ describe('ProductSlider photos', () => {
     expect(fadeOf(fades, false)).toEqual(expected);
     for (const fade of fades) fade.play();
 
-    // Hundreds of slides later the same two layers hold the photo on show and the one it replaced,
-    // and only the slider listens to the clock, for its slide's end.
+    // Hundreds of slides later the same two layers hold the photo on show and the one it replaced.
     for (let i = 0; i < 300; i++) await advance(3000);
     expect(all(root, 'slider-layer')).toEqual(layers);
     expect(root.querySelectorAll('img')).toHaveLength(2);
+    // The clock's first tick after the fade hides the layer that faded out, which then draws nothing
+    // until it comes in again; from then on only the slider listens to the clock, for its slide's end.
+    const visibility = () =>
+      layers.map((l) => `${l.dataset.phase} ${getComputedStyle(l.firstElementChild!).visibility}`);
+    expect(visibility()).toEqual(['in visible', 'out visible']);
+    await advance(1000);
+    expect(visibility()).toEqual(['in visible', 'out hidden']);
     expect(ticks.listeners.size).toBe(1);
+    await advance(2000);
+    expect(visibility()).toEqual(['out visible', 'in visible']);
     await screen.unmount();
     expect(ticks.listeners.size).toBe(0);
   });

@@ -466,6 +466,7 @@ function ProductSliderImpl({
   }, [nextAddress, address, rememberPhoto]);
 
   const moving = count >= 2;
+  // The board hands the one clock it keeps for its life.
   const [animations] = useState(() => new SlideAnimations(ticks));
   // What the animations were last set for: a new slide, a restart or a cross-fade within a slide.
   const animated = useRef<{ seq: number; fades: number } | null>(null);
@@ -534,15 +535,18 @@ function ProductSliderImpl({
             data-phase={layerPhase(layers, slot as Slot)}
             data-address={entry?.address}
           >
-            {entry !== null ? (
-              <Photo
-                key={entry.key}
-                address={entry.address}
-                theme={theme}
-                seenBefore={kept.has(entry.address)}
-                onPhotoLoaded={rememberPhoto}
-              />
-            ) : null}
+            {/* What the layer draws, hidden apart from the layer's own animation while it rests. */}
+            <div className="zk-slider__layer-content">
+              {entry !== null ? (
+                <Photo
+                  key={entry.key}
+                  address={entry.address}
+                  theme={theme}
+                  seenBefore={kept.has(entry.address)}
+                  onPhotoLoaded={rememberPhoto}
+                />
+              ) : null}
+            </div>
           </div>
         ))}
       </div>

@@ -25,9 +25,9 @@ export interface SlideAt {
   layer: Slot;
 }
 
-export const FADE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const FADE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
-export const MOTION: Keyframe[] = [
+const MOTION: Keyframe[] = [
   { transform: 'translate(0, 0) scale(1)' },
   { transform: 'translate(-2%, 1.5%) scale(1.08)' },
 ];
@@ -40,7 +40,7 @@ const PROGRESS: Keyframe[] = [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1
 const STEP_TOLERANCE_MS = 150;
 
 /** The standard ease-in-out curve at time share `t`. */
-export function easeInOut(t: number): number {
+function easeInOut(t: number): number {
   // x(u) and y(u) of the cubic Bézier (0.42, 0), (0.58, 1); x is increasing, so u is found by halving.
   const bezier = (u: number, p1: number, p2: number) =>
     3 * p1 * u * (1 - u) ** 2 + 3 * p2 * u ** 2 * (1 - u) + u ** 3;
@@ -68,7 +68,7 @@ const FADE_SAMPLES = 8;
  * ground by x(1 − x). When the new photo comes in on the lower layer, the two layers take the
  * opacities that give the same mix: 1 / (2 − x) below, (1 − x)² above, sampled along the curve.
  */
-export function fadeCurve(slot: Slot, phase: 'in' | 'out'): FadePoint[] {
+function fadeCurve(slot: Slot, phase: 'in' | 'out'): FadePoint[] {
   if (slot === 1 && phase === 'in')
     return [
       { at: 0, opacity: 0, easing: FADE_EASING },
@@ -100,7 +100,7 @@ function placed(points: FadePoint[], from: number, share: number): Keyframe[] {
  * after it the layer rests at the stylesheet's opacity. The clock's first tick after the fade lets it
  * go, in the frame that the clock draws anyway.
  */
-export function fadeOnceFrames(slot: Slot, phase: 'in' | 'out', durationMs: number): Keyframe[] {
+function fadeOnceFrames(slot: Slot, phase: 'in' | 'out', durationMs: number): Keyframe[] {
   const points = fadeCurve(slot, phase);
   return [
     ...placed(points, 0, PHOTO_FADE_MS / durationMs),
@@ -109,7 +109,7 @@ export function fadeOnceFrames(slot: Slot, phase: 'in' | 'out', durationMs: numb
 }
 
 /** A layer's fades over two slides: in at the start of the first, out at the start of the second. */
-export function fadeCycleFrames(slot: Slot, seconds: number): Keyframe[] {
+function fadeCycleFrames(slot: Slot, seconds: number): Keyframe[] {
   const share = PHOTO_FADE_MS / (2 * seconds * 1000);
   return [
     ...placed(fadeCurve(slot, 'in'), 0, share),
@@ -119,13 +119,19 @@ export function fadeCycleFrames(slot: Slot, seconds: number): Keyframe[] {
 }
 
 /** A segment's fill over a round of `count` slides: empty, filling through its own slide, then full. */
-export function fillCycleFrames(segment: number, count: number): Keyframe[] {
+function fillCycleFrames(segment: number, count: number): Keyframe[] {
   return [
     { offset: 0, transform: 'scaleX(0)' },
     { offset: segment / count, transform: 'scaleX(0)' },
     { offset: (segment + 1) / count, transform: 'scaleX(1)' },
     { offset: 1, transform: 'scaleX(1)' },
   ];
+}
+
+/** The box inside a photo layer that holds what it draws. */
+function restingContent(layer: HTMLElement | null): HTMLElement | null {
+  const content = layer?.firstElementChild;
+  return content instanceof HTMLElement ? content : null;
 }
 
 interface Cycle {
@@ -140,6 +146,7 @@ export class SlideAnimations {
   private running: Animation[] = [];
   private fades: Animation[] = [];
   private stopRelease: (() => void) | null = null;
+  private stopRest: (() => void) | null = null;
   private cycle: Cycle | null = null;
   /** The fades repeat with the slides. */
   private fadesRepeat = false;
@@ -156,6 +163,7 @@ export class SlideAnimations {
     this.cancelRunning();
     if (crossFade) {
       this.cancelFades();
+      this.show(parts, at);
       this.fadeOnce(parts, at);
     } else if (this.fadesRepeat) {
       this.cancelFades();
@@ -173,8 +181,11 @@ export class SlideAnimations {
     const nowMs = performance.now();
     const now = parts.motion?.ownerDocument.timeline?.currentTime;
     if (typeof now === 'number') this.changedAt = now;
+    this.show(parts, at);
+    this.restAfterFade(parts, at);
     if (this.onBeat(at, nowMs)) return;
-    this.cancel();
+    this.cancelFades();
+    this.cancelRunning();
     this.startCycles(parts, at, this.changedAt);
     this.cycle = { atMs: nowMs, at, wasOff: false };
   }
@@ -182,6 +193,7 @@ export class SlideAnimations {
   /** A new photo within the slide under way: it fades in once, and the next slide starts the cycles. */
   photoChanged(parts: SlideParts, at: SlideAt): void {
     this.cancelFades();
+    this.show(parts, at);
     this.fadeOnce(parts, at);
     this.cycle = null;
   }
@@ -189,6 +201,34 @@ export class SlideAnimations {
   cancel(): void {
     this.cancelFades();
     this.cancelRunning();
+    this.stopRest?.();
+    this.stopRest = null;
+  }
+
+  /** The new photo's layer is drawn again, from the change on. */
+  private show(parts: SlideParts, at: SlideAt): void {
+    this.stopRest?.();
+    this.stopRest = null;
+    restingContent(parts.layers[at.layer])?.style.removeProperty('visibility');
+  }
+
+  /**
+   * With the fades repeating, both layers stay on the compositor; what the one faded out holds is
+   * hidden on the clock's first tick after the fade, so that it draws nothing until it comes in
+   * again. Its contents, not the layer: a change to the animated element would start its animation
+   * on the compositor again, which costs a frame more.
+   */
+  private restAfterFade(parts: SlideParts, at: SlideAt): void {
+    const ticks = this.ticks;
+    const content = restingContent(parts.layers[at.layer === 0 ? 1 : 0]);
+    if (ticks === undefined || content === null) return;
+    const fromMs = performance.now();
+    this.stopRest = ticks.subscribe(() => {
+      if (performance.now() - fromMs < PHOTO_FADE_MS) return;
+      content.style.visibility = 'hidden';
+      this.stopRest?.();
+      this.stopRest = null;
+    });
   }
 
   private cancelRunning(): void {
