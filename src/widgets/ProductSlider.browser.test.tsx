@@ -186,12 +186,26 @@ describe('ProductSlider slides', () => {
     const screen = await render(slider({ intervalSeconds: 5, ticks }));
     const root = screen.container;
     const motion = q(root, 'slider-motion')!;
-    const fills = all(root, 'slider-fill');
-    // To a tenth: the animations run on the page's real time meanwhile.
-    const scales = () =>
-      fills.map((f) => Math.round(new DOMMatrix(getComputedStyle(f).transform).a * 10) / 10);
+    const runners = all(root, 'slider-runner');
+    const scaleOf = (fill: Element) => new DOMMatrix(getComputedStyle(fill).transform).a;
+    // How full each segment looks: its own fill, or a running fill laid over it. To a tenth: the
+    // animations run on the page's real time meanwhile.
+    const bar = () =>
+      all(root, 'slider-segment').map((segment) => {
+        const left = segment.getBoundingClientRect().left;
+        const over = runners.filter(
+          (r) =>
+            getComputedStyle(r).visibility === 'visible' &&
+            Math.abs(r.getBoundingClientRect().left - left) < 0.5,
+        );
+        const seen = [
+          segment.firstElementChild ? scaleOf(segment.firstElementChild) : 0,
+          ...over.map(scaleOf),
+        ];
+        return Math.round(Math.max(...seen) * 10) / 10;
+      });
 
-    // From the start: the motion and the first segment's fill over one slide, the rest at rest.
+    // From the start: the motion and a running fill over one slide, on the first segment.
     const firstMotion = running(motion);
     expect(firstMotion.effect!.getTiming()).toMatchObject({
       duration: 5000,
@@ -202,42 +216,46 @@ describe('ProductSlider slides', () => {
       'translate(0px, 0px) scale(1)',
       'translate(-2%, 1.5%) scale(1.08)',
     ]);
-    expect(frames(running(fills[0]), 'transform')).toEqual(['scaleX(0)', 'scaleX(1)']);
-    expect(running(fills[0]).effect!.getTiming()).toMatchObject({ duration: 5000, easing: 'linear' });
-    expect(fills.slice(1).map((f) => f.getAnimations().length)).toEqual([0, 0]);
+    const [firstRun] = runners.flatMap((r) => r.getAnimations());
+    expect(frames(firstRun, 'transform')).toEqual(['scaleX(0)', 'scaleX(1)']);
+    expect(firstRun.effect!.getTiming()).toMatchObject({ duration: 5000, easing: 'linear' });
+    expect(bar()).toEqual([0, 0, 0]);
 
-    // The first change: the motion starts again from scale 1 and repeats each slide; each fill runs
-    // over a round of the three slides, filling through its own.
+    // The first change: the motion starts again from scale 1 and repeats each slide; the running
+    // fills and the photo layers each take every other slide.
     await advance(5000);
     expect(firstMotion.playState).toBe('idle');
-    const cycles = [motion, ...fills, ...all(root, 'slider-layer')].map(running);
+    const cycles = [motion, ...runners, ...all(root, 'slider-layer')].map(running);
     expect(cycles.map((c) => c.effect!.getTiming().iterations)).toEqual(
-      Array(6).fill(Number.POSITIVE_INFINITY),
+      Array(5).fill(Number.POSITIVE_INFINITY),
     );
-    expect(cycles.map((c) => c.effect!.getTiming().duration)).toEqual([
-      5000, 15000, 15000, 15000, 10000, 10000,
-    ]);
+    expect(cycles.map((c) => c.effect!.getTiming().duration)).toEqual([5000, 10000, 10000, 10000, 10000]);
     expect(Number(cycles[0].currentTime)).toBeLessThan(200);
-    expect(scales()).toEqual([1, 0, 0]);
-    expect(frames(cycles[2], 'transform')).toEqual(['scaleX(0)', 'scaleX(0)', 'scaleX(1)', 'scaleX(1)']);
-    expect((cycles[2].effect as KeyframeEffect).getKeyframes().map((k) => k.offset)).toEqual([
-      0,
-      1 / 3,
-      2 / 3,
-      1,
-    ]);
+    expect(bar()).toEqual([1, 0, 0]);
 
-    // Every change after it is drawn by the same animations: none is started or let go.
-    for (let i = 0; i < 19; i++) await advance(5000);
-    expect([motion, ...fills, ...all(root, 'slider-layer')].map(running)).toEqual(cycles);
-    expect(cycles.map((c) => c.playState)).toEqual(Array(6).fill('running'));
-    // Halfway through C's slide, the third of a round, the bar reads full, full, half.
-    expect(shown(root)).toEqual({ title: 'C', fills: ['full', 'full', 'running'] });
-    for (const fill of cycles.slice(1, 4)) {
-      fill.pause();
-      fill.currentTime = 2 * 5000 + 2500;
+    // Every change after it is drawn by the same animations, moved: none is started or let go.
+    for (let i = 0; i < 19; i++) {
+      await advance(5000);
+      // Whatever the running fills do about the change, the segments behind the current one are full.
+      const fills = bar();
+      const current = shown(root).fills.indexOf('running');
+      expect(fills.slice(0, current)).toEqual(Array(current).fill(1));
+      expect(fills.slice(current + 1)).toEqual(Array(2 - current).fill(0));
     }
-    expect(scales()).toEqual([1, 1, 0.5]);
+    expect([motion, ...runners, ...all(root, 'slider-layer')].map(running)).toEqual(cycles);
+    expect(cycles.map((c) => c.playState)).toEqual(Array(5).fill('running'));
+    // Halfway through C's slide, the bar reads full, full, half.
+    expect(shown(root)).toEqual({ title: 'C', fills: ['full', 'full', 'running'] });
+    const onC = runners.find(
+      (r) =>
+        Math.abs(
+          r.getBoundingClientRect().left - all(root, 'slider-segment')[2].getBoundingClientRect().left,
+        ) < 0.5,
+    )!;
+    const run = running(onC);
+    run.pause();
+    run.currentTime = Math.floor(Number(run.currentTime) / 10000) * 10000 + 2500;
+    expect(bar()).toEqual([1, 1, 0.5]);
   });
 
   it('keeps its cycles through a change held back once, and starts them again when the beat has moved', async () => {

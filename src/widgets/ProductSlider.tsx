@@ -8,7 +8,17 @@
 // Two photo layers are kept for the slider's life, and a new photo goes on the one not on show; only the
 // photo on show, the one it replaced and the next slide's first image are ever loaded.
 import { Gem } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
@@ -203,17 +213,32 @@ function _buildDynamicTopBadge(product: ProductItem): ReactNode {
   );
 }
 
+/** Gap on each segment's left. */
+const SEGMENT_GAP = 6;
+
+/**
+ * The bar: a fill per segment, full behind the current one, and two running fills that take turns,
+ * one filling the current segment and the other full on the one before (hidden at the first); they
+ * are moved, not made anew, and their animations repeat with the slides.
+ */
 function _buildSegmentedStoryBar(
   count: number,
   currentIndex: number,
+  runner: Slot,
   theme: BoardThemeData,
-  fillRefs: (HTMLDivElement | null)[],
+  runnerRefs: readonly [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>],
 ): ReactNode {
   const width = segmentWidth(count);
   const track = theme.isDark ? 0x3dffffff : 0x42000000;
   const fill = theme.isDark ? WHITE : PLACEHOLDER_DARK;
   const fillStyle = { background: argb(fill), boxShadow: `0 0 4px ${withOpacity(fill, 0.5)}` };
-  fillRefs.length = count;
+  const runnerStyle = (segment: number): CSSProperties => ({
+    ...fillStyle,
+    width,
+    // Segments run right to left, the first rightmost.
+    right: Math.max(0, segment) * (width + SEGMENT_GAP),
+    visibility: segment < 0 ? 'hidden' : undefined,
+  });
   return (
     <div className="zk-slider__bar" data-testid="slider-bar">
       {segmentFills(count, currentIndex).map((state, i) => (
@@ -225,16 +250,18 @@ function _buildSegmentedStoryBar(
           data-fill={state}
           style={{ width, background: argb(track) }}
         >
-          {/* Kept through the slides: its animation, not a new element, moves it on. */}
-          <div
-            ref={(element) => {
-              fillRefs[i] = element;
-            }}
-            className="zk-slider__fill"
-            data-testid="slider-fill"
-            style={fillStyle}
-          />
+          {state === 'full' ? <div className="zk-slider__fill" style={fillStyle} /> : null}
         </div>
+      ))}
+      {runnerRefs.map((ref, slot) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the two running fills are kept by their place
+          key={slot}
+          ref={ref}
+          className="zk-slider__fill zk-slider__runner"
+          data-testid="slider-runner"
+          style={runnerStyle(slot === runner ? currentIndex : currentIndex - 1)}
+        />
       ))}
     </div>
   );
@@ -333,7 +360,7 @@ function ProductSliderImpl({
   const paramsRef = useRef<SliderParams | null>(null);
   const motionRef = useRef<HTMLDivElement>(null);
   const layerRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
-  const [fillRefs] = useState<(HTMLDivElement | null)[]>(() => []);
+  const runnerRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
   // In the order they were last loaded or shown; the oldest goes first.
   const [kept] = useState(() => new Map<string, HTMLImageElement>());
   const rememberPhoto = useCallback(
@@ -466,6 +493,8 @@ function ProductSliderImpl({
   }, [nextAddress, address, rememberPhoto]);
 
   const moving = count >= 2;
+  // The running fills take turns with the slides.
+  const runner: Slot = slide.seq % 2 === 0 ? 0 : 1;
   // The board hands the one clock it keeps for its life.
   const [animations] = useState(() => new SlideAnimations(ticks));
   // What the animations were last set for: a new slide, a restart or a cross-fade within a slide.
@@ -474,9 +503,9 @@ function ProductSliderImpl({
     const parts = {
       motion: motionRef.current,
       layers: [layerRefs[0].current, layerRefs[1].current] as const,
-      fills: fillRefs,
+      runners: [runnerRefs[0].current, runnerRefs[1].current] as const,
     };
-    const at = { index, count, seconds, layer: layers.current };
+    const at = { index, count, seconds, layer: layers.current, runner };
     const last = animated.current;
     animated.current = { seq: slide.seq, fades: layers.fades };
     if (product === null) animations.cancel();
@@ -552,7 +581,7 @@ function ProductSliderImpl({
       </div>
       <div className="zk-slider__shade" style={{ backgroundImage: linearGradientCss(shade, 'to bottom') }} />
       {_buildDynamicTopBadge(product)}
-      {moving ? _buildSegmentedStoryBar(count, index, theme, fillRefs) : null}
+      {moving ? _buildSegmentedStoryBar(count, index, runner, theme, runnerRefs) : null}
       <div
         className="zk-slider__caption"
         data-testid="slider-caption"

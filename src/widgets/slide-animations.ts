@@ -1,6 +1,6 @@
 // The slider's compositor animations: the photo's motion, the cross-fade of its two photo layers and
-// the bar's fills. At a slide change they are made to repeat with the slides (the motion once a slide,
-// the fades every two slides, the fills once a round of the products), so that the changes after it
+// the bar's running fill. At a slide change they are made to repeat with the slides (the motion once a
+// slide, the fades and the two fills that take turns every two slides), so that the changes after it
 // start no animation at all: each new animation costs a weak TV box a frame of style, layer and commit
 // work on top of the change. A restart, or a new photo within a slide, runs its animations once, until
 // the next change starts the cycles again.
@@ -13,8 +13,11 @@ export type Slot = 0 | 1;
 export interface SlideParts {
   motion: HTMLElement | null;
   layers: readonly [HTMLElement | null, HTMLElement | null];
-  /** The bar's fills, one per segment in product order. */
-  fills: readonly (HTMLElement | null)[];
+  /**
+   * The bar's two running fills, which take turns: one fills the current segment while the other
+   * stays full on the one before, until its own next turn.
+   */
+  runners: readonly [HTMLElement | null, HTMLElement | null];
 }
 
 /** The slide that starts, and the layer its photo is on. */
@@ -23,6 +26,8 @@ export interface SlideAt {
   count: number;
   seconds: number;
   layer: Slot;
+  /** The running fill of this slide. */
+  runner: Slot;
 }
 
 const FADE_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -118,14 +123,15 @@ function fadeCycleFrames(slot: Slot, seconds: number): Keyframe[] {
   ];
 }
 
-/** A segment's fill over a round of `count` slides: empty, filling through its own slide, then full. */
-function fillCycleFrames(segment: number, count: number): Keyframe[] {
-  return [
-    { offset: 0, transform: 'scaleX(0)' },
-    { offset: segment / count, transform: 'scaleX(0)' },
-    { offset: (segment + 1) / count, transform: 'scaleX(1)' },
-    { offset: 1, transform: 'scaleX(1)' },
-  ];
+/** A running fill over its two slides: filling through its own, then full through the next one. */
+const RUNNER_CYCLE: Keyframe[] = [
+  { offset: 0, transform: 'scaleX(0)' },
+  { offset: 0.5, transform: 'scaleX(1)' },
+  { offset: 1, transform: 'scaleX(1)' },
+];
+
+function other(slot: Slot): Slot {
+  return slot === 0 ? 1 : 0;
 }
 
 /** The box inside a photo layer that holds what it draws. */
@@ -172,7 +178,7 @@ export class SlideAnimations {
     if (moving) {
       const timing = { duration: at.seconds * 1000, easing: 'linear' };
       this.start(parts.motion, MOTION, { ...timing, fill: 'forwards' }, this.running);
-      this.start(parts.fills[at.index] ?? null, PROGRESS, { ...timing, fill: 'both' }, this.running);
+      this.start(parts.runners[at.runner], PROGRESS, { ...timing, fill: 'both' }, this.running);
     }
   }
 
@@ -220,7 +226,7 @@ export class SlideAnimations {
    */
   private restAfterFade(parts: SlideParts, at: SlideAt): void {
     const ticks = this.ticks;
-    const content = restingContent(parts.layers[at.layer === 0 ? 1 : 0]);
+    const content = restingContent(parts.layers[other(at.layer)]);
     if (ticks === undefined || content === null) return;
     const fromMs = performance.now();
     this.stopRest = ticks.subscribe(() => {
@@ -246,6 +252,7 @@ export class SlideAnimations {
     if (steps < 1) return false;
     if ((cycle.at.index + steps) % at.count !== at.index) return false;
     if ((cycle.at.layer + steps) % 2 !== at.layer) return false;
+    if ((cycle.at.runner + steps) % 2 !== at.runner) return false;
     if (Math.abs(nowMs - cycle.atMs - steps * slideMs) <= STEP_TOLERANCE_MS) {
       cycle.wasOff = false;
       return true;
@@ -261,16 +268,14 @@ export class SlideAnimations {
     const slideMs = at.seconds * 1000;
     const forever = { easing: 'linear', iterations: Number.POSITIVE_INFINITY };
     this.start(parts.motion, MOTION, { ...forever, duration: slideMs }, this.running, now);
-    parts.fills.forEach((fill, i) => {
-      const frames = fillCycleFrames(i, at.count);
-      const timing = { ...forever, duration: at.count * slideMs };
-      this.start(fill, frames, timing, this.running, now - at.index * slideMs);
-    });
-    // The new photo's layer starts its cycle with its fade-in; the old one is half a cycle on.
-    const other: Slot = at.layer === 0 ? 1 : 0;
-    const timing = { ...forever, duration: 2 * slideMs };
-    this.start(parts.layers[at.layer], fadeCycleFrames(at.layer, at.seconds), timing, this.fades, now);
-    this.start(parts.layers[other], fadeCycleFrames(other, at.seconds), timing, this.fades, now - slideMs);
+    const twoSlides = { ...forever, duration: 2 * slideMs };
+    this.start(parts.runners[at.runner], RUNNER_CYCLE, twoSlides, this.running, now);
+    this.start(parts.runners[other(at.runner)], RUNNER_CYCLE, twoSlides, this.running, now - slideMs);
+    // The new photo's layer starts its cycle with its fade-in; the old one is half a cycle on, as
+    // the other fill is.
+    const old = other(at.layer);
+    this.start(parts.layers[at.layer], fadeCycleFrames(at.layer, at.seconds), twoSlides, this.fades, now);
+    this.start(parts.layers[old], fadeCycleFrames(old, at.seconds), twoSlides, this.fades, now - slideMs);
     this.fadesRepeat = true;
   }
 
@@ -278,15 +283,10 @@ export class SlideAnimations {
   private fadeOnce(parts: SlideParts, at: SlideAt, startTime?: number): void {
     const durationMs = Math.max(at.seconds * 1000, PHOTO_FADE_MS);
     const timing = { duration: durationMs, easing: 'linear', fill: 'backwards' as const };
-    const other: Slot = at.layer === 0 ? 1 : 0;
-    this.start(
-      parts.layers[at.layer],
-      fadeOnceFrames(at.layer, 'in', durationMs),
-      timing,
-      this.fades,
-      startTime,
-    );
-    this.start(parts.layers[other], fadeOnceFrames(other, 'out', durationMs), timing, this.fades, startTime);
+    const old = other(at.layer);
+    const fadeIn = fadeOnceFrames(at.layer, 'in', durationMs);
+    this.start(parts.layers[at.layer], fadeIn, timing, this.fades, startTime);
+    this.start(parts.layers[old], fadeOnceFrames(old, 'out', durationMs), timing, this.fades, startTime);
     const ticks = this.ticks;
     if (ticks === undefined || this.fades.length === 0) return;
     const fades = this.fades;
