@@ -1,16 +1,11 @@
 // Compositor animations started from script. A CSS animation fires animationstart, animationiteration
 // and animationend events, and React listens for those at its root, so each of them wakes the main
 // thread of a TV box for a task; an animation started with element.animate() fires no such events.
-import { type RefObject, useEffect, useLayoutEffect } from 'react';
+import { type RefObject, useEffect } from 'react';
 
 export interface LoopTiming {
   duration: number;
   easing: string;
-}
-
-export interface RunTiming extends LoopTiming {
-  /** What the element shows outside the run: `both` holds the first frame before and the last after. */
-  fill: FillMode;
 }
 
 /** Runs the keyframes for ever on the element while `active`; cancelled on unmount or when inactive. */
@@ -43,48 +38,4 @@ export function startNow(animation: Animation, element: Element): void {
 /** Something that ticks while the board is on show: the board's clock. */
 export interface TickSource {
   subscribe(listener: () => void): () => void;
-}
-
-/**
- * Ends a run early, at the first tick once `afterMs` of it have played. The clock redraws on every
- * tick anyway; an animation that ended on its own would cost the main thread frames of its own.
- */
-export interface RunRelease {
-  afterMs: number;
-  ticks: TickSource;
-}
-
-/**
- * Plays the keyframes once on the element, again from the start whenever `run` changes; `null` plays
- * nothing. Started before the frame is drawn, so no frame shows the element without its animation.
- */
-export function useRunAnimation(
-  ref: RefObject<Element | null>,
-  keyframes: Keyframe[],
-  { duration, easing, fill }: RunTiming,
-  run: unknown,
-  release?: RunRelease | null,
-): void {
-  const releaseAfter = release?.afterMs;
-  const ticks = release?.ticks;
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (run === null || !element || typeof element.animate !== 'function') return;
-    const animation = element.animate(keyframes, { duration, easing, fill });
-    startNow(animation, element);
-    let unsubscribe: (() => void) | null = null;
-    if (ticks !== undefined && releaseAfter !== undefined) {
-      unsubscribe = ticks.subscribe(() => {
-        const played = animation.currentTime;
-        if (typeof played !== 'number' || played < releaseAfter) return;
-        animation.cancel();
-        unsubscribe?.();
-        unsubscribe = null;
-      });
-    }
-    return () => {
-      unsubscribe?.();
-      animation.cancel();
-    };
-  }, [ref, keyframes, duration, easing, fill, run, releaseAfter, ticks]);
 }
