@@ -162,7 +162,7 @@ export class SlideAnimations {
   constructor(private readonly ticks?: TickSource) {}
 
   /**
-   * A slide started afresh: the motion and its segment's fill from zero, and a fade once when the
+   * A slide started afresh: the motion and the running fill from zero, and a fade once when the
    * photo changed with it. A fade under way runs on to its end either way.
    */
   restart(parts: SlideParts, at: SlideAt, moving: boolean, crossFade: boolean): void {
