@@ -41,6 +41,8 @@ export interface OpenOptions {
   cpuRate?: number;
   /** The board's web view gets an empty page in place of the web board. */
   blankWebView?: boolean;
+  /** The plain page without its ticking clock. */
+  noClock?: boolean;
 }
 
 export interface ShopPatch {
@@ -194,6 +196,7 @@ export class Harness {
     );
     const query = new URLSearchParams();
     if (o.eco) query.set('eco', '1');
+    if (o.noClock) query.set('noclock', '1');
     if (this.fontPath) query.set('font', this.fontPath);
     const session = await this.openIn(context, `${address}?${query}`, o);
     await session.page.locator('#clock').waitFor();

@@ -1,5 +1,5 @@
 // Main-thread cost of single events on a fake clock: one clock tick on the board and on the plain page,
-// and one refresh with all fifteen prices changed.
+// and one refresh with all fifteen prices changed, beside the smallest refresh of the plain page.
 //
 // Each sample is a pair of windows of the same length: one in which the clock moves over the event,
 // one in which it does not move at all. The event's cost is the first window's task time less the
@@ -71,39 +71,85 @@ async function tickCosts(h: Harness, report: Report): Promise<[number, number]> 
 }
 
 /**
+ * The plain page has no refresh of its own, so it is given the smallest one: a timer that fetches the
+ * board's snapshot as the board does, reads it, and writes its fifteen prices into the cards' text.
+ * That is what a refresh costs any board drawn in the page's way, before flashes, buy prices and the
+ * rest of what the board's cards show.
+ */
+function plainRefreshScript(snapshotUrl: string): string {
+  return `(() => {
+    const digits = '۰۱۲۳۴۵۶۷۸۹';
+    const texts = [...document.querySelectorAll('.card')].map((card) =>
+      [...card.childNodes].find((node) => node.nodeType === Node.TEXT_NODE));
+    const format = (value) => String(Math.round(Number(value) || 0))
+      .replace(/\\B(?=(\\d{3})+(?!\\d))/g, ',').replace(/\\d/g, (d) => digits[d]);
+    window.__benchRefreshes = 0;
+    window.__benchArmRefresh = () => setTimeout(async () => {
+      const response = await fetch(${JSON.stringify(snapshotUrl)} + '?t=' + Date.now(), { cache: 'no-store' });
+      const rows = (await response.json()).priceFeed;
+      rows.slice(0, texts.length).forEach((row, i) => { texts[i].data = format(row.value); });
+      window.__benchRefreshes += 1;
+    }, 100);
+  })()`;
+}
+
+/** One refresh of the plain page, against a window in which its clock does not move. */
+async function plainRefreshSample(session: Session): Promise<number> {
+  const { page } = session;
+  const quiet = await session.probe.window(() => page.clock.runFor(0), REFRESH_WINDOW_MS);
+  const before = (await page.evaluate('window.__benchRefreshes')) as number;
+  await page.evaluate('window.__benchArmRefresh()');
+  const refresh = await session.probe.window(() => page.clock.runFor(200), REFRESH_WINDOW_MS);
+  if ((await page.evaluate('window.__benchRefreshes')) !== before + 1) {
+    throw new Error('the plain page did not finish its refresh in the window');
+  }
+  return extraCost(refresh, quiet);
+}
+
+/**
  * Median cost of one refresh with every price changed: fetch, parse, render and the frame. The window
  * is long enough for all of it, and nothing in the page is waited on inside it, which would cost
- * main-thread time of its own; that the refresh was shown is checked after the window.
+ * main-thread time of its own; that the refresh was shown is checked after the window. The plain
+ * page, open beside the board, takes its smallest refresh after each of the board's.
  */
-async function refreshCost(h: Harness, samples: number, report: Report): Promise<number> {
+async function refreshCosts(h: Harness, samples: number, report: Report): Promise<[number, number]> {
   const intervalMs = 5000;
   await h.resetShop({ refreshIntervalSeconds: intervalMs / 1000, sliderIntervalSec: 60 });
   const session = await h.openBoard({ clock: 'running', blankWebView: true });
   try {
     const refreshes = await RefreshClock.take(session, intervalMs);
-    await sleep(h.opts.settleMs);
-    const costs: number[] = [];
-    for (let i = 0; i < samples; i++) {
-      await h.control('move', { username: h.username, direction: i % 2 === 0 ? 'up' : 'down' });
-      // Everything due before the refresh (ticks, the end of the last flash, a slide) runs now; a
-      // slide change (a new photo to decode) is given longer to be drawn.
-      const slide = await slideIndex(session);
-      await refreshes.toBeforeRefresh();
-      await session.probe.holdAnimations();
-      await sleep((await slideIndex(session)) === slide ? REST_MS : 3 * REST_MS);
-      // As long as the refresh's own window: most of a quiet window is the fixed cost of moving the
-      // clock and reading the metrics, which scaling a shorter one up would take off several times.
-      const quiet = await session.probe.window(() => session.page.clock.runFor(0), REFRESH_WINDOW_MS);
-      const fired = await refreshes.before();
-      const refresh = await session.probe.window(() => refreshes.fire(), REFRESH_WINDOW_MS);
-      await refreshes.handled(fired);
-      if ((await session.page.getByTestId('price-flash').count()) === 0) {
-        throw new Error('a refresh with changed prices showed no flash');
+    const plain = await h.openLimitPage({ clock: 'paused', noClock: true });
+    try {
+      await plain.page.evaluate(plainRefreshScript(`${h.primaryUrl}/api/display/snapshot/${h.username}`));
+      await plain.probe.holdAnimations();
+      await sleep(h.opts.settleMs);
+      const costs: [number[], number[]] = [[], []];
+      for (let i = 0; i < samples; i++) {
+        await h.control('move', { username: h.username, direction: i % 2 === 0 ? 'up' : 'down' });
+        // Everything due before the refresh (ticks, the end of the last flash, a slide) runs now; a
+        // slide change (a new photo to decode) is given longer to be drawn.
+        const slide = await slideIndex(session);
+        await refreshes.toBeforeRefresh();
+        await session.probe.holdAnimations();
+        await sleep((await slideIndex(session)) === slide ? REST_MS : 3 * REST_MS);
+        // As long as the refresh's own window: most of a quiet window is the fixed cost of moving the
+        // clock and reading the metrics, which scaling a shorter one up would take off several times.
+        const quiet = await session.probe.window(() => session.page.clock.runFor(0), REFRESH_WINDOW_MS);
+        const fired = await refreshes.before();
+        const refresh = await session.probe.window(() => refreshes.fire(), REFRESH_WINDOW_MS);
+        await refreshes.handled(fired);
+        if ((await session.page.getByTestId('price-flash').count()) === 0) {
+          throw new Error('a refresh with changed prices showed no flash');
+        }
+        costs[0].push(extraCost(refresh, quiet));
+        costs[1].push(await plainRefreshSample(plain));
       }
-      costs.push(extraCost(refresh, quiet));
+      for (const [k, name] of ['refresh', 'plain page refresh'].entries())
+        report.note(`${name} samples, ms: ${costs[k].map((c) => num(c, 1)).join(' ')}`);
+      return [median(costs[0]), median(costs[1])];
+    } finally {
+      await plain.close();
     }
-    report.note(`refresh samples, ms: ${costs.map((c) => num(c, 1)).join(' ')}`);
-    return median(costs);
   } finally {
     await session.close();
   }
@@ -117,12 +163,17 @@ export const costs: Scenario = {
     const [boardTick, pageTick] = await tickCosts(h, report);
     report.twin('tick', boardTick, pageTick, 'ms', 1, atMost(1.25));
 
-    const refresh = await refreshCost(h, h.opts.refreshSamples, report);
+    const [refresh, plainRefresh] = await refreshCosts(h, h.opts.refreshSamples, report);
     report.target(
       'refresh',
       `${num(refresh, 1)} ms page-tick ${num(pageTick, 1)} ms ratio ${num(refresh / pageTick, 2)}`,
       refresh / pageTick,
       atMost(4),
+    );
+    report.info(
+      'refresh.plain',
+      `${num(refresh, 1)} ms page ${num(plainRefresh, 1)} ms ratio ${num(refresh / plainRefresh, 2)} ` +
+        `page-ticks ${num(plainRefresh / pageTick, 2)}`,
     );
   },
 };
