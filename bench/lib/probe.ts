@@ -88,8 +88,11 @@ export class Probe {
     return w.taskMs / w.elapsedMs;
   }
 
-  /** Heap, nodes and listeners after a forced garbage collection. */
+  /** Heap, nodes and listeners after a forced garbage collection, without what the inspector keeps. */
   async afterCollection(): Promise<Metrics> {
+    // The inspector keeps the page's console messages (up to a thousand) for a DevTools that may ask
+    // for them; a TV has none attached. They would count as the page's heap.
+    await this.cdp.send('Runtime.discardConsoleEntries');
     // Twice: the first pass runs finalizers that free more on the second.
     await this.cdp.send('HeapProfiler.collectGarbage');
     await this.cdp.send('HeapProfiler.collectGarbage');
