@@ -41,6 +41,11 @@ async function pastStart(h: Harness, session: Session): Promise<void> {
 const BUSY_SLICES = 2;
 const SLIDE_SECONDS = 10;
 
+/** The busy share of several windows together. */
+function shareOf(windows: readonly Window[]): number {
+  return windows.reduce((sum, w) => sum + w.taskMs, 0) / windows.reduce((sum, w) => sum + w.elapsedMs, 0);
+}
+
 /**
  * Busy shares of two pages open side by side, read in turns of slices of `ms` in all for each: both
  * readings then share whatever the host does meanwhile, which one window after the other would not.
@@ -51,11 +56,9 @@ async function busyInTurns(a: Session, b: Session, ms: number, report: Report): 
     for (const [k, s] of [a, b].entries())
       windows[k].push(await s.probe.window(async () => {}, ms / BUSY_SLICES));
   }
-  const share = (ws: Window[]) =>
-    ws.reduce((sum, w) => sum + w.taskMs, 0) / ws.reduce((sum, w) => sum + w.elapsedMs, 0);
   const slices = (ws: Window[]) => ws.map((w) => num((w.taskMs / w.elapsedMs) * 100, 1)).join(' ');
   report.note(`busy slices, %: board ${slices(windows[0])} page ${slices(windows[1])}`);
-  return [share(windows[0]), share(windows[1])];
+  return [shareOf(windows[0]), shareOf(windows[1])];
 }
 
 async function layersAndFrames(session: Session, opts: BenchOptions): Promise<Omit<Look, 'busy'>> {
@@ -73,18 +76,27 @@ async function layersAndFrames(session: Session, opts: BenchOptions): Promise<Om
 }
 
 /**
- * The web view's part of the board's busy share: the board alone, then once its web view's page is
- * emptied. A web view in the page shares its main thread, and each frame that the web board needs is a
- * frame of the whole page.
+ * The web view's part of the board's busy share: the board with its web view's page, and with that
+ * page replaced by an empty one, in turns of slices. A web view in the page shares its main thread,
+ * and each frame that the web board needs is a frame of the whole page. Read one after the other, the
+ * board's own share falls by about as much as the web view's from one window to the next.
  */
 async function webViewShare(h: Harness, board: Session): Promise<string> {
   const frame = board.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
   if (!frame) return '0% (the board holds no web view)';
-  const busy = await board.probe.busyShare(h.opts.steadyMs);
-  await frame.goto('about:blank');
-  await sleep(h.opts.settleMs);
-  const without = await board.probe.busyShare(h.opts.steadyMs);
-  return `${num((busy - without) * 100, 1)}% (board alone ${num(busy * 100, 1)}%, ${num(without * 100, 1)}% once its web view's page is emptied)`;
+  const address = frame.url();
+  const windows: [Window[], Window[]] = [[], []];
+  for (let i = 0; i < BUSY_SLICES; i++) {
+    for (const [k, url] of [address, 'about:blank'].entries()) {
+      if (frame.url() !== url) {
+        await frame.goto(url);
+        await sleep(h.opts.settleMs);
+      }
+      windows[k].push(await board.probe.window(async () => {}, h.opts.steadyMs / BUSY_SLICES));
+    }
+  }
+  const [busy, without] = windows.map(shareOf);
+  return `${num((busy - without) * 100, 1)}% (board alone ${num(busy * 100, 1)}%, ${num(without * 100, 1)}% with its web view's page emptied, in turns)`;
 }
 
 /**
