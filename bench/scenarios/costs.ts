@@ -70,6 +70,26 @@ async function tickCosts(h: Harness, report: Report): Promise<[number, number]> 
   }
 }
 
+/** One refresh of the board, with prices already moved on the stand-in. */
+async function refreshSample(session: Session, refreshes: RefreshClock): Promise<number> {
+  // Everything due before the refresh (ticks, the end of the last flash, a slide) runs now; a slide
+  // change (a new photo to decode) is given longer to be drawn.
+  const slide = await slideIndex(session);
+  await refreshes.toBeforeRefresh();
+  await session.probe.holdAnimations();
+  await sleep((await slideIndex(session)) === slide ? REST_MS : 3 * REST_MS);
+  // As long as the refresh's own window: most of a quiet window is the fixed cost of moving the clock
+  // and reading the metrics, which scaling a shorter one up would take off several times.
+  const quiet = await session.probe.window(() => session.page.clock.runFor(0), REFRESH_WINDOW_MS);
+  const fired = await refreshes.before();
+  const refresh = await session.probe.window(() => refreshes.fire(), REFRESH_WINDOW_MS);
+  await refreshes.handled(fired);
+  if ((await session.page.getByTestId('price-flash').count()) === 0) {
+    throw new Error('a refresh with changed prices showed no flash');
+  }
+  return extraCost(refresh, quiet);
+}
+
 /**
  * The plain page has no refresh of its own, so it is given the smallest one: a timer that fetches the
  * board's snapshot as the board does, reads it, and writes its fifteen prices into the cards' text.
@@ -126,22 +146,7 @@ async function refreshCosts(h: Harness, samples: number, report: Report): Promis
       const costs: [number[], number[]] = [[], []];
       for (let i = 0; i < samples; i++) {
         await h.control('move', { username: h.username, direction: i % 2 === 0 ? 'up' : 'down' });
-        // Everything due before the refresh (ticks, the end of the last flash, a slide) runs now; a
-        // slide change (a new photo to decode) is given longer to be drawn.
-        const slide = await slideIndex(session);
-        await refreshes.toBeforeRefresh();
-        await session.probe.holdAnimations();
-        await sleep((await slideIndex(session)) === slide ? REST_MS : 3 * REST_MS);
-        // As long as the refresh's own window: most of a quiet window is the fixed cost of moving the
-        // clock and reading the metrics, which scaling a shorter one up would take off several times.
-        const quiet = await session.probe.window(() => session.page.clock.runFor(0), REFRESH_WINDOW_MS);
-        const fired = await refreshes.before();
-        const refresh = await session.probe.window(() => refreshes.fire(), REFRESH_WINDOW_MS);
-        await refreshes.handled(fired);
-        if ((await session.page.getByTestId('price-flash').count()) === 0) {
-          throw new Error('a refresh with changed prices showed no flash');
-        }
-        costs[0].push(extraCost(refresh, quiet));
+        costs[0].push(await refreshSample(session, refreshes));
         costs[1].push(await plainRefreshSample(plain));
       }
       for (const [k, name] of ['refresh', 'plain page refresh'].entries())
