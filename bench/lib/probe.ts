@@ -82,12 +82,6 @@ export class Probe {
     return { taskMs: end.taskMs - start.taskMs, elapsedMs: end.atMs - start.atMs };
   }
 
-  /** Share of the main thread taken by tasks over `ms` of a page left alone. */
-  async busyShare(ms: number): Promise<number> {
-    const w = await this.window(async () => {}, ms);
-    return w.taskMs / w.elapsedMs;
-  }
-
   /** Heap, nodes and listeners after a forced garbage collection, without what the inspector keeps. */
   async afterCollection(): Promise<Metrics> {
     // The inspector keeps the page's console messages (up to a thousand) for a DevTools that may ask
