@@ -9,6 +9,11 @@ import { PriceCard, type PriceCardProps } from './PriceCard';
 const onyx = BoardThemeData.fromKey('imperial-onyx');
 const pearl = BoardThemeData.fromKey('imperial-pearl');
 
+// The badge's arrows: the drawings of the icon set that the board's other icons come from.
+const UP_ARROW = { color: onyx.upColor, paths: ['m5 12 7-7 7 7', 'M12 19V5'] };
+const DOWN_ARROW = { color: onyx.downColor, paths: ['M12 5v14', 'm19 12-7 7-7-7'] };
+const FLAT_LINE = { color: onyx.flatPillText, paths: ['M5 12h14'] };
+
 /** The computed form of an opaque ARGB colour, worked out here rather than by the code under test. */
 function rgb(color: number): string {
   return `rgb(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff})`;
@@ -315,22 +320,26 @@ describe('PriceCard look', () => {
   });
 
   it.each([
-    { direction: 1, changePercent: '0', trend: 'up', text: rgb(onyx.upPillText) },
-    { direction: 3, changePercent: '-2', trend: 'up', text: rgb(onyx.upPillText) },
-    { direction: -1, changePercent: '2', trend: 'down', text: rgb(onyx.downPillText) },
-    { direction: 0, changePercent: '1', trend: 'flat', text: rgb(onyx.flatPillText) },
-  ])('direction $direction picks the $trend colours', async ({ direction, changePercent, trend, text }) => {
-    const { container } = await render(card({ row: row({ direction, changePercent }) }));
-    const pill = q(container, 'change-pill')!;
-    expect(pill.dataset.trend).toBe(trend);
-    expect(getComputedStyle(pill).color).toBe(text);
-    const badge = container.querySelector('.zk-trend')!;
-    expect(badge.getAttribute('data-trend')).toBe(trend);
-    const drawn = [...badge.querySelectorAll('svg')].filter(
-      (svg) => getComputedStyle(svg).visibility === 'visible',
-    );
-    expect(drawn.map((svg) => svg.dataset.icon)).toEqual([trend]);
-  });
+    { direction: 1, changePercent: '0', trend: 'up', text: rgb(onyx.upPillText), icon: UP_ARROW },
+    { direction: 3, changePercent: '-2', trend: 'up', text: rgb(onyx.upPillText), icon: UP_ARROW },
+    { direction: -1, changePercent: '2', trend: 'down', text: rgb(onyx.downPillText), icon: DOWN_ARROW },
+    { direction: 0, changePercent: '1', trend: 'flat', text: rgb(onyx.flatPillText), icon: FLAT_LINE },
+  ])(
+    'direction $direction picks the $trend colours',
+    async ({ direction, changePercent, trend, text, icon }) => {
+      const { container } = await render(card({ row: row({ direction, changePercent }) }));
+      const pill = q(container, 'change-pill')!;
+      expect(pill.dataset.trend).toBe(trend);
+      expect(getComputedStyle(pill).color).toBe(text);
+      const badge = container.querySelector('.zk-trend')!;
+      expect(badge.getAttribute('data-trend')).toBe(trend);
+      const shown = getComputedStyle(badge.querySelector('.zk-trend__icon')!);
+      expect(shown.backgroundColor).toBe(rgb(icon.color));
+      // Each trend's own arrow, and that one alone.
+      const mask = decodeURIComponent(shown.maskImage);
+      expect([...mask.matchAll(/ d='([^']*)'/g)].map((m) => m[1])).toEqual(icon.paths);
+    },
+  );
 
   it('follows each new row in its pill, badge and buy price', async () => {
     const screen = await render(card({ row: row({ direction: 1, buyPrice: null }) }));

@@ -1,6 +1,5 @@
 // One price row on the board's grid. The grid keys cards by their place, so a card compares the price
 // it showed with the one it is handed now and flashes the characters that changed.
-import { ArrowDown, ArrowUp, Minus } from 'lucide-react';
 import {
   type CSSProperties,
   memo,
@@ -232,7 +231,7 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
               slots.trend = el;
             }}
           >
-            <TrendIcons theme={theme} />
+            <span className="zk-trend__icon" aria-hidden="true" />
           </span>
         </div>
         <div className="zk-card__price-block" style={{ padding: `${sizes.priceGap}px 0` }}>
@@ -348,22 +347,6 @@ function _buildStatusPill(isStale: boolean, theme: BoardThemeData) {
       {isStale ? STALE_TEXT : LIVE_TEXT}
     </span>
   );
-}
-
-// The three icons are all there, and the badge's trend shows one of them: a new trend is an attribute
-// to write, not an icon to build.
-const TrendIcons = memo(function TrendIcons({ theme }: { theme: BoardThemeData }) {
-  return (
-    <>
-      <ArrowUp className="zk-trend__icon" data-icon="up" {...iconLook(theme.upColor)} />
-      <ArrowDown className="zk-trend__icon" data-icon="down" {...iconLook(theme.downColor)} />
-      <Minus className="zk-trend__icon" data-icon="flat" {...iconLook(theme.flatPillText)} />
-    </>
-  );
-});
-
-function iconLook(color: number) {
-  return { size: 14, color: argb(color), strokeWidth: 2.75, 'aria-hidden': true } as const;
 }
 
 const SPARKLE_FRAMES: Keyframe[] = [

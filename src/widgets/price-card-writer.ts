@@ -23,13 +23,33 @@ export function trendOf(direction: number): Trend {
   return 'flat';
 }
 
-function pillColors(theme: BoardThemeData, trend: Trend): { bg: number; border: number; text: number } {
-  if (trend === 'up')
-    return { bg: theme.upPillBackground, border: theme.upPillBorder, text: theme.upPillText };
-  if (trend === 'down') {
-    return { bg: theme.downPillBackground, border: theme.downPillBorder, text: theme.downPillText };
+interface TrendColors {
+  bg: number;
+  border: number;
+  text: number;
+  /** The badge's arrow. */
+  icon: number;
+}
+
+function pillColors(theme: BoardThemeData, trend: Trend): TrendColors {
+  if (trend === 'up') {
+    return {
+      bg: theme.upPillBackground,
+      border: theme.upPillBorder,
+      text: theme.upPillText,
+      icon: theme.upColor,
+    };
   }
-  return { bg: theme.flatPillBackground, border: theme.flatPillBorder, text: theme.flatPillText };
+  if (trend === 'down') {
+    return {
+      bg: theme.downPillBackground,
+      border: theme.downPillBorder,
+      text: theme.downPillText,
+      icon: theme.downColor,
+    };
+  }
+  const text = theme.flatPillText;
+  return { bg: theme.flatPillBackground, border: theme.flatPillBorder, text, icon: text };
 }
 
 const TRENDS: readonly Trend[] = ['up', 'down', 'flat'];
@@ -45,6 +65,7 @@ export function trendColorProperties(theme: BoardThemeData): Record<string, stri
     properties[`--zk-${trend}-bg`] = argb(colors.bg);
     properties[`--zk-${trend}-border`] = argb(colors.border);
     properties[`--zk-${trend}-text`] = argb(colors.text);
+    properties[`--zk-${trend}-icon`] = argb(colors.icon);
   }
   return properties;
 }
