@@ -23,36 +23,15 @@ export function trendOf(direction: number): Trend {
   return 'flat';
 }
 
-interface TrendColors {
-  bg: number;
-  border: number;
-  text: number;
-  /** The badge's arrow. */
-  icon: number;
-}
-
-function pillColors(theme: BoardThemeData, trend: Trend): TrendColors {
-  if (trend === 'up') {
-    return {
-      bg: theme.upPillBackground,
-      border: theme.upPillBorder,
-      text: theme.upPillText,
-      icon: theme.upColor,
-    };
-  }
-  if (trend === 'down') {
-    return {
-      bg: theme.downPillBackground,
-      border: theme.downPillBorder,
-      text: theme.downPillText,
-      icon: theme.downColor,
-    };
-  }
-  const text = theme.flatPillText;
-  return { bg: theme.flatPillBackground, border: theme.flatPillBorder, text, icon: text };
-}
-
-const TRENDS: readonly Trend[] = ['up', 'down', 'flat'];
+/** The theme's colours of a trend: its pill's ground, border and text, and the badge's arrow. */
+type ColorKey = {
+  [K in keyof BoardThemeData]: BoardThemeData[K] extends number ? K : never;
+}[keyof BoardThemeData];
+const TREND_COLORS: Record<Trend, Record<'bg' | 'border' | 'text' | 'icon', ColorKey>> = {
+  up: { bg: 'upPillBackground', border: 'upPillBorder', text: 'upPillText', icon: 'upColor' },
+  down: { bg: 'downPillBackground', border: 'downPillBorder', text: 'downPillText', icon: 'downColor' },
+  flat: { bg: 'flatPillBackground', border: 'flatPillBorder', text: 'flatPillText', icon: 'flatPillText' },
+};
 
 /**
  * A theme's trend colours as custom properties of the card, from which the stylesheet colours the pill
@@ -60,12 +39,8 @@ const TRENDS: readonly Trend[] = ['up', 'down', 'flat'];
  */
 export function trendColorProperties(theme: BoardThemeData): Record<string, string> {
   const properties: Record<string, string> = {};
-  for (const trend of TRENDS) {
-    const colors = pillColors(theme, trend);
-    properties[`--zk-${trend}-bg`] = argb(colors.bg);
-    properties[`--zk-${trend}-border`] = argb(colors.border);
-    properties[`--zk-${trend}-text`] = argb(colors.text);
-    properties[`--zk-${trend}-icon`] = argb(colors.icon);
+  for (const [trend, keys] of Object.entries(TREND_COLORS)) {
+    for (const [part, key] of Object.entries(keys)) properties[`--zk-${trend}-${part}`] = argb(theme[key]);
   }
   return properties;
 }
