@@ -1,6 +1,6 @@
 // The painting of one orb into its small canvas, for the backdrop, and the same orb as a gradient for a
 // copy of it kept as markup, which holds no pixels: each canvas names its orb and colour.
-import { withOpacity } from '../theme/board-theme';
+import { withOpacity } from '../theme/css-color';
 import { ORBS, type OrbConfig, orbStops } from './orbs';
 
 function drawOrb(
