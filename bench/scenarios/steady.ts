@@ -96,7 +96,7 @@ async function webViewShare(h: Harness, board: Session): Promise<string> {
     }
   }
   const [busy, without] = windows.map(shareOf);
-  return `${num((busy - without) * 100, 1)}% (board alone ${num(busy * 100, 1)}%, ${num(without * 100, 1)}% with its web view's page emptied, in turns)`;
+  return `${num((busy - without) * 100, 1)}% (board ${num(busy * 100, 1)}% with its web view's page, ${num(without * 100, 1)}% with its web view's page emptied, in turns)`;
 }
 
 /**
