@@ -57,6 +57,16 @@ function liveBoard(): HTMLElement {
   return board;
 }
 
+/** The copy's orb, drawn as a gradient box of the canvas's size. */
+function expectOrbAsGradient(copy: HTMLElement): void {
+  expect(copy.querySelector('canvas')).toBeNull();
+  const orb = getComputedStyle(copy.querySelector('.zk-orbs__orb')!);
+  expect([orb.width, orb.backgroundImage.startsWith('radial-gradient(circle closest-side')]).toEqual([
+    '20px',
+    true,
+  ]);
+}
+
 const shownCopy = () => document.querySelector<HTMLElement>('[data-zarnika-first-frame]');
 
 afterEach(() => {
@@ -72,6 +82,8 @@ describe('first frame', () => {
     const context = memoryContext();
     saveFirstFrame(liveBoard(), context);
     document.querySelector('.zk-board')?.remove();
+    // The orb is kept as a gradient: markup keeps no pixels.
+    expect(context.data.get(FIRST_FRAME_STORE_KEY)).not.toContain('<canvas');
 
     expect(showFirstFrame(context)).toBe(true);
     const copy = shownCopy()!;
@@ -92,13 +104,7 @@ describe('first frame', () => {
     );
     vi.advanceTimersByTime(1000);
     expect(time.textContent).toBe(PersianUtils.formatClock(new Date(2026, 11, 20, 10, 41, 6)));
-    // The orb is drawn again, as a gradient: markup keeps no pixels.
-    expect(copy.querySelector('canvas')).toBeNull();
-    const orb = getComputedStyle(copy.querySelector('.zk-orbs__orb')!);
-    expect([orb.width, orb.backgroundImage.startsWith('radial-gradient(circle closest-side')]).toEqual([
-      '20px',
-      true,
-    ]);
+    expectOrbAsGradient(copy);
 
     dropFirstFrame();
     expect(shownCopy()).toBeNull();
@@ -110,6 +116,19 @@ describe('first frame', () => {
     expect(shownCopy()).toBeNull();
     expect(context.data.has(FIRST_FRAME_STORE_KEY)).toBe(false);
     expect(showFirstFrame(context)).toBe(false);
+  });
+
+  it('draws the orbs of a copy kept with their canvases as gradients', () => {
+    const context = memoryContext();
+    const html = liveBoard().outerHTML;
+    context.data.set(
+      FIRST_FRAME_STORE_KEY,
+      JSON.stringify({ styleKey: context.styleKey, width: 1920, height: 1080, html }),
+    );
+    document.querySelector('.zk-board')?.remove();
+    expect(html).toContain('<canvas');
+    expect(showFirstFrame(context)).toBe(true);
+    expectOrbAsGradient(shownCopy()!);
   });
 
   it('takes the copy down by itself when the app has drawn nothing of its own in time', () => {

@@ -2,7 +2,7 @@
 // the app loads and dropped as soon as the app draws a screen of its own. A weak TV box takes seconds to
 // evaluate the app and build the live board; the copy is plain markup under the same stylesheet, drawn
 // in one frame. The copy is inert: no test ids, no focus, no pointer events; only its clock runs, and its
-// orbs are drawn again.
+// orbs are kept as gradients.
 import { PersianUtils } from '../utils/persian-utils';
 import { dateLine, writeText } from '../widgets/clock-text';
 import { drawOrbsAsGradients } from '../widgets/orb-paint';
@@ -100,6 +100,8 @@ export function saveFirstFrame(board: HTMLElement, context: FrameContext | null 
     element.removeAttribute('data-testid');
     element.removeAttribute('tabindex');
   }
+  // Canvases keep no pixels in markup. Drawn as gradients here, once, not at each start.
+  drawOrbsAsGradients(copy);
   const saved: SavedFrame = {
     styleKey: context.styleKey,
     width: context.width,
@@ -169,7 +171,7 @@ export function showFirstFrame(context: FrameContext | null = pageContext()): bo
   holder.dataset.zarnikaFirstFrame = '';
   holder.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2;pointer-events:none';
   holder.appendChild(board);
-  // Canvases keep no pixels in markup.
+  // A copy kept by an earlier build may still hold canvases.
   drawOrbsAsGradients(board);
   const showTime = clockWriter(holder);
   showTime();
