@@ -12,6 +12,9 @@ export default defineConfig({
     outDir: process.env.ZARNIKA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // Every engine the app runs on has module preloading (Chromium 66 on); the polyfill would only run at
+    // each start.
+    modulePreload: { polyfill: false },
     // One stylesheet, linked from the page: the board's first frame is drawn before any script chunk loads.
     cssCodeSplit: false,
     // Readable profiles: ZARNIKA_MINIFY=0.
