@@ -11,7 +11,8 @@ export default defineConfig({
     cssTarget: 'chrome84',
     outDir: process.env.ZARNIKA_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    assetsInlineLimit: 0,
+    // Files stay files, but for the trend badges' masks: the first frame draws them with the stylesheet.
+    assetsInlineLimit: (file) => /[\\/]icons[\\/]trend-[a-z]+\.png$/.test(file),
     // Every engine the app runs on has module preloading (Chromium 66 on); the polyfill would only run at
     // each start.
     modulePreload: { polyfill: false },

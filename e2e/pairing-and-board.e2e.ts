@@ -46,6 +46,13 @@ test('a paired TV starts on the copy of its last board, and the live board takes
   await confirmInPanel(page, await shownCode(page), 'demo-gold');
   await expect(page.getByTestId('board-header')).toBeVisible({ timeout: 5_000 });
   const shopName = await page.locator('[data-testid="board-header"] .zk-header__shop-name').textContent();
+  // The trend badges' masks come inside the stylesheet: a copy draws them in its first frame.
+  expect(
+    await page
+      .locator('.zk-trend__icon')
+      .first()
+      .evaluate((icon) => getComputedStyle(icon).maskImage),
+  ).toMatch(/^url\("data:image\/png;base64,/);
   // The board keeps its copy a few seconds after it has drawn.
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_FRAME_STORE_KEY), {

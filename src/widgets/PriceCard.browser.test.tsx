@@ -10,9 +10,31 @@ const onyx = BoardThemeData.fromKey('imperial-onyx');
 const pearl = BoardThemeData.fromKey('imperial-pearl');
 
 // The badge's arrows: the drawings of the icon set that the board's other icons come from.
-const UP_ARROW = { color: onyx.upColor, paths: ['m5 12 7-7 7 7', 'M12 19V5'] };
-const DOWN_ARROW = { color: onyx.downColor, paths: ['M12 5v14', 'm19 12-7 7-7-7'] };
-const FLAT_LINE = { color: onyx.flatPillText, paths: ['M5 12h14'] };
+// Points of the 56 px mask bitmaps, and whether each trend's drawing covers them: an arrow's tip and
+// shaft, its left arm above or below the middle, and a flat line left of the middle.
+const MASK_POINTS = [
+  [28, 12],
+  [28, 44],
+  [20, 20],
+  [20, 36],
+  [20, 28],
+] as const;
+const UP_ARROW = { color: onyx.upColor, covers: [true, true, true, false, false] };
+const DOWN_ARROW = { color: onyx.downColor, covers: [true, true, false, true, false] };
+const FLAT_LINE = { color: onyx.flatPillText, covers: [false, false, false, false, true] };
+
+/** Which of the mask points the image of a CSS `url(...)` covers (alpha over one half). */
+async function maskCover(cssUrl: string): Promise<boolean[]> {
+  const image = new Image();
+  image.src = /^url\("(.*)"\)$/.exec(cssUrl)![1];
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(image, 0, 0);
+  return MASK_POINTS.map(([x, y]) => ctx.getImageData(x, y, 1, 1).data[3] > 128);
+}
 
 /** The computed form of an opaque ARGB colour, worked out here rather than by the code under test. */
 function rgb(color: number): string {
@@ -335,9 +357,8 @@ describe('PriceCard look', () => {
       expect(badge.getAttribute('data-trend')).toBe(trend);
       const shown = getComputedStyle(badge.querySelector('.zk-trend__icon')!);
       expect(shown.backgroundColor).toBe(rgb(icon.color));
-      // Each trend's own arrow, and that one alone.
-      const mask = decodeURIComponent(shown.maskImage);
-      expect([...mask.matchAll(/ d='([^']*)'/g)].map((m) => m[1])).toEqual(icon.paths);
+      // Each trend's own arrow, drawn at four times the badge's 14 px.
+      expect(await maskCover(shown.maskImage)).toEqual(icon.covers);
     },
   );
 
