@@ -42,16 +42,6 @@ function timeoutError(ms: number): Error {
   return e;
 }
 
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly files: Files,
@@ -74,18 +64,10 @@ export class FetchHttpClient implements HttpClient {
         cache: 'no-store',
         redirect: 'follow',
       });
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      if (response.body) {
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          length += value.length;
-        }
-      }
-      return { status: response.status, headers: headersOf(response), body: concat(chunks, length) };
+      // In one piece: a read per chunk costs a weak box milliseconds at every refresh. The time limit
+      // still covers the body, whose read the abort ends.
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: headersOf(response), body };
     } catch (e) {
       throw timedOut ? timeoutError(req.timeoutMs) : e;
     } finally {
