@@ -2,6 +2,7 @@ import '../app/fonts.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { PriceRow, type PriceRowInit } from '../models/board-model';
+import { imageOnCanvas } from '../test-fixtures/pixels';
 import { Ticks } from '../test-fixtures/ticks';
 import { BoardThemeData } from '../theme/board-theme';
 import { PriceCard, type PriceCardProps } from './PriceCard';
@@ -25,14 +26,7 @@ const FLAT_LINE = { color: onyx.flatPillText, covers: [false, false, false, fals
 
 /** Which of the mask points the image of a CSS `url(...)` covers (alpha over one half). */
 async function maskCover(cssUrl: string): Promise<boolean[]> {
-  const image = new Image();
-  image.src = /^url\("(.*)"\)$/.exec(cssUrl)![1];
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(image, 0, 0);
+  const ctx = await imageOnCanvas(/^url\("(.*)"\)$/.exec(cssUrl)![1]);
   return MASK_POINTS.map(([x, y]) => ctx.getImageData(x, y, 1, 1).data[3] > 128);
 }
 

@@ -6,6 +6,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render as renderInBrowser } from 'vitest-browser-react';
 import { config } from '../../config';
 import { readJson } from '../../models/json-reader';
+import { imageOnCanvas } from '../../test-fixtures/pixels';
 import { PairingScreen, pairingTexts } from './PairingScreen';
 import { type PairingApi, pairingErrorMessage } from './pairing-controller';
 
@@ -51,15 +52,8 @@ async function decodeSvg(svg: SVGSVGElement): Promise<string | null> {
     new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' }),
   );
   try {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
     const side = size * 2;
-    const canvas = document.createElement('canvas');
-    canvas.width = side;
-    canvas.height = side;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0, side, side);
+    const ctx = await imageOnCanvas(url, side);
     return jsQR(ctx.getImageData(0, 0, side, side).data, side, side)?.data ?? null;
   } finally {
     URL.revokeObjectURL(url);
@@ -69,14 +63,8 @@ async function decodeSvg(svg: SVGSVGElement): Promise<string | null> {
 /** Decodes what the screen really shows inside an element, as a camera would see it. */
 async function decodeOnScreen(element: Element): Promise<string | null> {
   const shot = await page.screenshot({ element, save: false });
-  const image = new Image();
-  image.src = `data:image/png;base64,${shot}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(image, 0, 0);
+  const ctx = await imageOnCanvas(`data:image/png;base64,${shot}`);
+  const { canvas } = ctx;
   return (
     jsQR(ctx.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height)?.data ?? null
   );
