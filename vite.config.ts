@@ -1,10 +1,30 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The entry script blocks rendering until it has run (an attribute that engines before Chromium 105
+ * ignore). Without it the page draws one empty frame between its stylesheet and the script, a frame
+ * that costs a weak box tens of milliseconds at each start before the kept copy can be drawn.
+ */
+function renderBlockingEntry(): Plugin {
+  const tag = '<script type="module" crossorigin';
+  return {
+    name: 'render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(tag)) throw new Error('render-blocking-entry: no entry script in index.html');
+        return html.replace(tag, '<script type="module" blocking="render" crossorigin');
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths: the same build serves at /tv/ or at a site's root.
   base: './',
-  plugins: [react()],
+  plugins: [react(), renderBlockingEntry()],
   build: {
     // Syntax is lowered to ES2019 so old WebViews never meet ?. or ??; APIs and CSS stay at Chromium 84.
     target: 'es2019',
