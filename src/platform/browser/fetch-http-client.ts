@@ -64,8 +64,8 @@ export class FetchHttpClient implements HttpClient {
         cache: 'no-store',
         redirect: 'follow',
       });
-      // In one piece: a read per chunk costs a weak box milliseconds at every refresh. The time limit
-      // still covers the body, whose read the abort ends.
+      // In one piece, with no script run between its chunks. The time limit still covers the body,
+      // whose read the abort ends.
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: headersOf(response), body };
     } catch (e) {
