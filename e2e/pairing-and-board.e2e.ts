@@ -53,6 +53,39 @@ test('a paired TV starts on the copy of its last board, and the live board takes
       .first()
       .evaluate((icon) => getComputedStyle(icon).maskImage),
   ).toMatch(/^url\("data:image\/png;base64,/);
+  // Every text of the board is drawn in the app's own fonts, the monospace lines apart: a character
+  // that they lack would send each start's first layout looking through the system's fonts.
+  const texts = await page.evaluate(() => {
+    const holders = new Set<Element>();
+    const walker = document.createTreeWalker(document.querySelector('[data-testid="board-screen"]')!, 4);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement!;
+      if (node.textContent!.trim() && !getComputedStyle(holder).fontFamily.startsWith('monospace'))
+        holders.add(holder);
+    }
+    for (const holder of holders) holder.setAttribute('data-e2e-text', '');
+    return holders.size;
+  });
+  expect(texts).toBeGreaterThan(100);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '[data-e2e-text]',
+  });
+  const systemFonts = new Set<string>();
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    for (const font of fonts) if (!font.isCustomFont) systemFonts.add(font.familyName);
+  }
+  await cdp.detach();
+  await page.evaluate(() => {
+    for (const holder of document.querySelectorAll('[data-e2e-text]'))
+      holder.removeAttribute('data-e2e-text');
+  });
+  expect([nodeIds.length, [...systemFonts]]).toEqual([texts, []]);
   // The board keeps its copy a few seconds after it has drawn.
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_FRAME_STORE_KEY), {

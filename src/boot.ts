@@ -17,10 +17,15 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-// Every weight that the board uses: each is a file of its own.
+// Every weight that the board uses: each is a file of its own. The symbols' faces too, light and heavy:
+// a symbol laid out before its face has come is looked for among the system's fonts.
 const FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
+const SYMBOLS = '\u2726\u26a1\u{1f50c}\u{1f310}';
 const fontReady: Promise<unknown> = document.fonts
-  ? Promise.all(FONT_WEIGHTS.map((weight) => document.fonts.load(`${weight} 1em Vazirmatn`)))
+  ? Promise.all([
+      ...FONT_WEIGHTS.map((weight) => document.fonts.load(`${weight} 1em Vazirmatn`)),
+      ...[400, 900].map((weight) => document.fonts.load(`${weight} 1em "Zarnika Symbols"`, SYMBOLS)),
+    ])
   : Promise.resolve();
 void fontReady
   .catch(() => undefined)

@@ -57,7 +57,7 @@ const styles = {
     padding: '70px 100px',
     background: argb(BACKGROUND),
     color: argb(WHITE),
-    fontFamily: 'Vazirmatn, sans-serif',
+    fontFamily: "Vazirmatn, 'Zarnika Symbols', sans-serif",
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',
