@@ -1,8 +1,9 @@
 #!/bin/sh
-# Cuts the symbols that the app shows and Vazirmatn lacks (✦ ⚡ 🔌 🌐, and the menu's ↑ ↓) out of Debian's
-# fonts into the small web fonts in src/app/symbols/. Bundled, they draw the same on every box, and a first layout
-# never asks the system for a font that has them. Needs Debian's fonts-noto-color-emoji,
-# fonts-dejavu-core, python3-fonttools and python3-brotli: `sh scripts/symbol-fonts.sh`.
+# Cuts the symbols that the app shows and Vazirmatn lacks (✦ ⚡ 🔌 🌐, and the menu's ↑ ↓) out of
+# Debian's fonts into the small web fonts in src/app/symbols/. Bundled, they draw the same on every box,
+# and a first layout never asks the system for a font that has them. Needs Debian's
+# fonts-noto-color-emoji, fonts-dejavu-core, python3-fonttools and python3-brotli:
+# `sh scripts/symbol-fonts.sh`.
 set -eu
 out="$(dirname "$0")/../src/app/symbols"
 subset() {
