@@ -57,7 +57,10 @@ test('a paired TV starts on the copy of its last board, and the live board takes
   // that they lack would send each start's first layout looking through the system's fonts.
   const texts = await page.evaluate(() => {
     const holders = new Set<Element>();
-    const walker = document.createTreeWalker(document.querySelector('[data-testid="board-screen"]')!, 4);
+    const walker = document.createTreeWalker(
+      document.querySelector('[data-testid="board-screen"]')!,
+      NodeFilter.SHOW_TEXT,
+    );
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const holder = node.parentElement!;
       if (node.textContent!.trim() && !getComputedStyle(holder).fontFamily.startsWith('monospace'))
