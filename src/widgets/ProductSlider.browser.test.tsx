@@ -5,8 +5,9 @@ import { render } from 'vitest-browser-react';
 import appIcon from '../assets/images/icon-512x512.png';
 import { ProductItem, type ProductItemInit } from '../models/board-model';
 import { Ticks } from '../test-fixtures/ticks';
-import { BoardThemeData } from '../theme/board-theme';
+import { argb, BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { ProductSlider, type ProductSliderProps } from './ProductSlider';
+import { badgeLook } from './slider-logic';
 
 const onyx = BoardThemeData.fromKey('imperial-onyx');
 const pearl = BoardThemeData.fromKey('imperial-pearl');
@@ -651,6 +652,99 @@ describe('ProductSlider look', () => {
       ['اجرت:', '۱۵۰,۰۰۰ ت/گرم'],
     ]);
   });
+
+  it('brings each slide its own badge, chips and price, and drops what the slide before had more of', async () => {
+    useSlideClock();
+    const products = [
+      item('A', { badge: 'no_wage', weightGram: '2.5', profitValue: '10', profitType: 'percent' }),
+      item('B', { badge: 'best_seller', weightGram: '3' }),
+      item('C', { badge: null }),
+    ];
+    const screen = await render(slider({ products, goldPrice: 100 }));
+    const root = screen.container;
+    const slide = () => ({
+      badge: q(root, 'slider-badge')!.textContent,
+      gradient: q(root, 'slider-badge')!.style.backgroundImage,
+      chips: all(root, 'slider-chip').map((c) => c.textContent),
+      price: q(root, 'slider-price')?.textContent ?? null,
+      waiting: q(root, 'slider-waiting') !== null,
+    });
+    const gradient = (badge: string | null) => linearGradientCss(badgeLook(badge).gradient);
+    const probe = document.createElement('div');
+    const asDrawn = (css: string) => {
+      probe.style.backgroundImage = css;
+      return probe.style.backgroundImage;
+    };
+    expect(slide()).toEqual({
+      badge: 'بدون اجرت / کماجرت',
+      gradient: asDrawn(gradient('no_wage')),
+      chips: ['وزن:۲.۵ گرم', 'سود:۱۰%'],
+      price: '۲۷۵',
+      waiting: false,
+    });
+    await advance(3000);
+    expect(slide()).toEqual({
+      badge: 'پرفروشترین ویترین',
+      gradient: asDrawn(gradient('best_seller')),
+      chips: ['وزن:۳ گرم'],
+      price: '۳۰۰',
+      waiting: false,
+    });
+    await advance(3000);
+    expect(slide()).toEqual({
+      badge: 'پیشنهاد شگفتانگیز',
+      gradient: asDrawn(gradient(null)),
+      chips: [],
+      price: null,
+      waiting: true,
+    });
+    await advance(3000);
+    expect(slide().chips).toEqual(['وزن:۲.۵ گرم', 'سود:۱۰%']);
+    expect(slide().price).toBe('۲۷۵');
+    expect(slide().waiting).toBe(false);
+  });
+
+  it.each([onyx, pearl])(
+    'colours the chips, the currency, the waiting chip and the bar in $key',
+    async (theme) => {
+      const priced = item('A', { weightGram: '2.5', laborFee: '50' });
+      const screen = await render(slider({ theme, products: [priced, item('B')], goldPrice: 100 }));
+      const root = screen.container;
+      const color = (css: string) => {
+        const probe = document.createElement('i');
+        probe.style.color = css;
+        root.append(probe);
+        const drawn = getComputedStyle(probe).color;
+        probe.remove();
+        return drawn;
+      };
+      const tint = theme.isDark ? 0xffffffff : 0xff000000;
+      const fill = theme.isDark ? 0xffffffff : 0xff0f172a;
+      const chip = getComputedStyle(q(root, 'slider-chip')!);
+      const [label, value] = [...q(root, 'slider-chip')!.children].map((c) => getComputedStyle(c).color);
+      const currency = getComputedStyle(root.querySelector('.zk-slider__currency')!).color;
+      const runner = getComputedStyle(all(root, 'slider-runner')[0]);
+      expect([
+        chip.backgroundColor,
+        chip.borderTopColor,
+        label,
+        value,
+        currency,
+        runner.backgroundColor,
+      ]).toEqual([
+        color(withOpacity(tint, 0.06)),
+        color(withOpacity(tint, 0.12)),
+        color(argb(theme.textSecondary)),
+        color(argb(theme.accent)),
+        color(withOpacity(theme.featuredText, 0.85)),
+        color(argb(fill)),
+      ]);
+      await screen.rerender(slider({ theme, products: [priced, item('B')], goldPrice: 0 }));
+      expect(getComputedStyle(q(root, 'slider-waiting')!).backgroundColor).toBe(
+        color(withOpacity(theme.accent, 0.2)),
+      );
+    },
+  );
 
   it('renders server text as text', async () => {
     const title = '<img src=x onerror="window.__hit=1">';

@@ -12,7 +12,6 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
-  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -23,25 +22,21 @@ import { flushSync } from 'react-dom';
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
-import { PersianUtils } from '../utils/persian-utils';
 import { type TickSource, useLoopAnimation } from './loop-animation';
 import { PulsingLiveDot } from './PulsingLiveDot';
 import './product-slider.css';
 import { SlideAnimations, type Slot } from './slide-animations';
+import { PRICE_CAPTION, SlideWriter } from './slide-writer';
 import {
-  badgeLook,
   clampSlideSeconds,
   indexOnRestart,
   isPhotoAddress,
   nextSlideIndex,
-  productChips,
   productImageAddress,
   restartOnNewParams,
   type SliderParams,
-  segmentFills,
   segmentWidth,
   shownIndex,
-  shownPrice,
 } from './slider-logic';
 
 export interface ProductSliderProps {
@@ -56,10 +51,6 @@ export interface ProductSliderProps {
   /** The board's clock: a finished fade is let go on its tick. */
   ticks?: TickSource;
 }
-
-const PRICE_CAPTION = 'مبلغ نهایی ویترین';
-const CURRENCY = 'تومان';
-const WAITING = 'در حال استعلام نرخ...';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -168,7 +159,7 @@ interface PhotoProps {
 }
 
 /** One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder. */
-function Photo({ address, theme, seenBefore, onPhotoLoaded }: PhotoProps) {
+const Photo = memo(function Photo({ address, theme, seenBefore, onPhotoLoaded }: PhotoProps) {
   const [loaded, setLoaded] = useState(seenBefore);
   const [failed, setFailed] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
@@ -193,144 +184,118 @@ function Photo({ address, theme, seenBefore, onPhotoLoaded }: PhotoProps) {
       {loaded ? null : <LoadingRing color={theme.accent} />}
     </>
   );
-}
+});
 
-function _buildDynamicTopBadge(product: ProductItem): ReactNode {
-  const look = badgeLook(product.badge);
+/** The promotional badge (`_buildDynamicTopBadge`): its look and text are the writer's. */
+const SlideBadge = memo(function SlideBadge({ writer }: { writer: SlideWriter }) {
   return (
     <div
+      ref={writer.refs.badge}
       className="zk-slider__badge"
       data-testid="slider-badge"
-      style={{
-        backgroundImage: linearGradientCss(look.gradient),
-        borderColor: withOpacity(WHITE, 0.4),
-        boxShadow: `0 6px 18px ${withOpacity(look.glow, 0.45)}`,
-      }}
+      style={{ borderColor: withOpacity(WHITE, 0.4) }}
     >
       <PulsingLiveDot color={WHITE} size={8} />
-      <span className="zk-slider__badge-text">{look.text}</span>
+      <span ref={writer.refs.badgeText} className="zk-slider__badge-text" />
     </div>
   );
-}
-
-/** Gap on each segment's left. */
-const SEGMENT_GAP = 6;
+});
 
 /**
- * The bar: a fill per segment, full behind the current one, and two running fills that take turns,
+ * The bar (`_buildSegmentedStoryBar`): a segment per product, and two running fills that take turns,
  * one filling the current segment and the other full on the one before (hidden at the first); they
- * are moved, not made anew, and their animations repeat with the slides.
+ * are moved, not made anew, and their animations repeat with the slides. Which segments are full and
+ * where the fills stand is the writer's.
  */
-function _buildSegmentedStoryBar(
-  count: number,
-  currentIndex: number,
-  runner: Slot,
-  theme: BoardThemeData,
-  runnerRefs: readonly [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>],
-): ReactNode {
+const StoryBar = memo(function StoryBar({
+  count,
+  theme,
+  writer,
+}: {
+  count: number;
+  theme: BoardThemeData;
+  writer: SlideWriter;
+}) {
   const width = segmentWidth(count);
-  const track = theme.isDark ? 0x3dffffff : 0x42000000;
+  const track = argb(theme.isDark ? 0x3dffffff : 0x42000000);
   const fill = theme.isDark ? WHITE : PLACEHOLDER_DARK;
-  const fillStyle = { background: argb(fill), boxShadow: `0 0 4px ${withOpacity(fill, 0.5)}` };
-  const runnerStyle = (segment: number): CSSProperties => ({
-    ...fillStyle,
-    width,
-    // Segments run right to left, the first rightmost.
-    right: Math.max(0, segment) * (width + SEGMENT_GAP),
-    visibility: segment < 0 ? 'hidden' : undefined,
-  });
+  const colors = { '--zk-bar-fill': argb(fill), '--zk-bar-glow': withOpacity(fill, 0.5) } as CSSProperties;
   return (
-    <div className="zk-slider__bar" data-testid="slider-bar">
-      {segmentFills(count, currentIndex).map((state, i) => (
+    <div ref={writer.refs.bar} className="zk-slider__bar" data-testid="slider-bar" style={colors}>
+      {Array.from({ length: count }, (_, i) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: one segment per position, in product order
           key={i}
           className="zk-slider__segment"
           data-testid="slider-segment"
-          data-fill={state}
-          style={{ width, background: argb(track) }}
-        >
-          {state === 'full' ? <div className="zk-slider__fill" style={fillStyle} /> : null}
-        </div>
+          style={{ width, background: track }}
+        />
       ))}
-      {runnerRefs.map((ref, slot) => (
+      {writer.refs.runners.map((ref, slot) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: the two running fills are kept by their place
           key={slot}
           ref={ref}
           className="zk-slider__fill zk-slider__runner"
           data-testid="slider-runner"
-          style={runnerStyle(slot === runner ? currentIndex : currentIndex - 1)}
+          style={{ width }}
         />
       ))}
     </div>
   );
-}
+});
 
-function _buildChip(label: string, value: string, theme: BoardThemeData): ReactNode {
+/** The caption: title, chips and the price box (`_buildPriceBox`), whose texts are the writer's. */
+const SlideCaption = memo(function SlideCaption({
+  theme,
+  writer,
+}: {
+  theme: BoardThemeData;
+  writer: SlideWriter;
+}) {
   const tint = theme.isDark ? WHITE : BLACK;
+  // The colours of what the writer adds: chips, currency and the waiting chip.
+  const style = {
+    background: withOpacity(theme.headerBackground, theme.isDark ? 0.88 : 0.94),
+    borderColor: argb(theme.cardBorder),
+    boxShadow: `0 8px 20px ${withOpacity(BLACK, theme.isDark ? 0.45 : 0.1)}`,
+    '--zk-chip-ground': withOpacity(tint, 0.06),
+    '--zk-chip-border': withOpacity(tint, 0.12),
+    '--zk-chip-label': argb(theme.textSecondary),
+    '--zk-chip-value': argb(theme.accent),
+    '--zk-currency': withOpacity(theme.featuredText, 0.85),
+    '--zk-waiting': withOpacity(theme.accent, 0.2),
+  } as CSSProperties;
   return (
-    <span
-      key={label}
-      className="zk-slider__chip"
-      data-testid="slider-chip"
-      style={{ background: withOpacity(tint, 0.06), borderColor: withOpacity(tint, 0.12) }}
-    >
-      <span className="zk-slider__chip-label" style={{ color: argb(theme.textSecondary) }}>
-        {label}
-      </span>
-      <span className="zk-slider__chip-value" style={{ color: argb(theme.accent) }}>
-        {PersianUtils.toPersianDigits(value)}
-      </span>
-    </span>
-  );
-}
-
-function _buildPriceBox(product: ProductItem, goldPrice: number, theme: BoardThemeData): ReactNode {
-  let price: string | null;
-  try {
-    price = shownPrice(product.getDisplayPrice(goldPrice));
-  } catch {
-    // A price that cannot be worked out must not stop the board: it waits like an unknown one.
-    price = null;
-  }
-  const text = argb(theme.featuredText);
-  return (
-    <div
-      className="zk-slider__price-box"
-      data-testid="slider-price-box"
-      style={{
-        backgroundImage: linearGradientCss(theme.featuredGradient),
-        borderColor: argb(theme.featuredBorder),
-        boxShadow: `0 4px 14px ${withOpacity(theme.accent, 0.25)}`,
-        color: text,
-      }}
-    >
-      <div className="zk-slider__price-head">
-        <PulsingLiveDot color={theme.accent} size={6} />
-        <span className="zk-slider__price-head-text">{PRICE_CAPTION}</span>
+    <div className="zk-slider__caption" data-testid="slider-caption" style={style}>
+      <div className="zk-slider__info">
+        <p
+          ref={writer.refs.title}
+          className="zk-slider__title"
+          data-testid="slider-title"
+          style={{ color: argb(theme.textPrimary) }}
+        />
+        <div ref={writer.refs.chips} className="zk-slider__chips" />
       </div>
-      {price !== null ? (
-        <div className="zk-slider__price-line">
-          <span className="zk-slider__price" data-testid="slider-price">
-            {price}
-          </span>
-          <span className="zk-slider__currency" style={{ color: withOpacity(theme.featuredText, 0.85) }}>
-            {CURRENCY}
-          </span>
+      <div
+        ref={writer.refs.priceBox}
+        className="zk-slider__price-box"
+        data-testid="slider-price-box"
+        style={{
+          backgroundImage: linearGradientCss(theme.featuredGradient),
+          borderColor: argb(theme.featuredBorder),
+          boxShadow: `0 4px 14px ${withOpacity(theme.accent, 0.25)}`,
+          color: argb(theme.featuredText),
+        }}
+      >
+        <div className="zk-slider__price-head">
+          <PulsingLiveDot color={theme.accent} size={6} />
+          <span className="zk-slider__price-head-text">{PRICE_CAPTION}</span>
         </div>
-      ) : (
-        <div
-          className="zk-slider__waiting"
-          data-testid="slider-waiting"
-          style={{ background: withOpacity(theme.accent, 0.2) }}
-        >
-          {WAITING}
-        </div>
-      )}
+      </div>
     </div>
   );
-}
+});
 
 /** On show: `in` once it has faded in, `steady` before any cross-fade; the other layer rests hidden. */
 function layerPhase(layers: Layers, slot: Slot): LayerPhase {
@@ -360,7 +325,7 @@ function ProductSliderImpl({
   const paramsRef = useRef<SliderParams | null>(null);
   const motionRef = useRef<HTMLDivElement>(null);
   const layerRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
-  const runnerRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  const [writer] = useState(() => new SlideWriter());
   // In the order they were last loaded or shown; the oldest goes first.
   const [kept] = useState(() => new Map<string, HTMLImageElement>());
   const rememberPhoto = useCallback(
@@ -503,8 +468,10 @@ function ProductSliderImpl({
     const parts = {
       motion: motionRef.current,
       layers: [layerRefs[0].current, layerRefs[1].current] as const,
-      runners: [runnerRefs[0].current, runnerRefs[1].current] as const,
+      runners: writer.slots.runners,
     };
+    // The texts and fills first: the animations start from where the fills stand.
+    if (product !== null) writer.show({ product, goldPrice, index, count, runner });
     const at = { index, count, seconds, layer: layers.current, runner };
     const last = animated.current;
     animated.current = { seq: slide.seq, fades: layers.fades };
@@ -580,31 +547,9 @@ function ProductSliderImpl({
         ))}
       </div>
       <div className="zk-slider__shade" style={{ backgroundImage: linearGradientCss(shade, 'to bottom') }} />
-      {_buildDynamicTopBadge(product)}
-      {moving ? _buildSegmentedStoryBar(count, index, runner, theme, runnerRefs) : null}
-      <div
-        className="zk-slider__caption"
-        data-testid="slider-caption"
-        style={{
-          background: withOpacity(theme.headerBackground, theme.isDark ? 0.88 : 0.94),
-          borderColor: argb(theme.cardBorder),
-          boxShadow: `0 8px 20px ${withOpacity(BLACK, theme.isDark ? 0.45 : 0.1)}`,
-        }}
-      >
-        <div className="zk-slider__info">
-          <p
-            className="zk-slider__title"
-            data-testid="slider-title"
-            style={{ color: argb(theme.textPrimary) }}
-          >
-            {product.title}
-          </p>
-          <div className="zk-slider__chips">
-            {productChips(product).map((c) => _buildChip(c.label, c.value, theme))}
-          </div>
-        </div>
-        {_buildPriceBox(product, goldPrice, theme)}
-      </div>
+      <SlideBadge writer={writer} />
+      {moving ? <StoryBar count={count} theme={theme} writer={writer} /> : null}
+      <SlideCaption theme={theme} writer={writer} />
     </div>
   );
 }
