@@ -297,6 +297,52 @@ const SlideCaption = memo(function SlideCaption({
   );
 });
 
+interface SliderView {
+  slide: Slide;
+  layers: Layers;
+}
+
+interface LayerPhoto {
+  /** Normalized address + "-" + index. */
+  id: string;
+  address: string;
+}
+
+/** The photo of a slide, or null without products. */
+function photoOf(products: readonly ProductItem[], slideIndex: number): LayerPhoto | null {
+  if (products.length === 0) return null;
+  const index = shownIndex(slideIndex, products.length);
+  const address = productImageAddress(products[index]);
+  return { id: `${address}-${index}`, address };
+}
+
+function firstLayers(photo: LayerPhoto | null): Layers {
+  return {
+    currentId: photo?.id ?? null,
+    current: 0,
+    entries: [photo !== null ? { key: '0', address: photo.address } : null, null],
+    fades: 0,
+    serial: 1,
+  };
+}
+
+/** The cross-fade: a new identity goes on the layer not on show, which fades in over the other. */
+function showOnLayers(layers: Layers, photo: LayerPhoto | null): Layers {
+  const id = photo?.id ?? null;
+  if (layers.currentId === id) return layers;
+  const shown = layers.entries[layers.current];
+  const entry = photo !== null ? { key: String(layers.serial), address: photo.address } : null;
+  if (shown === null) {
+    const entries: Layers['entries'] =
+      layers.current === 0 ? [entry, layers.entries[1]] : [layers.entries[0], entry];
+    return { ...layers, currentId: id, entries, serial: layers.serial + 1 };
+  }
+  // Even a layer still fading out is taken: the one that covers it starts its fade-out from full.
+  const next: Slot = layers.current === 0 ? 1 : 0;
+  const entries: Layers['entries'] = next === 0 ? [entry, shown] : [shown, entry];
+  return { currentId: id, current: next, entries, fades: layers.fades + 1, serial: layers.serial + 1 };
+}
+
 /** On show: `in` once it has faded in, `steady` before any cross-fade; the other layer rests hidden. */
 function layerPhase(layers: Layers, slot: Slot): LayerPhase {
   if (slot !== layers.current) return 'out';
@@ -313,7 +359,19 @@ function ProductSliderImpl({
 }: ProductSliderProps) {
   const count = products.length;
   const seconds = clampSlideSeconds(intervalSeconds);
-  const [slide, setSlide] = useState<Slide>({ index: 0, seq: 0, cause: 'restart' });
+  // The slide and its photo's place on the layers change together, so a slide change renders once.
+  const [{ slide, layers }, setView] = useState<SliderView>(() => ({
+    slide: { index: 0, seq: 0, cause: 'restart' },
+    layers: firstLayers(photoOf(products, 0)),
+  }));
+  const productsRef = useRef(products);
+  productsRef.current = products;
+  const setSlide = useCallback((move: (s: Slide) => Slide) => {
+    setView((v) => {
+      const next = move(v.slide);
+      return { slide: next, layers: showOnLayers(v.layers, photoOf(productsRef.current, next.index)) };
+    });
+  }, []);
 
   // The timer callbacks read the latest parameters, not those of the render that armed them.
   const countRef = useRef(count);
@@ -369,7 +427,7 @@ function ProductSliderImpl({
     if (n < 2) return;
     setSlide((s) => ({ index: nextSlideIndex(s.index, n), seq: s.seq + 1, cause: 'next' }));
     armSlideTimer(_goToNextSlide);
-  }, [armSlideTimer]);
+  }, [armSlideTimer, setSlide]);
 
   const _startSlide = useCallback(() => {
     const n = countRef.current;
@@ -379,7 +437,7 @@ function ProductSliderImpl({
     }
     setSlide((s) => ({ index: indexOnRestart(s.index, n), seq: s.seq + 1, cause: 'restart' }));
     armSlideTimer(_goToNextSlide);
-  }, [armSlideTimer, clearSlideTimer, _goToNextSlide]);
+  }, [armSlideTimer, clearSlideTimer, _goToNextSlide, setSlide]);
 
   useEffect(() => {
     if (!ticks) return;
@@ -411,36 +469,11 @@ function ProductSliderImpl({
 
   const index = shownIndex(slide.index, count);
   const product = count > 0 ? products[index] : null;
-  const address = product !== null ? productImageAddress(product) : null;
-  const layerId = address !== null ? `${address}-${index}` : null;
-
-  // The cross-fade: a new identity goes on the layer not on show, which fades in over the other.
-  const [layers, setLayers] = useState<Layers>(() => ({
-    currentId: layerId,
-    current: 0,
-    entries: [layerId !== null ? { key: '0', address: address! } : null, null],
-    fades: 0,
-    serial: 1,
-  }));
-  if (layers.currentId !== layerId) {
-    const shown = layers.entries[layers.current];
-    const entry = layerId !== null ? { key: String(layers.serial), address: address! } : null;
-    if (shown === null) {
-      const entries: Layers['entries'] =
-        layers.current === 0 ? [entry, layers.entries[1]] : [layers.entries[0], entry];
-      setLayers({ ...layers, currentId: layerId, entries, serial: layers.serial + 1 });
-    } else {
-      // Even a layer still fading out is taken: the one that covers it starts its fade-out from full.
-      const next: Slot = layers.current === 0 ? 1 : 0;
-      const entries: Layers['entries'] = next === 0 ? [entry, shown] : [shown, entry];
-      setLayers({
-        currentId: layerId,
-        current: next,
-        entries,
-        fades: layers.fades + 1,
-        serial: layers.serial + 1,
-      });
-    }
+  const photo = photoOf(products, slide.index);
+  const address = photo?.address ?? null;
+  if (layers.currentId !== (photo?.id ?? null)) {
+    // New products brought another photo for the slide on show.
+    setView({ slide, layers: showOnLayers(layers, photo) });
   }
 
   // Load one slide ahead at most: only the next product's first image.

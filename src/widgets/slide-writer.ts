@@ -63,6 +63,13 @@ function priceText(product: ProductItem, goldPrice: number): string | null {
   }
 }
 
+/** What a product's slide shows, worked out once a product (and once a gold price): the slides come round. */
+interface SlideTexts {
+  chips: readonly { label: string; value: string }[];
+  goldPrice?: number;
+  price: string | null;
+}
+
 export class SlideWriter {
   readonly slots: SlideSlots = {
     badge: null,
@@ -105,6 +112,7 @@ export class SlideWriter {
   };
 
   private readonly chips: HTMLElement[] = [];
+  private readonly texts = new WeakMap<ProductItem, SlideTexts>();
   /** The badge last styled, and its look: reading a gradient back from the style costs more than this. */
   private styledBadge: HTMLElement | null = null;
   private badgeStyle: BadgeLook | null = null;
@@ -125,15 +133,32 @@ export class SlideWriter {
     }
     if (badgeText) writeText(badgeText, look.text);
     if (title) writeText(title, product.title);
-    this.showChips(product);
-    this.showPrice(priceText(product, view.goldPrice));
+    const texts = this.textsOf(product, view.goldPrice);
+    this.showChips(texts.chips);
+    this.showPrice(texts.price);
     this.showBar(view);
   }
 
-  private showChips(product: ProductItem): void {
+  private textsOf(product: ProductItem, goldPrice: number): SlideTexts {
+    let texts = this.texts.get(product);
+    if (texts === undefined) {
+      const chips = productChips(product).map((c) => ({
+        label: c.label,
+        value: PersianUtils.toPersianDigits(c.value),
+      }));
+      texts = { chips, price: null };
+      this.texts.set(product, texts);
+    }
+    if (!Object.is(texts.goldPrice, goldPrice)) {
+      texts.goldPrice = goldPrice;
+      texts.price = priceText(product, goldPrice);
+    }
+    return texts;
+  }
+
+  private showChips(chips: SlideTexts['chips']): void {
     const box = this.slots.chips;
     if (!box) return;
-    const chips = productChips(product);
     while (this.chips.length < chips.length) {
       const chip = element('span', 'zk-slider__chip', 'slider-chip');
       chip.append(element('span', 'zk-slider__chip-label'), element('span', 'zk-slider__chip-value'));
@@ -142,7 +167,7 @@ export class SlideWriter {
     chips.forEach((c, i) => {
       const chip = this.chips[i];
       writeText(chip.firstElementChild!, c.label);
-      writeText(chip.lastElementChild!, PersianUtils.toPersianDigits(c.value));
+      writeText(chip.lastElementChild!, c.value);
       // In order: a chip already in its place stays.
       if (box.children[i] !== chip) box.insertBefore(chip, box.children[i] ?? null);
     });
