@@ -186,8 +186,8 @@ const Photo = memo(function Photo({ address, theme, seenBefore, onPhotoLoaded }:
   );
 });
 
-/** The promotional badge (`_buildDynamicTopBadge`): its look and text are the writer's. */
-const SlideBadge = memo(function SlideBadge({ writer }: { writer: SlideWriter }) {
+/** The promotional badge: its look and text are the writer's. */
+const DynamicTopBadge = memo(function _buildDynamicTopBadge({ writer }: { writer: SlideWriter }) {
   return (
     <div
       ref={writer.refs.badge}
@@ -202,12 +202,12 @@ const SlideBadge = memo(function SlideBadge({ writer }: { writer: SlideWriter })
 });
 
 /**
- * The bar (`_buildSegmentedStoryBar`): a segment per product, and two running fills that take turns,
+ * The bar: a segment per product, and two running fills that take turns,
  * one filling the current segment and the other full on the one before (hidden at the first); they
  * are moved, not made anew, and their animations repeat with the slides. Which segments are full and
  * where the fills stand is the writer's.
  */
-const StoryBar = memo(function StoryBar({
+const SegmentedStoryBar = memo(function _buildSegmentedStoryBar({
   count,
   theme,
   writer,
@@ -245,7 +245,29 @@ const StoryBar = memo(function StoryBar({
   );
 });
 
-/** The caption: title, chips and the price box (`_buildPriceBox`), whose texts are the writer's. */
+/** The price box: its head; the price or the waiting chip after it is the writer's. */
+function _buildPriceBox(theme: BoardThemeData, writer: SlideWriter): ReactNode {
+  return (
+    <div
+      ref={writer.refs.priceBox}
+      className="zk-slider__price-box"
+      data-testid="slider-price-box"
+      style={{
+        backgroundImage: linearGradientCss(theme.featuredGradient),
+        borderColor: argb(theme.featuredBorder),
+        boxShadow: `0 4px 14px ${withOpacity(theme.accent, 0.25)}`,
+        color: argb(theme.featuredText),
+      }}
+    >
+      <div className="zk-slider__price-head">
+        <PulsingLiveDot color={theme.accent} size={6} />
+        <span className="zk-slider__price-head-text">{PRICE_CAPTION}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The caption: the title and the chips, which the writer fills, and the price box. */
 const SlideCaption = memo(function SlideCaption({
   theme,
   writer,
@@ -277,22 +299,7 @@ const SlideCaption = memo(function SlideCaption({
         />
         <div ref={writer.refs.chips} className="zk-slider__chips" />
       </div>
-      <div
-        ref={writer.refs.priceBox}
-        className="zk-slider__price-box"
-        data-testid="slider-price-box"
-        style={{
-          backgroundImage: linearGradientCss(theme.featuredGradient),
-          borderColor: argb(theme.featuredBorder),
-          boxShadow: `0 4px 14px ${withOpacity(theme.accent, 0.25)}`,
-          color: argb(theme.featuredText),
-        }}
-      >
-        <div className="zk-slider__price-head">
-          <PulsingLiveDot color={theme.accent} size={6} />
-          <span className="zk-slider__price-head-text">{PRICE_CAPTION}</span>
-        </div>
-      </div>
+      {_buildPriceBox(theme, writer)}
     </div>
   );
 });
@@ -580,8 +587,8 @@ function ProductSliderImpl({
         ))}
       </div>
       <div className="zk-slider__shade" style={{ backgroundImage: linearGradientCss(shade, 'to bottom') }} />
-      <SlideBadge writer={writer} />
-      {moving ? <StoryBar count={count} theme={theme} writer={writer} /> : null}
+      <DynamicTopBadge writer={writer} />
+      {moving ? <SegmentedStoryBar count={count} theme={theme} writer={writer} /> : null}
       <SlideCaption theme={theme} writer={writer} />
     </div>
   );

@@ -53,6 +53,14 @@ function element(tag: string, className: string, testId?: string, text?: string)
   return made;
 }
 
+/** A chip: its label, then its value (in Persian digits already). */
+function _buildChip(label: string, value: string): HTMLElement {
+  const chip = element('span', 'zk-slider__chip', 'slider-chip');
+  chip.append(element('span', 'zk-slider__chip-label', undefined, label));
+  chip.append(element('span', 'zk-slider__chip-value', undefined, value));
+  return chip;
+}
+
 /** The price of a product at a gold price, or null for the waiting chip. */
 function priceText(product: ProductItem, goldPrice: number): string | null {
   try {
@@ -159,15 +167,15 @@ export class SlideWriter {
   private showChips(chips: SlideTexts['chips']): void {
     const box = this.slots.chips;
     if (!box) return;
-    while (this.chips.length < chips.length) {
-      const chip = element('span', 'zk-slider__chip', 'slider-chip');
-      chip.append(element('span', 'zk-slider__chip-label'), element('span', 'zk-slider__chip-value'));
-      this.chips.push(chip);
-    }
     chips.forEach((c, i) => {
-      const chip = this.chips[i];
-      writeText(chip.firstElementChild!, c.label);
-      writeText(chip.lastElementChild!, c.value);
+      let chip = this.chips[i];
+      if (chip === undefined) {
+        chip = _buildChip(c.label, c.value);
+        this.chips.push(chip);
+      } else {
+        writeText(chip.firstElementChild!, c.label);
+        writeText(chip.lastElementChild!, c.value);
+      }
       // In order: a chip already in its place stays.
       if (box.children[i] !== chip) box.insertBefore(chip, box.children[i] ?? null);
     });
