@@ -7,6 +7,8 @@
 // no JavaScript runs per frame and a slide change starts no new animation.
 // Two photo layers are kept for the slider's life, and a new photo goes on the one not on show; only the
 // photo on show, the one it replaced and the next slide's first image are ever loaded.
+// What a slide shows besides its photo (badge, caption, the bar's fills) is written into elements that
+// React keeps (see slide-writer), so a slide change renders only the photo layers.
 import { Gem } from 'lucide-react';
 import {
   type CSSProperties,

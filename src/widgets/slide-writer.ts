@@ -91,24 +91,12 @@ export class SlideWriter {
 
   /** Ref callbacks that fill the slots, the same for the writer's life. */
   readonly refs = {
-    badge: (e: HTMLElement | null) => {
-      this.slots.badge = e;
-    },
-    badgeText: (e: HTMLElement | null) => {
-      this.slots.badgeText = e;
-    },
-    title: (e: HTMLElement | null) => {
-      this.slots.title = e;
-    },
-    chips: (e: HTMLElement | null) => {
-      this.slots.chips = e;
-    },
-    priceBox: (e: HTMLElement | null) => {
-      this.slots.priceBox = e;
-    },
-    bar: (e: HTMLElement | null) => {
-      this.slots.bar = e;
-    },
+    badge: this.slot('badge'),
+    badgeText: this.slot('badgeText'),
+    title: this.slot('title'),
+    chips: this.slot('chips'),
+    priceBox: this.slot('priceBox'),
+    bar: this.slot('bar'),
     runners: [
       (e: HTMLElement | null) => {
         this.slots.runners[0] = e;
@@ -127,6 +115,12 @@ export class SlideWriter {
   private priceLine: HTMLElement | null = null;
   private price: HTMLElement | null = null;
   private waiting: HTMLElement | null = null;
+
+  private slot(key: Exclude<keyof SlideSlots, 'runners'>): (e: HTMLElement | null) => void {
+    return (e) => {
+      this.slots[key] = e;
+    };
+  }
 
   /** Brings the slots up to the slide; what already shows it is left as it is. */
   show(view: SlideView): void {
