@@ -21,7 +21,7 @@ const CURRENCY = 'تومان';
 const WAITING = 'در حال استعلام نرخ...';
 
 /** Gap on each segment's left. */
-export const SEGMENT_GAP = 6;
+const SEGMENT_GAP = 6;
 
 /** The slider's elements that this writer fills; React renders them empty. */
 export interface SlideSlots {
