@@ -189,6 +189,13 @@ export class Harness {
    */
   async openLimitPage(o: OpenOptions = {}): Promise<Session> {
     const context = await this.newContext();
+    const session = await this.openIn(context, await this.limitPageIn(context, o), o);
+    await session.page.locator('#clock').waitFor();
+    return { ...session, close: () => context.close() };
+  }
+
+  /** Serves the plain page in `context`; its address with the options asked for. */
+  async limitPageIn(context: BrowserContext, o: Pick<OpenOptions, 'eco' | 'noClock'> = {}): Promise<string> {
     const address = `${this.primaryUrl}${LIMIT_PAGE_PATH}`;
     await context.route(
       (url) => url.href.startsWith(address),
@@ -198,8 +205,6 @@ export class Harness {
     if (o.eco) query.set('eco', '1');
     if (o.noClock) query.set('noclock', '1');
     if (this.fontPath) query.set('font', this.fontPath);
-    const session = await this.openIn(context, `${address}?${query}`, o);
-    await session.page.locator('#clock').waitFor();
-    return { ...session, close: () => context.close() };
+    return `${address}?${query}`;
   }
 }

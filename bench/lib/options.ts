@@ -41,7 +41,7 @@ const full: BenchOptions = {
   refreshSamples: 20,
   soakRefreshes: 5000,
   soakFirstReading: 50,
-  startRuns: 5,
+  startRuns: 9,
 };
 
 const quick: BenchOptions = {

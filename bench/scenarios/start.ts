@@ -12,22 +12,24 @@ import type { Scenario } from '../lib/scenario';
 
 const LIMIT_MS = 1500;
 
-// Marks the first frame that draws the board's header, the live board's or that of the copy kept from
-// the last run: the frame after the header is added. The message after the animation frame runs once
-// that frame's rendering is done. The time comes back as a console line: waiting on a script in the
-// page would put the automation's own script on the page's main thread while it starts.
-const FIRST_FRAME_MARK = 'bench:first-board-frame';
-const FIRST_FRAME_SCRIPT = `(() => {
+// Marks the first frame that draws a header (`selector`): for the board, the live board's or that of the
+// copy kept from the last run; the frame after the header is added. The message after the animation
+// frame runs once that frame's rendering is done. The time comes back as a console line: waiting on a
+// script in the page would put the automation's own script on the page's main thread while it starts.
+const FIRST_FRAME_MARK = 'bench:first-frame';
+const firstFrameScript = (selector: string) => `(() => {
   const mark = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => console.debug('${FIRST_FRAME_MARK} ' + performance.now());
     channel.port2.postMessage(0);
   });
   const observer = new MutationObserver(() => {
-    if (document.querySelector('.zk-header')) { observer.disconnect(); mark(); }
+    if (document.querySelector(${JSON.stringify(selector)})) { observer.disconnect(); mark(); }
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
+const BOARD_HEADER = '.zk-header';
+const PAGE_HEADER = '.header';
 
 /** A loopback address that refuses connections: a port that was free a moment ago. */
 async function refusingUrl(): Promise<string> {
@@ -38,17 +40,22 @@ async function refusingUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-/** Milliseconds from the start of navigation (the page's time origin) to the first board frame. */
-async function firstBoardFrame(h: Harness, context: BrowserContext): Promise<number> {
+/** Milliseconds from the start of navigation (the time origin) to the first frame with its header. */
+async function firstFrame(
+  h: Harness,
+  context: BrowserContext,
+  url: string,
+  selector: string,
+): Promise<number> {
   const page = await context.newPage();
   try {
     await Probe.attach(page, h.opts.cpuRate);
-    await page.addInitScript(FIRST_FRAME_SCRIPT);
+    await page.addInitScript(firstFrameScript(selector));
     const marked = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith(FIRST_FRAME_MARK),
       timeout: 30_000,
     });
-    await page.goto(h.boardUrl, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     const message = await marked;
     return Number(message.text().slice(FIRST_FRAME_MARK.length + 1));
   } finally {
@@ -75,12 +82,28 @@ async function lastRun(h: Harness, context: BrowserContext): Promise<void> {
   }
 }
 
-async function startTime(h: Harness, context: BrowserContext, name: string, report: Report): Promise<number> {
+/**
+ * The board's start, median of `startRuns`; with `plain`, each load is followed by one of the plain page
+ * (whose files are cached by a load before), so that both share what the host does meanwhile.
+ */
+async function startTime(
+  h: Harness,
+  context: BrowserContext,
+  name: string,
+  report: Report,
+  plain?: { context: BrowserContext; url: string },
+): Promise<{ board: number; page: number }> {
   await lastRun(h, context);
-  const runs: number[] = [];
-  for (let i = 0; i < h.opts.startRuns; i++) runs.push(await firstBoardFrame(h, context));
-  report.note(`${name} samples, ms: ${runs.map((r) => num(r, 0)).join(' ')}`);
-  return median(runs);
+  if (plain) await firstFrame(h, plain.context, plain.url, PAGE_HEADER);
+  const board: number[] = [];
+  const page: number[] = [];
+  for (let i = 0; i < h.opts.startRuns; i++) {
+    board.push(await firstFrame(h, context, h.boardUrl, BOARD_HEADER));
+    if (plain) page.push(await firstFrame(h, plain.context, plain.url, PAGE_HEADER));
+  }
+  report.note(`${name} samples, ms: ${board.map((r) => num(r, 0)).join(' ')}`);
+  if (plain) report.note(`start.plain samples, ms: ${page.map((r) => num(r, 0)).join(' ')}`);
+  return { board: median(board), page: median(page) };
 }
 
 export const start: Scenario = {
@@ -93,22 +116,34 @@ export const start: Scenario = {
     const offlineDir = path.join(ROOT, 'dist-bench-refused');
     await buildApp(await refusingUrl(), await refusingUrl(), offlineDir);
     const context = await h.newContext();
+    const plainContext = await h.newContext();
     try {
       await h.pairTv(context);
-      const online = await startTime(h, context, 'start.online', report);
-      report.target('start.online', `${num(online, 0)} ms (servers answering)`, online, atMost(LIMIT_MS));
+      const plain = { context: plainContext, url: await h.limitPageIn(plainContext) };
+      const online = await startTime(h, context, 'start.online', report, plain);
+      report.target(
+        'start.online',
+        `${num(online.board, 0)} ms (servers answering)`,
+        online.board,
+        atMost(LIMIT_MS),
+      );
       // The store keeps the snapshot of the loads above.
       h.serveApp(offlineDir);
       const cached = await startTime(h, context, 'start.cached', report);
       report.target(
         'start.cached',
-        `${num(cached, 0)} ms (both servers refusing, from the cache)`,
-        cached,
+        `${num(cached.board, 0)} ms (both servers refusing, from the cache)`,
+        cached.board,
         atMost(LIMIT_MS),
+      );
+      report.info(
+        'start.plain',
+        `${num(online.page, 0)} ms (the plain page, loaded after each online start) ` +
+          `board ${num(online.board, 0)} ms ratio ${num(online.board / online.page, 2)}`,
       );
     } finally {
       h.serveApp();
-      await context.close();
+      await Promise.all([context.close(), plainContext.close()]);
     }
   },
 };
