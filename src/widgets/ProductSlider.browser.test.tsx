@@ -189,16 +189,14 @@ describe('ProductSlider slides', () => {
     const motion = q(root, 'slider-motion')!;
     const runners = all(root, 'slider-runner');
     const scaleOf = (fill: Element) => new DOMMatrix(getComputedStyle(fill).transform).a;
+    const shows = (fill: Element) =>
+      getComputedStyle(fill).visibility === 'visible' && getComputedStyle(fill).opacity !== '0';
     // How full each segment looks: its own fill, or a running fill laid over it. To a tenth: the
     // animations run on the page's real time meanwhile.
     const bar = () =>
       all(root, 'slider-segment').map((segment) => {
         const left = segment.getBoundingClientRect().left;
-        const over = runners.filter(
-          (r) =>
-            getComputedStyle(r).visibility === 'visible' &&
-            Math.abs(r.getBoundingClientRect().left - left) < 0.5,
-        );
+        const over = runners.filter((r) => shows(r) && Math.abs(r.getBoundingClientRect().left - left) < 0.5);
         const seen = [
           segment.firstElementChild ? scaleOf(segment.firstElementChild) : 0,
           ...over.map(scaleOf),
@@ -242,6 +240,8 @@ describe('ProductSlider slides', () => {
       const current = shown(root).fills.indexOf('running');
       expect(fills.slice(0, current)).toEqual(Array(current).fill(1));
       expect(fills.slice(current + 1)).toEqual(Array(2 - current).fill(0));
+      // On the first slide no segment is full: the fill that stood on the last one shows nowhere.
+      if (current === 0) expect(runners.filter(shows)).toHaveLength(1);
     }
     expect([motion, ...runners, ...all(root, 'slider-layer')].map(running)).toEqual(cycles);
     expect(cycles.map((c) => c.playState)).toEqual(Array(5).fill('running'));

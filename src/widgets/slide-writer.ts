@@ -218,8 +218,10 @@ export class SlideWriter {
       // Segments run right to left, the first rightmost.
       const right = `${Math.max(0, segment) * (width + SEGMENT_GAP)}px`;
       if (fill.style.right !== right) fill.style.right = right;
-      const visibility = segment < 0 ? 'hidden' : '';
-      if (fill.style.visibility !== visibility) fill.style.visibility = visibility;
+      // Hidden by its opacity: a fill that draws nothing (hidden by its visibility) is taken off the
+      // compositor, and set on it again when it shows, each a frame more at the first slide and the next.
+      const opacity = segment < 0 ? '0' : '';
+      if (fill.style.opacity !== opacity) fill.style.opacity = opacity;
     });
   }
 }
