@@ -6,12 +6,13 @@ import { benchOptions } from './lib/options';
 import { Report } from './lib/report';
 import type { Scenario } from './lib/scenario';
 import { costs } from './scenarios/costs';
+import { cpu } from './scenarios/cpu';
 import { size } from './scenarios/size';
 import { soak } from './scenarios/soak';
 import { start } from './scenarios/start';
 import { steady } from './scenarios/steady';
 
-const all: Record<string, Scenario> = { size, steady, costs, start, soak };
+const all: Record<string, Scenario> = { cpu, size, steady, costs, start, soak };
 
 function chosen(argv: readonly string[]): Scenario[] {
   const only = argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);

@@ -27,6 +27,8 @@ export interface BenchOptions {
   soakFirstReading: number;
   /** Page loads per start case (median). */
   startRuns: number;
+  /** Rounds of the loop that reads the throttle's real rate. */
+  cpuRounds: number;
 }
 
 const full: BenchOptions = {
@@ -42,6 +44,7 @@ const full: BenchOptions = {
   soakRefreshes: 5000,
   soakFirstReading: 50,
   startRuns: 9,
+  cpuRounds: 12,
 };
 
 const quick: BenchOptions = {
@@ -55,6 +58,7 @@ const quick: BenchOptions = {
   refreshSamples: 5,
   soakRefreshes: 200,
   startRuns: 1,
+  cpuRounds: 4,
 };
 
 export function benchOptions(argv: readonly string[]): BenchOptions {
