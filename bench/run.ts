@@ -6,13 +6,22 @@ import { benchOptions } from './lib/options';
 import { Report } from './lib/report';
 import type { Scenario } from './lib/scenario';
 import { costs } from './scenarios/costs';
-import { cpu } from './scenarios/cpu';
+import { cpuRate } from './scenarios/cpu';
 import { size } from './scenarios/size';
 import { soak } from './scenarios/soak';
 import { start } from './scenarios/start';
 import { steady } from './scenarios/steady';
 
-const all: Record<string, Scenario> = { cpu, size, steady, costs, start, soak };
+// The throttle's real rate is read first and last: it moves within minutes.
+const all: Record<string, Scenario> = {
+  cpu: cpuRate('cpu', 'cpu rate'),
+  size,
+  steady,
+  costs,
+  start,
+  soak,
+  cpuend: cpuRate('cpu.end', 'cpu rate, again'),
+};
 
 function chosen(argv: readonly string[]): Scenario[] {
   const only = argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);

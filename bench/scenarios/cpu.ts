@@ -24,34 +24,44 @@ async function timed(session: Session): Promise<number> {
   return (await session.page.evaluate(LOOP)) as number;
 }
 
-export const cpu: Scenario = {
-  title: 'cpu rate',
-  targets: [],
+/** The reading under `name` (`name.rate`, `name.twins`): the run takes one first and one last. */
+export function cpuRate(name: string, title: string): Scenario {
+  return {
+    title,
+    targets: [],
 
-  async run(h: Harness, report: Report): Promise<void> {
-    // A context each: pages of one context can share a renderer, whose one main thread the throttle
-    // slows for all of them.
-    const contexts = await Promise.all([h.newContext(), h.newContext(), h.newContext()]);
-    try {
-      let opened = 0;
-      const open = (cpuRate: number) => h.openIn(contexts[opened++], 'about:blank', { cpuRate });
-      const plain = await open(1);
-      const twins = [await open(h.opts.cpuRate), await open(h.opts.cpuRate)];
-      // A first pass compiles the loop in each page.
-      for (const s of [plain, ...twins]) await timed(s);
-      const rates: number[] = [];
-      const ratios: number[] = [];
-      for (let round = 0; round < h.opts.cpuRounds; round++) {
-        const base = await timed(plain);
-        const [a, b] = [await timed(twins[0]), await timed(twins[1])];
-        rates.push(a / base, b / base);
-        ratios.push(a / b);
+    async run(h: Harness, report: Report): Promise<void> {
+      // A context each: pages of one context can share a renderer, whose one main thread the throttle
+      // slows for all of them.
+      const contexts = await Promise.all([h.newContext(), h.newContext(), h.newContext()]);
+      try {
+        let opened = 0;
+        const open = (cpuRate: number) => h.openIn(contexts[opened++], 'about:blank', { cpuRate });
+        const plain = await open(1);
+        const twins = [await open(h.opts.cpuRate), await open(h.opts.cpuRate)];
+        // A first pass compiles the loop in each page.
+        for (const s of [plain, ...twins]) await timed(s);
+        const rates: number[] = [];
+        const ratios: number[] = [];
+        const times: [number[], number[]] = [[], []];
+        for (let round = 0; round < h.opts.cpuRounds; round++) {
+          const base = await timed(plain);
+          const [a, b] = [await timed(twins[0]), await timed(twins[1])];
+          rates.push(a / base, b / base);
+          times[0].push(base);
+          times[1].push(a, b);
+          ratios.push(a / b);
+        }
+        report.note(`effective rates: ${rates.map((r) => num(r, 1)).join(' ')}`);
+        report.info(
+          `${name}.rate`,
+          `${num(median(rates), 1)} range ${range(rates)} (asked ${h.opts.cpuRate}; the loop ` +
+            `${num(median(times[0]), 0)} ms unthrottled, ${num(median(times[1]), 0)} ms throttled)`,
+        );
+        report.info(`${name}.twins`, `${num(median(ratios), 2)} range ${range(ratios)}`);
+      } finally {
+        await Promise.all(contexts.map((c) => c.close()));
       }
-      report.note(`effective rates: ${rates.map((r) => num(r, 1)).join(' ')}`);
-      report.info('cpu.rate', `${num(median(rates), 1)} range ${range(rates)} (asked ${h.opts.cpuRate})`);
-      report.info('cpu.twins', `${num(median(ratios), 2)} range ${range(ratios)}`);
-    } finally {
-      await Promise.all(contexts.map((c) => c.close()));
-    }
-  },
-};
+    },
+  };
+}
