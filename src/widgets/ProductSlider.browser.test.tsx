@@ -88,6 +88,9 @@ async function advance(ms: number): Promise<void> {
   }
 }
 
+/** Long enough for a loaded test server to answer a photo's first request. */
+const REQUEST_WAIT = { timeout: 5000 };
+
 function requested(fragment: string): boolean {
   return performance
     .getEntriesByType('resource')
@@ -519,7 +522,7 @@ describe('ProductSlider photos', () => {
       item('C'),
     ];
     await render(slider({ products }));
-    await expect.poll(() => requested('photo=A-') && requested('photo=B-')).toBe(true);
+    await expect.poll(() => requested('photo=A-') && requested('photo=B-'), REQUEST_WAIT).toBe(true);
     expect([requested('photo=C-'), requested('photo=A2-'), requested('photo=B2-')]).toEqual([
       false,
       false,
@@ -527,7 +530,7 @@ describe('ProductSlider photos', () => {
     ]);
 
     await advance(3000);
-    await expect.poll(() => requested('photo=C-')).toBe(true);
+    await expect.poll(() => requested('photo=C-'), REQUEST_WAIT).toBe(true);
     expect([requested('photo=A2-'), requested('photo=B2-')]).toEqual([false, false]);
   });
 

@@ -21,6 +21,17 @@ type Callback = Exclude<
   'hasError' | 'isWebMode' | 'zoomLevel' | 'installedVersionName' | 'availableUpdate'
 >;
 
+/** The menu on screen with its fonts, after its opening animation. */
+async function opened(q: (id: string) => HTMLElement): Promise<void> {
+  await expect.poll(() => q('settings-menu')).not.toBeNull();
+  await document.fonts.ready;
+  await Promise.all(
+    q('settings-menu')
+      .getAnimations()
+      .map((a) => a.finished),
+  );
+}
+
 function mount(overrides: Partial<SettingsMenuProps> = {}) {
   const calls: string[] = [];
   const record = (name: string) => () => calls.push(name);
@@ -114,14 +125,8 @@ describe('SettingsMenu', () => {
 
   it('fits in 680 × 420 overlay units with every entry inside, and takes the focus itself', async () => {
     const { q } = mount({ availableUpdate: { latestVersion: '2.1.0' } });
-    await expect.poll(() => q('settings-menu')).not.toBeNull();
-    await document.fonts.ready;
     // Measured once the opening animation has run.
-    await Promise.all(
-      q('settings-menu')
-        .getAnimations()
-        .map((a) => a.finished),
-    );
+    await opened(q);
     const panel = q('settings-menu').getBoundingClientRect();
     const scale = window.innerWidth / OVERLAY_WIDTH;
     expect(panel.width / scale).toBeCloseTo(680, 0);
@@ -178,8 +183,9 @@ describe('SettingsMenu', () => {
 
   it('closes on a tap outside, not on a tap inside', async () => {
     const { q, calls } = mount();
-    await expect.poll(() => q('settings-menu')).not.toBeNull();
-    await userEvent.click(q('menu-mode-box'));
+    // Tapped where the box holds no chip, once the opening scale no longer moves it.
+    await opened(q);
+    await userEvent.click(q('menu-mode-box'), { position: { x: 8, y: 8 } });
     expect(calls).toEqual([]);
     await userEvent.click(q('settings-menu-barrier'), { position: { x: 5, y: 5 } });
     expect(calls).toEqual(['onClose']);
