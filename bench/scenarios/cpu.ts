@@ -35,10 +35,9 @@ export function cpuRate(name: string, title: string): Scenario {
       // slows for all of them.
       const contexts = await Promise.all([h.newContext(), h.newContext(), h.newContext()]);
       try {
-        let opened = 0;
-        const open = (cpuRate: number) => h.openIn(contexts[opened++], 'about:blank', { cpuRate });
-        const plain = await open(1);
-        const twins = [await open(h.opts.cpuRate), await open(h.opts.cpuRate)];
+        const open = (i: number, cpuRate: number) => h.openIn(contexts[i], 'about:blank', { cpuRate });
+        const plain = await open(0, 1);
+        const twins = [await open(1, h.opts.cpuRate), await open(2, h.opts.cpuRate)];
         // A first pass compiles the loop in each page.
         for (const s of [plain, ...twins]) await timed(s);
         const rates: number[] = [];
