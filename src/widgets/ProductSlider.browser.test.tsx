@@ -194,14 +194,14 @@ describe('ProductSlider slides', () => {
     const scaleOf = (fill: Element) => new DOMMatrix(getComputedStyle(fill).transform).a;
     const shows = (fill: Element) =>
       getComputedStyle(fill).visibility === 'visible' && getComputedStyle(fill).opacity !== '0';
-    // How full each segment looks: its own fill, or a running fill laid over it. To a tenth: the
+    // How full each segment looks: its own colour, or a running fill laid over it. To a tenth: the
     // animations run on the page's real time meanwhile.
     const bar = () =>
       all(root, 'slider-segment').map((segment) => {
         const left = segment.getBoundingClientRect().left;
         const over = runners.filter((r) => shows(r) && Math.abs(r.getBoundingClientRect().left - left) < 0.5);
         const seen = [
-          segment.firstElementChild ? scaleOf(segment.firstElementChild) : 0,
+          getComputedStyle(segment).backgroundColor === 'rgb(255, 255, 255)' ? 1 : 0,
           ...over.map(scaleOf),
         ];
         return Math.round(Math.max(...seen) * 10) / 10;
@@ -548,6 +548,31 @@ describe('ProductSlider photos', () => {
       [box.bottom, area.bottom],
     ])
       expect(Math.abs(edge - want)).toBeLessThanOrEqual(FRAME_ROUNDING);
+  });
+
+  it("points a layer's image at its next photo, hidden under the loading ring until that photo is in", async () => {
+    useSlideClock();
+    const screen = await render(slider({ products: [item('A'), item('B')] }));
+    const root = screen.container;
+    const image = (name: string) =>
+      all(root, 'slider-photo').find((img) => img.getAttribute('src') === photoAddress(name)) as
+        | HTMLImageElement
+        | undefined;
+    const visible = (img: HTMLElement) => getComputedStyle(img).visibility === 'visible';
+    await expect.poll(() => image('A')?.complete && visible(image('A')!), REQUEST_WAIT).toBe(true);
+    await advance(3000);
+    expect(shown(root).title).toBe('B');
+    await expect.poll(() => image('B')?.complete && visible(image('B')!), REQUEST_WAIT).toBe(true);
+    const layerOfA = image('A')!;
+
+    // New products bring another photo for the slide on show: it goes on the layer that held A.
+    await screen.rerender(slider({ products: [item('D'), item('E')] }));
+    expect(image('E')).toBe(layerOfA);
+    expect(visible(layerOfA)).toBe(false);
+    expect(all(root, 'slider-spinner')).toHaveLength(1);
+    await expect.poll(() => visible(layerOfA), REQUEST_WAIT).toBe(true);
+    expect(layerOfA.complete && layerOfA.naturalWidth).toBe(512);
+    expect(all(root, 'slider-spinner')).toHaveLength(0);
   });
 
   it('shows a photo that loaded before without its loading ring when it comes back', async () => {

@@ -97,8 +97,6 @@ interface Slide {
 type LayerPhase = 'steady' | 'in' | 'out';
 
 interface LayerEntry {
-  /** Unique per photo put on a layer: a new photo gets a new image, loading ring and all. */
-  key: string;
   address: string;
 }
 
@@ -112,7 +110,6 @@ interface Layers {
   entries: readonly [LayerEntry | null, LayerEntry | null];
   /** Counts the cross-fades. */
   fades: number;
-  serial: number;
 }
 
 function _buildPlaceholder(theme: BoardThemeData, iconFailed: boolean, onIconError: () => void): ReactNode {
@@ -160,30 +157,52 @@ interface PhotoProps {
   onPhotoLoaded: (address: string) => void;
 }
 
-/** One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder. */
+/** What a layer's photo shows: its address, and whether that address has loaded or failed. */
+interface PhotoState {
+  address: string;
+  loaded: boolean;
+  failed: boolean;
+}
+
+/**
+ * One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder.
+ * A layer keeps its image from photo to photo and only points it at the new address: a slide change
+ * then makes and drops no element, and the layer's paint properties stay as they were. Until the new
+ * address has loaded the image is hidden, since it still holds the photo before.
+ */
 const Photo = memo(function Photo({ address, theme, seenBefore, onPhotoLoaded }: PhotoProps) {
-  const [loaded, setLoaded] = useState(seenBefore);
-  const [failed, setFailed] = useState(false);
+  const [state, setState] = useState<PhotoState>({ address, loaded: seenBefore, failed: false });
   const [iconFailed, setIconFailed] = useState(false);
   const onIconError = useCallback(() => setIconFailed(true), []);
-  if (!isPhotoAddress(address) || failed) return _buildPlaceholder(theme, iconFailed, onIconError);
+  let shown = state;
+  if (state.address !== address) {
+    shown = { address, loaded: seenBefore, failed: false };
+    setState(shown);
+  }
+  if (!isPhotoAddress(address) || shown.failed) return _buildPlaceholder(theme, iconFailed, onIconError);
+  // Events of an address the image no longer shows are not this photo's.
+  const isShown = (image: HTMLImageElement) => image.getAttribute('src') === address;
   return (
     <>
       <img
-        className="zk-slider__photo"
+        className={shown.loaded ? 'zk-slider__photo' : 'zk-slider__photo zk-slider__photo--loading'}
         src={address}
         alt=""
         draggable={false}
         decoding="async"
         data-testid="slider-photo"
-        onLoad={() => {
+        onLoad={(event) => {
+          if (!isShown(event.currentTarget)) return;
           onPhotoLoaded(address);
           // A photo kept from before is already shown as loaded: nothing to render again.
-          if (!loaded) setLoaded(true);
+          if (!shown.loaded) setState((s) => (s.address === address ? { ...s, loaded: true } : s));
         }}
-        onError={() => setFailed(true)}
+        onError={(event) => {
+          if (!isShown(event.currentTarget)) return;
+          setState((s) => (s.address === address ? { ...s, failed: true } : s));
+        }}
       />
-      {loaded ? null : <LoadingRing color={theme.accent} />}
+      {shown.loaded ? null : <LoadingRing color={theme.accent} />}
     </>
   );
 });
@@ -230,7 +249,7 @@ const SegmentedStoryBar = memo(function _buildSegmentedStoryBar({
           key={i}
           className="zk-slider__segment"
           data-testid="slider-segment"
-          style={{ width, background: track }}
+          style={{ width, '--zk-bar-track': track } as CSSProperties}
         />
       ))}
       {writer.refs.runners.map((ref, slot) => (
@@ -329,9 +348,8 @@ function firstLayers(photo: LayerPhoto | null): Layers {
   return {
     currentId: photo?.id ?? null,
     current: 0,
-    entries: [photo !== null ? { key: '0', address: photo.address } : null, null],
+    entries: [photo !== null ? { address: photo.address } : null, null],
     fades: 0,
-    serial: 1,
   };
 }
 
@@ -340,16 +358,16 @@ function showOnLayers(layers: Layers, photo: LayerPhoto | null): Layers {
   const id = photo?.id ?? null;
   if (layers.currentId === id) return layers;
   const shown = layers.entries[layers.current];
-  const entry = photo !== null ? { key: String(layers.serial), address: photo.address } : null;
+  const entry = photo !== null ? { address: photo.address } : null;
   if (shown === null) {
     const entries: Layers['entries'] =
       layers.current === 0 ? [entry, layers.entries[1]] : [layers.entries[0], entry];
-    return { ...layers, currentId: id, entries, serial: layers.serial + 1 };
+    return { ...layers, currentId: id, entries };
   }
   // Even a layer still fading out is taken: the one that covers it starts its fade-out from full.
   const next: Slot = layers.current === 0 ? 1 : 0;
   const entries: Layers['entries'] = next === 0 ? [entry, shown] : [shown, entry];
-  return { currentId: id, current: next, entries, fades: layers.fades + 1, serial: layers.serial + 1 };
+  return { currentId: id, current: next, entries, fades: layers.fades + 1 };
 }
 
 /** On show: `in` once it has faded in, `steady` before any cross-fade; the other layer rests hidden. */
@@ -577,7 +595,6 @@ function ProductSliderImpl({
             <div className="zk-slider__layer-content">
               {entry !== null ? (
                 <Photo
-                  key={entry.key}
                   address={entry.address}
                   theme={theme}
                   seenBefore={kept.has(entry.address)}

@@ -205,10 +205,8 @@ export class SlideWriter {
     segmentFills(count, index).forEach((state, i) => {
       const segment = bar.children[i] as HTMLElement | undefined;
       if (!segment) return;
+      // A full segment takes the fill's look from the stylesheet: an attribute, no element.
       if (segment.dataset.fill !== state) segment.dataset.fill = state;
-      const fill = segment.firstElementChild;
-      if (state === 'full' && fill === null) segment.appendChild(element('div', 'zk-slider__fill'));
-      else if (state !== 'full') fill?.remove();
     });
     const width = segmentWidth(count);
     this.slots.runners.forEach((fill, slot) => {
