@@ -575,6 +575,31 @@ describe('ProductSlider photos', () => {
     expect(all(root, 'slider-spinner')).toHaveLength(0);
   });
 
+  it('tries a photo that failed again each time it comes back', async () => {
+    useSlideClock();
+    const products = [item('A'), item('B', { imageUrls: [BROKEN_PHOTO] })];
+    const screen = await render(slider({ products }));
+    const root = screen.container;
+    const tries: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLImageElement && n.getAttribute('src') === BROKEN_PHOTO) tries.push(n);
+    });
+    watch.observe(root, { childList: true, subtree: true });
+    for (const [title, attempts] of [
+      ['B', 1],
+      ['A', 1],
+      ['B', 2],
+    ] as const) {
+      await advance(3000);
+      expect(shown(root).title).toBe(title);
+      await expect.poll(() => tries.length).toBe(attempts);
+      if (title === 'B') await expect.poll(() => q(root, 'slider-placeholder')).not.toBeNull();
+    }
+    watch.disconnect();
+  });
+
   it('shows a photo that loaded before without its loading ring when it comes back', async () => {
     useSlideClock();
     const screen = await render(slider());

@@ -150,16 +150,17 @@ function LoadingRing({ color }: { color: number }) {
 }
 
 interface PhotoProps {
-  address: string;
+  /** The photo put on the layer; a new one comes with each photo put on it, even at the same address. */
+  entry: LayerEntry;
   theme: BoardThemeData;
   /** The photo loaded before: it is drawn at once from the browser's cache, with no loading ring. */
   seenBefore: boolean;
   onPhotoLoaded: (address: string) => void;
 }
 
-/** What a layer's photo shows: its address, and whether that address has loaded or failed. */
+/** What a layer's photo shows, and whether it has loaded or failed. */
 interface PhotoState {
-  address: string;
+  entry: LayerEntry;
   loaded: boolean;
   failed: boolean;
 }
@@ -167,16 +168,20 @@ interface PhotoState {
 /**
  * One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder.
  * A layer keeps its image from photo to photo and only points it at the new address: a slide change
- * then makes and drops no element, and the layer's paint properties stay as they were. Until the new
- * address has loaded the image is hidden, since it still holds the photo before.
+ * then makes and drops no element. Until the new address has loaded the image is hidden, since it
+ * still holds the photo before. A photo that failed is tried again whenever it is put on the layer
+ * again: the placeholder gives way to a new image.
  */
-const Photo = memo(function Photo({ address, theme, seenBefore, onPhotoLoaded }: PhotoProps) {
-  const [state, setState] = useState<PhotoState>({ address, loaded: seenBefore, failed: false });
+const Photo = memo(function Photo({ entry, theme, seenBefore, onPhotoLoaded }: PhotoProps) {
+  const { address } = entry;
+  const [state, setState] = useState<PhotoState>({ entry, loaded: seenBefore, failed: false });
   const [iconFailed, setIconFailed] = useState(false);
   const onIconError = useCallback(() => setIconFailed(true), []);
   let shown = state;
-  if (state.address !== address) {
-    shown = { address, loaded: seenBefore, failed: false };
+  if (state.entry !== entry) {
+    // The same image at the same address has nothing new to load.
+    const loaded = seenBefore || (state.entry.address === address && state.loaded);
+    shown = { entry, loaded, failed: false };
     setState(shown);
   }
   if (!isPhotoAddress(address) || shown.failed) return _buildPlaceholder(theme, iconFailed, onIconError);
@@ -195,11 +200,11 @@ const Photo = memo(function Photo({ address, theme, seenBefore, onPhotoLoaded }:
           if (!isShown(event.currentTarget)) return;
           onPhotoLoaded(address);
           // A photo kept from before is already shown as loaded: nothing to render again.
-          if (!shown.loaded) setState((s) => (s.address === address ? { ...s, loaded: true } : s));
+          if (!shown.loaded) setState((s) => (s.entry === entry ? { ...s, loaded: true } : s));
         }}
         onError={(event) => {
           if (!isShown(event.currentTarget)) return;
-          setState((s) => (s.address === address ? { ...s, failed: true } : s));
+          setState((s) => (s.entry === entry ? { ...s, failed: true } : s));
         }}
       />
       {shown.loaded ? null : <LoadingRing color={theme.accent} />}
@@ -595,7 +600,7 @@ function ProductSliderImpl({
             <div className="zk-slider__layer-content">
               {entry !== null ? (
                 <Photo
-                  address={entry.address}
+                  entry={entry}
                   theme={theme}
                   seenBefore={kept.has(entry.address)}
                   onPhotoLoaded={rememberPhoto}
