@@ -512,6 +512,8 @@ function ProductSliderImpl({
   const nextAddress = count >= 2 ? productImageAddress(products[nextSlideIndex(index, count)]) : null;
   useEffect(() => {
     if (nextAddress === null || nextAddress === address || !isPhotoAddress(nextAddress)) return;
+    // A photo that the page keeps already needs no request: from the second round on, none does.
+    if (kept.has(nextAddress)) return;
     const preload = new Image();
     preload.decoding = 'async';
     preload.onload = () => rememberPhoto(nextAddress, preload);
@@ -520,7 +522,7 @@ function ProductSliderImpl({
       // A photo that has not come yet is not waited for; one that came is kept.
       preload.onload = null;
     };
-  }, [nextAddress, address, rememberPhoto]);
+  }, [nextAddress, address, rememberPhoto, kept]);
 
   const moving = count >= 2;
   // The running fills take turns with the slides.
