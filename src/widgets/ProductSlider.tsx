@@ -245,7 +245,11 @@ const SegmentedStoryBar = memo(function _buildSegmentedStoryBar({
   const width = segmentWidth(count);
   const track = argb(theme.isDark ? 0x3dffffff : 0x42000000);
   const fill = theme.isDark ? WHITE : PLACEHOLDER_DARK;
-  const colors = { '--zk-bar-fill': argb(fill), '--zk-bar-glow': withOpacity(fill, 0.5) } as CSSProperties;
+  const colors = {
+    '--zk-bar-track': track,
+    '--zk-bar-fill': argb(fill),
+    '--zk-bar-glow': withOpacity(fill, 0.5),
+  } as CSSProperties;
   return (
     <div ref={writer.refs.bar} className="zk-slider__bar" data-testid="slider-bar" style={colors}>
       {Array.from({ length: count }, (_, i) => (
@@ -254,7 +258,7 @@ const SegmentedStoryBar = memo(function _buildSegmentedStoryBar({
           key={i}
           className="zk-slider__segment"
           data-testid="slider-segment"
-          style={{ width, '--zk-bar-track': track } as CSSProperties}
+          style={{ width }}
         />
       ))}
       {writer.refs.runners.map((ref, slot) => (
