@@ -39,8 +39,8 @@ function bandStyle(share: number): CSSProperties {
 
 // Cells share the band's width equally, padding included: the padding sits on an inner box, since a
 // padded flex item with a zero basis would start from its padding and come out wider than its neighbours.
-// A cell's size never depends on its card, so it is contained: a new price lays out its own card and
-// nothing around it. (No paint containment: it would clip the card's shadow.)
+// A cell's size never depends on its card, so it is size-contained. (No paint containment: it would clip
+// the card's shadow.)
 const cellStyle: CSSProperties = {
   flex: '1 1 0',
   minWidth: 0,
@@ -49,13 +49,15 @@ const cellStyle: CSSProperties = {
   contain: 'size layout',
 };
 
+// The inner box is a block, not a flex container: layout never stops at a flex item, so only a card
+// that is not one is a layout boundary, and a new price lays out its own card and nothing around it.
 function insetStyle(insets: CellInsets): CSSProperties {
   return {
     boxSizing: 'border-box',
     flex: '1 1 0',
     minWidth: 0,
     minHeight: 0,
-    display: 'flex',
+    display: 'block',
     paddingTop: insets.top,
     paddingRight: insets.right,
     paddingBottom: insets.bottom,
