@@ -531,21 +531,29 @@ describe('BoardScreen key listener', () => {
     await expect.poll(() => document.activeElement).toBe(root);
   });
 
-  it('opens the settings menu on a long press, not on a tap', async () => {
+  it('opens the settings menu on a long press over the prices, not on a tap', async () => {
     let opened = 0;
     proto._showSettingsMenu = () => {
       opened++;
     };
-    const { q } = await renderBoard();
-    const root = q('[data-testid="board-screen"]')!;
-    const at = { clientX: 600, clientY: 400, bubbles: true, pointerType: 'touch', isPrimary: true };
-    root.dispatchEvent(new PointerEvent('pointerdown', at));
-    root.dispatchEvent(new PointerEvent('pointerup', at));
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="price-card"]')).not.toBeNull();
+    // Pressed where a finger lands: on whatever is drawn topmost over the grid.
+    const grid = q('[data-testid="price-grid"]')!.getBoundingClientRect();
+    const clientX = grid.left + grid.width / 2;
+    const clientY = grid.top + grid.height / 2;
+    const target = document.elementFromPoint(clientX, clientY)!;
+    expect(q('[data-testid="board-body"]')!.contains(target)).toBe(true);
+    const at = { clientX, clientY, bubbles: true, pointerType: 'touch', isPrimary: true };
+    target.dispatchEvent(new PointerEvent('pointerdown', at));
+    target.dispatchEvent(new PointerEvent('pointerup', at));
     await new Promise((r) => setTimeout(r, 700));
     expect(opened).toBe(0);
-    root.dispatchEvent(new PointerEvent('pointerdown', at));
+    target.dispatchEvent(new PointerEvent('pointerdown', at));
     await expect.poll(() => opened, { timeout: 2000 }).toBe(1);
-    root.dispatchEvent(new PointerEvent('pointerup', at));
+    target.dispatchEvent(new PointerEvent('pointerup', at));
   });
 });
 

@@ -167,6 +167,7 @@ function _buildBody(
       <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
         <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} />
       </div>
+      <div className="zk-board__hit-sheet" aria-hidden="true" />
     </div>
   );
 }
