@@ -1,5 +1,5 @@
 // Layer rules: pure modules stay pure, platform implementations are reached only from main.tsx.
-const pure = '^src/(utils|models|theme)/';
+const pure = '^src/(utils|models|theme|texts)/';
 const impl = '^src/platform/(browser|android|memory)/';
 const notTest = '\\.(test|browser\\.test)\\.tsx?$';
 
@@ -8,10 +8,17 @@ module.exports = {
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'pure-imports-only-pure',
-      comment: 'utils, models and theme import nothing of ours but each other and config',
+      comment: 'utils, models and theme import nothing of ours but each other, the texts and config',
       severity: 'error',
       from: { path: pure, pathNot: notTest },
-      to: { path: '^src/', pathNot: ['^src/(utils|models|theme)/', '^src/config\\.ts$'] },
+      to: { path: '^src/', pathNot: ['^src/(utils|models|theme|texts)/', '^src/config\\.ts$'] },
+    },
+    {
+      name: 'texts-stand-alone',
+      comment: 'the texts are plain values: they import nothing but each other',
+      severity: 'error',
+      from: { path: '^src/texts/', pathNot: notTest },
+      to: { pathNot: '^src/texts/' },
     },
     {
       name: 'pure-no-react',
@@ -25,7 +32,11 @@ module.exports = {
       from: { path: '^src/services/', pathNot: notTest },
       to: {
         path: '^src/',
-        pathNot: ['^src/(utils|models|theme|services)/', '^src/config\\.ts$', '^src/platform/platform\\.ts$'],
+        pathNot: [
+          '^src/(utils|models|theme|texts|services)/',
+          '^src/config\\.ts$',
+          '^src/platform/platform\\.ts$',
+        ],
       },
     },
     {
@@ -46,7 +57,10 @@ module.exports = {
       name: 'widgets-props-only',
       severity: 'error',
       from: { path: '^src/widgets/', pathNot: notTest },
-      to: { path: '^src/', pathNot: ['^src/(utils|theme|models|widgets|assets)/', '^src/config\\.ts$'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/(utils|theme|models|texts|widgets|assets)/', '^src/config\\.ts$'],
+      },
     },
     {
       name: 'implementations-only-from-main',
