@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { FittedStage } from '../../app/FittedStage';
 import { config } from '../../config';
 import type { Log } from '../../platform/platform';
+import { pairingTexts } from '../../texts/pairing';
 import { argb, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
 import { QrCode } from '../../widgets/QrCode';
@@ -17,17 +18,7 @@ export interface PairingScreenProps {
   log?: Log;
 }
 
-export const pairingTexts = {
-  badge: 'اتصال آسان تلویزیون به پنل زرنیکا',
-  title: 'جفتسازی تابلوی هوشمند طلا',
-  intro: 'برای فعالسازی و نمایش نرخهای مغازه روی این تلویزیون، مراحل زیر را دنبال کنید:',
-  retry: 'تلاش مجدد',
-  codeLabel: 'کد فعالسازی ۶ رقمی تلویزیون:',
-  step1: 'با موبایل خود وارد پنل مدیریت زرنیکا بخش «تلویزیونها» شوید.',
-  step2: 'کد ۶ رقمی بالا را در کادر اتصال وارد کنید یا بارکد مقابل را اسکن فرمایید.',
-  qrTitle: 'اسکن سریع با دوربین گوشی',
-  qrHint: 'دوربین موبایل را مقابل بارکد بگیرید',
-} as const;
+export { pairingTexts };
 
 /** Shown in place of the code while none is known. */
 export const noCodePlaceholder = '------';

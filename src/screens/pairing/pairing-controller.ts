@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { jsonField, valueText } from '../../models/json-reader';
 import type { Log } from '../../platform/platform';
+import { pairingErrorMessage } from '../../texts/pairing';
 import { ScreenController } from '../screen-controller';
 
 type JsonObject = Record<string, unknown>;
@@ -33,7 +34,7 @@ export interface _PairingScreenState {
 
 export const pairingPollIntervalMs = 3000;
 
-export const pairingErrorMessage = 'خطا در ارتباط با سرور زرنیکا. لطفاً اتصال اینترنت تلویزیون را بررسی کنید.';
+export { pairingErrorMessage };
 
 type Timer = ReturnType<typeof setTimeout>;
 
