@@ -6,6 +6,7 @@ import { Power } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { APP_BACKGROUND } from '../../app/app-shell';
 import { OverlayStage } from '../../app/FittedStage';
+import { closedTexts } from '../../texts/board';
 import { argb } from '../../theme/board-theme';
 import type { BoardController, BoardDialogKind, BoardState } from './board-controller';
 import type { OpenDialog } from './dialog-stack';
@@ -14,11 +15,7 @@ import { FeedbackToast } from './FeedbackToast';
 import { SettingsMenu } from './SettingsMenu';
 import { CheckingDialog, UpdateDialog, UpToDateDialog } from './UpdateDialogs';
 
-/** Where the window could not be closed, the app ends on this line. */
-export const closedTexts = {
-  title: 'برنامه بسته شد',
-  hint: 'می\u200cتوانید این پنجره را ببندید.',
-} as const;
+export { closedTexts };
 
 const CLOSED_TITLE = 0xffcbd5e1;
 const CLOSED_HINT = 0xff64748b;

@@ -1,15 +1,10 @@
 // The only way out of the board: leave the app, or unpair the TV and go back to the pairing screen.
 import { useId } from 'react';
+import { exitTexts } from '../../texts/dialogs';
 import { argb, withOpacity } from '../../theme/board-theme';
 import { DialogFrame, dialogPalette } from './DialogFrame';
 
-export const exitTexts = {
-  title: 'خروج یا لغو اتصال تلویزیون',
-  content: 'آیا میخواهید از برنامه خارج شوید یا اتصال این تلویزیون به گالری را قطع فرمایید؟',
-  cancel: 'انصراف',
-  unpair: 'قطع اتصال (Unpair)',
-  exit: 'خروج از اپ',
-} as const;
+export { exitTexts };
 
 const TEXT = 0xffcbd5e1;
 const MUTED = 0xff94a3b8;

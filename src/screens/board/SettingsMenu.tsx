@@ -19,32 +19,11 @@ import {
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useId } from 'react';
+import { menuTexts } from '../../texts/dialogs';
 import { argb, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
 import { DialogFrame, dialogPalette } from './DialogFrame';
 import { zoomPercentText } from './zoom';
-
-export const menuTexts = {
-  title: 'تنظیمات تابلوی زرنیکا',
-  online: 'برخط',
-  offline: 'آفلاین',
-  versionPrefix: 'نسخه ',
-  modeLabel: 'حالت نمایش تابلو:',
-  modeNative: 'بومی (نیتیو)',
-  modeWeb: 'زنده وب',
-  zoomLabel: 'بزرگنمایی تابلو:',
-  zoomHint: '(جهتهای ↑ و ↓ کنترل)',
-  zoomOut: 'کوچکنمایی',
-  zoomIn: 'بزرگنمایی',
-  otaTitle: 'بروزرسانی آنلاین (OTA)',
-  yourVersion: 'نسخه شما: ',
-  check: 'بررسی',
-  updateReady: 'نسخه جدید آماده نصب است',
-  install: 'نصب آپدیت',
-  refreshData: 'بروزرسانی داده',
-  exitUnpair: 'خروج / لغو اتصال',
-  hint: 'کنترل تلویزیون: کلید Menu برای بازکردن منو  •  کلیدهای ↑ و ↓ برای بزرگنمایی/کوچکنمایی',
-} as const;
 
 /** Black at 70 %. */
 const BARRIER = 0xb3000000;

@@ -229,7 +229,7 @@ describe('the checking and up-to-date dialogs', () => {
     await expect.poll(() => q('up-to-date-dialog')).not.toBeNull();
     expect(q('up-to-date-dialog')!.querySelector('h2')?.textContent).toBe('برنامه کاملاً بروز است');
     expect(q('up-to-date-dialog')!.querySelector('p')?.textContent).toBe(
-      `شما در حال حاضر از آخرین نسخه پایدار زرنیکا TV (نسخه ${fa('2.0.10')}) استفاده میفرمایید.`,
+      `شما در حال حاضر از آخرین نسخه پایدار زرنیکا TV (نسخه ${fa('2.0.10')}) استفاده می\u200cفرمایید.`,
     );
     expect(q('up-to-date-ok')?.textContent).toBe('متوجه شدم');
     q('up-to-date-ok')!.click();

@@ -4,28 +4,10 @@
 import './update-dialogs.css';
 import { ArrowLeft, CircleAlert, CircleCheck, Download, MonitorDown, X } from 'lucide-react';
 import { type FocusEvent, useId, useLayoutEffect, useRef } from 'react';
+import { updateDialogTexts } from '../../texts/updates';
 import { argb, linearGradientCss, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
 import { DialogFrame, dialogPalette } from './DialogFrame';
-
-export const updateDialogTexts = {
-  checking: 'در حال بررسی آخرین نسخه زرنیکا...',
-  upToDateTitle: 'برنامه کاملاً بروز است',
-  upToDateBefore: 'شما در حال حاضر از آخرین نسخه پایدار زرنیکا TV (نسخه ',
-  upToDateAfter: ') استفاده میفرمایید.',
-  gotIt: 'متوجه شدم',
-  subtitle: 'نسخه جدید زرنیکا TV آماده دریافت و نصب خودکار است',
-  currentVersion: 'نسخه کنونی: ',
-  newVersion: 'نسخه جدید: ',
-  size: 'حجم: ',
-  changes: 'تغییرات و امکانات جدید این نسخه:',
-  downloading: 'در حال دانلود فایل بروزرسانی...',
-  megabytesOf: ' مگابایت از ',
-  keepOn: 'لطفاً تلویزیون را خاموش نکنید',
-  cancelDownload: 'لغو دانلود',
-  downloadInstall: 'دانلود و نصب خودکار',
-  cancel: 'انصراف',
-} as const;
 
 /** The Arabic percent sign. */
 const PERCENT_SIGN = '٪';

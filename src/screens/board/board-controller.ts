@@ -14,6 +14,8 @@ import type {
 } from '../../platform/platform';
 import { errorText, pathSegment } from '../../services/http';
 import type { UpdateInfo, UpdateService } from '../../services/update-service';
+import { ecoTexts } from '../../texts/dialogs';
+import { updateStatusTexts } from '../../texts/updates';
 import { ScreenController } from '../screen-controller';
 import { ClockNotifier } from './clock-notifier';
 import { BoardFocus, type DialogHandle, DialogStack, type OpenDialog } from './dialog-stack';
@@ -103,18 +105,6 @@ export interface BoardState {
 
 const failureRetrySeconds = 15;
 const feedbackMs = 2000;
-
-export const ecoTexts = {
-  on: 'حالت سبک فعال شد (روان)',
-  off: 'حالت سبک غیرفعال شد',
-} as const;
-
-/** The status lines of the update dialog while it downloads. */
-export const updateStatusTexts = {
-  connecting: 'در حال برقراری ارتباط با سرور...',
-  receiving: 'در حال دریافت فایل بروزرسانی...',
-  installing: 'دانلود کامل شد! در حال اجرای نصاب اندروید...',
-} as const;
 
 /** The web board's view: scripts on, the dark background, media without a gesture, the TV's agent. */
 export const boardWebViewConfig: WebViewConfig = {

@@ -1,5 +1,6 @@
 // The board's zoom factor: steps of 0.05 kept on the grid of hundredths between 0.7 and 1.35, and the
 // texts of the toast that confirms each change.
+import { zoomTexts } from '../../texts/dialogs';
 import { PersianUtils } from '../../utils/persian-utils';
 
 export const ZOOM_STEP = 0.05;
@@ -10,11 +11,7 @@ export const ZOOM_RESET = 1.0;
 /** The Arabic percent sign. */
 const PERCENT_SIGN = '\u066a';
 
-export const zoomTexts = {
-  zoomInPrefix: 'بزرگ\u200cنمایی: ',
-  zoomOutPrefix: 'کوچک\u200cنمایی: ',
-  reset: 'مقیاس: ۱۰۰٪',
-} as const;
+export { zoomTexts };
 
 /**
  * The zoom after one press: one step from the current value, clamped, then rounded through its
