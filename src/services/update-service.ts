@@ -2,21 +2,11 @@
 // and the download of the package into the cache directory before the host's installer takes it.
 import { isJsonObject, JsonNumber, jsonField, jsonNumberValue, readJson } from '../models/json-reader';
 import type { Files, HttpClient, Log } from '../platform/platform';
+import { updateTexts } from '../texts/updates';
 import { errorText, sendRequest } from './http';
 import type { AppVersion, UpdaterChannel } from './updater-channel';
 
-export const updateTexts = {
-  defaultTitle: 'بروزرسانی جدید زرنیکا TV',
-  defaultChangelog: 'بهبود کارایی و پایداری سامانه',
-  defaultLatestVersion: '1.0.1',
-  defaultFileSize: '26.8 MB',
-  serverStatusError: 'خطا در دریافت فایل از سرور (کد خطا: ',
-  incompleteFile: 'فایل بروزرسانی به صورت کامل دریافت نشد.',
-  installerFailed: 'خطا در اجرای برنامه نصب اندروید.',
-  generalError: 'خطا در فرایند دانلود و نصب: ',
-  unsafeAddress: 'نشانی فایل بروزرسانی امن نیست.',
-  invalidFile: 'فایل دریافت شده معتبر نیست و نصب نشد.',
-} as const;
+export { updateTexts };
 
 export const packageFileName = 'zarnika-tv-update.apk';
 
