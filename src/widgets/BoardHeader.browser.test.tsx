@@ -170,7 +170,7 @@ describe('BoardHeader QR code and caption', () => {
       init: { qrLink: 'https://instagram.com/zarin.gallery', qrLabel: '', qrDesc: null },
       link: 'https://instagram.com/zarin.gallery',
       label: 'اسکن کنید',
-      desc: 'عضویت در شبکههای اجتماعی',
+      desc: 'عضویت در شبکه\u200cهای اجتماعی',
     },
     {
       name: 'a QR link with its own caption',
@@ -184,7 +184,7 @@ describe('BoardHeader QR code and caption', () => {
       init: { qrLink: ' ', username: 'shop1' },
       link: ' ',
       label: 'اسکن کنید',
-      desc: 'عضویت در شبکههای اجتماعی',
+      desc: 'عضویت در شبکه\u200cهای اجتماعی',
     },
   ])('$name', async ({ init, link, label, desc }) => {
     const { container } = await render(header(init));
@@ -260,7 +260,7 @@ describe('BoardHeader identity and clock', () => {
     expect(getComputedStyle(q(container, '.zk-header__shop-name')!).color).toBe(name);
     const pill = q(container, '[data-testid="city-pill"]')!;
     expect(getComputedStyle(pill).color).toBe(city);
-    expect(pill.textContent).toBe('✦  نرخگذاری لحظهای طلا و ارز — اصفهان  ✦');
+    expect(pill.textContent).toBe('✦  نرخ\u200cگذاری لحظه\u200cای طلا و ارز — اصفهان  ✦');
     const homePill = q(container, '.zk-header__home-pill')!;
     expect(getComputedStyle(homePill).color).toBe(home);
     expect(homePill.textContent).toBe('صفحه اصلی زرنیکا');

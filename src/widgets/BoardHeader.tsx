@@ -5,6 +5,7 @@ import { Camera, type LucideIcon, MessageCircle, Phone } from 'lucide-react';
 import { memo } from 'react';
 import { config } from '../config';
 import type { BoardModel } from '../models/board-model';
+import { headerTexts } from '../texts/board';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
 import { type ClockSource, HeaderClock } from './HeaderClock';
@@ -52,16 +53,16 @@ const RUBIKA_ICON = 0xffa78bfa;
 const INSTAGRAM_GRADIENT: readonly number[] = [0x33833ab4, 0x33fd1d1d, 0x33fcb045];
 const RUBIKA_GRADIENT: readonly number[] = [0x337c3aed, 0x33a78bfa];
 
-const CITY_PREFIX = '✦  نرخگذاری لحظهای طلا و ارز — ';
-const CITY_SUFFIX = '  ✦';
-const HOME_TEXT = 'صفحه اصلی زرنیکا';
-const QR_LABEL_LINK = 'اسکن کنید';
-const QR_LABEL_PAGE = 'همراه ما باشید';
-const QR_DESC_LINK = 'عضویت در شبکههای اجتماعی';
-const QR_DESC_PAGE = 'اسکن جهت مشاهده در موبایل';
-const STATUS_ERROR = 'اتصال قطع است';
-const STATUS_BACKUP = 'حالت پشتیبان';
-const STATUS_LIVE = 'وضعیت: برخط';
+const CITY_PREFIX = headerTexts.cityPrefix;
+const CITY_SUFFIX = headerTexts.citySuffix;
+const HOME_TEXT = headerTexts.home;
+const QR_LABEL_LINK = headerTexts.qrLabelLink;
+const QR_LABEL_PAGE = headerTexts.qrLabelPage;
+const QR_DESC_LINK = headerTexts.qrDescLink;
+const QR_DESC_PAGE = headerTexts.qrDescPage;
+const STATUS_ERROR = headerTexts.statusError;
+const STATUS_BACKUP = headerTexts.statusBackup;
+const STATUS_LIVE = headerTexts.statusLive;
 
 /** Data older than this counts as coming from the backup. */
 const MAX_LIVE_AGE_SECONDS = 180;

@@ -396,7 +396,7 @@ describe('PriceCard look', () => {
   });
 
   it.each([
-    { isStale: false, text: 'لحظهای', color: rgb(onyx.livePillText), dot: rgb(onyx.upColor) },
+    { isStale: false, text: 'لحظه\u200cای', color: rgb(onyx.livePillText), dot: rgb(onyx.upColor) },
     { isStale: true, text: 'قدیمی', color: rgb(onyx.stalePillText), dot: rgb(onyx.accent) },
   ])('status pill when stale is $isStale', async ({ isStale, text, color, dot }) => {
     const { container } = await render(card({ row: row({ isStale }) }));

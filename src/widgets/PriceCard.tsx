@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import type { PriceRow } from '../models/board-model';
+import { priceCardTexts } from '../texts/board';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
 import { type TickSource, useLoopAnimation } from './loop-animation';
 import { type CardSlots, PriceCardWriter, trendColorProperties } from './price-card-writer';
@@ -35,9 +36,9 @@ const FEATURED_HIGHLIGHT = 0xfffef08a;
 const SHIMMER_GOLD = 0xfffde68a;
 const FEATURED_KEY = 'gold18';
 
-const LIVE_TEXT = 'لحظهای';
-const STALE_TEXT = 'قدیمی';
-const BUY_LABEL = 'خرید: ';
+const LIVE_TEXT = priceCardTexts.live;
+const STALE_TEXT = priceCardTexts.stale;
+const BUY_LABEL = priceCardTexts.buyLabel;
 
 interface Sizes {
   padX: number;

@@ -729,7 +729,7 @@ describe('ProductSlider look', () => {
       return probe.style.backgroundImage;
     };
     expect(slide()).toEqual({
-      badge: 'بدون اجرت / کماجرت',
+      badge: 'بدون اجرت / کم\u200cاجرت',
       gradient: asDrawn(gradient('no_wage')),
       chips: ['وزن:۲.۵ گرم', 'سود:۱۰%'],
       price: '۲۷۵',
@@ -737,7 +737,7 @@ describe('ProductSlider look', () => {
     });
     await advance(3000);
     expect(slide()).toEqual({
-      badge: 'پرفروشترین ویترین',
+      badge: 'پرفروش\u200cترین ویترین',
       gradient: asDrawn(gradient('best_seller')),
       chips: ['وزن:۳ گرم'],
       price: '۳۰۰',
@@ -745,7 +745,7 @@ describe('ProductSlider look', () => {
     });
     await advance(3000);
     expect(slide()).toEqual({
-      badge: 'پیشنهاد شگفتانگیز',
+      badge: 'پیشنهاد شگفت\u200cانگیز',
       gradient: asDrawn(gradient(null)),
       chips: [],
       price: null,

@@ -3,6 +3,8 @@
 // price cards' prices are, so a slide change renders only the photo layers: on a weak TV box React's
 // render of the whole caption cost more than the rest of the change together.
 import type { ProductItem } from '../models/board-model';
+import { appTexts } from '../texts/app';
+import { productTexts } from '../texts/board';
 import { linearGradientCss, withOpacity } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
 import { writeText } from './clock-text';
@@ -16,9 +18,9 @@ import {
   shownPrice,
 } from './slider-logic';
 
-export const PRICE_CAPTION = 'مبلغ نهایی ویترین';
-const CURRENCY = 'تومان';
-const WAITING = 'در حال استعلام نرخ...';
+export const PRICE_CAPTION = productTexts.priceCaption;
+const CURRENCY = appTexts.toman;
+const WAITING = productTexts.waiting;
 
 /** Gap on each segment's left. */
 const SEGMENT_GAP = 6;

@@ -2,6 +2,7 @@
 // segments, the chips and the badge of a product. Pure, so the rules can be tested without a browser.
 import { config } from '../config';
 import type { ProductItem } from '../models/board-model';
+import { badgeTexts, productTexts } from '../texts/board';
 import { PersianUtils } from '../utils/persian-utils';
 
 export const MIN_SLIDE_SECONDS = 3;
@@ -103,12 +104,12 @@ export interface Chip {
   readonly value: string;
 }
 
-const LABEL_WEIGHT = 'وزن:';
-const LABEL_PROFIT = 'سود:';
-const LABEL_WAGE = 'اجرت:';
-const GRAM_SUFFIX = ' گرم';
-const PER_GRAM_SUFFIX = ' ت/گرم';
-const TOMAN_SUFFIX = ' ت';
+const LABEL_WEIGHT = productTexts.weightLabel;
+const LABEL_PROFIT = productTexts.profitLabel;
+const LABEL_WAGE = productTexts.wageLabel;
+const GRAM_SUFFIX = productTexts.gramSuffix;
+const PER_GRAM_SUFFIX = productTexts.perGramSuffix;
+const TOMAN_SUFFIX = productTexts.tomanSuffix;
 
 function usable(text: string | null): text is string {
   return text !== null && text !== '';
@@ -156,22 +157,26 @@ export interface BadgeLook {
 }
 
 const BADGES: Readonly<Record<string, BadgeLook>> = Object.freeze({
-  no_wage: { text: 'بدون اجرت / کماجرت', gradient: [0xff059669, 0xff0d9488, 0xffd97706], glow: 0xff059669 },
+  no_wage: { text: badgeTexts.no_wage, gradient: [0xff059669, 0xff0d9488, 0xffd97706], glow: 0xff059669 },
   best_seller: {
-    text: 'پرفروشترین ویترین',
+    text: badgeTexts.best_seller,
     gradient: [0xff7c3aed, 0xff6d28d9, 0xffdb2777],
     glow: 0xff7c3aed,
   },
-  new_collection: { text: 'کالکشن جدید', gradient: [0xff0284c7, 0xff2563eb, 0xfff59e0b], glow: 0xff0284c7 },
+  new_collection: {
+    text: badgeTexts.new_collection,
+    gradient: [0xff0284c7, 0xff2563eb, 0xfff59e0b],
+    glow: 0xff0284c7,
+  },
   special_discount: {
-    text: 'تخفیف ویژه امروز',
+    text: badgeTexts.special_discount,
     gradient: [0xffe11d48, 0xffdc2626, 0xffb45309],
     glow: 0xffe11d48,
   },
 });
 
 const DEFAULT_BADGE: BadgeLook = Object.freeze({
-  text: 'پیشنهاد شگفتانگیز',
+  text: badgeTexts.default,
   gradient: [0xffe11d48, 0xffbe123c, 0xffb45309],
   glow: 0xffe11d48,
 });

@@ -5,24 +5,13 @@ import './board-footer.css';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { config } from '../../config';
 import type { BoardModel } from '../../models/board-model';
+import { footerTexts } from '../../texts/board';
 import { argb, type BoardThemeData, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
 import type { BoardFocus } from './dialog-stack';
 import { isSelectKey } from './key-map';
 
-export const footerTexts = {
-  setup: 'راهاندازی تابلوی هوشمند:',
-  cityPrefix: 'مراکز طلای ',
-  slogan: 'پلتفرم هوشمند نمایش نرخ و ویترین آنلاین طلا',
-  sparkle: '✦',
-  credit: 'By Parvik Dev',
-  ecoEmoji: '⚡',
-  eco: 'حالت سبک',
-  exitEmoji: '🔌',
-  exit: 'خروج',
-  webEmoji: '🌐',
-  web: 'نسخه وب',
-} as const;
+export { footerTexts };
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -3,14 +3,12 @@
 // overlays, and the board's own key listener and long press stay around it.
 import './web-board.css';
 import { OverlayStage } from '../../app/FittedStage';
+import { webBoardTexts } from '../../texts/board';
 import { argb, withOpacity } from '../../theme/board-theme';
 import { dialogPalette } from './DialogFrame';
 import { Spinner } from './UpdateDialogs';
 
-export const webBoardTexts = {
-  loadingBefore: 'در حال بارگذاری تابلوی زنده وب زرنیکا (',
-  loadingAfter: ')...',
-} as const;
+export { webBoardTexts };
 
 /** The web board's own background, under the cover and behind a page that draws nothing. */
 export const WEB_BACKGROUND = 0xff020617;

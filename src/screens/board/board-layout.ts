@@ -1,6 +1,7 @@
 // The board's layout rules as plain values: the fixed sizes of the 1920×1080 canvas, the gold price the
 // product slider works from, and how the price rows are cut into bands of cards.
 import { PriceRow } from '../../models/board-model';
+import { boardTexts } from '../../texts/board';
 
 /** Canvas units of the board layout. */
 export const boardLayout = {
@@ -18,14 +19,7 @@ export const boardLayout = {
   cellInset: 5,
 } as const;
 
-/** The screen's own texts; the error text has the user name between its two parts. */
-export const boardTexts = {
-  loading: 'در حال دریافت مظنههای لحظهای زرنیکا...',
-  errorBefore: 'خطا در دریافت اطلاعات (',
-  errorAfter: '). اتصال اینترنت را بررسی فرمایید.',
-  retry: 'تلاش مجدد',
-  emptyGrid: 'در حال حاضر نرخی برای نمایش تنظیم نشده است.',
-} as const;
+export { boardTexts };
 
 const GOLD_KEY = 'gold18';
 
