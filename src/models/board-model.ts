@@ -3,13 +3,14 @@
 // the same, except that only the former still knows that a number was written as 12.0 or had 20 digits.
 
 import { config } from '../config';
+import { appTexts } from '../texts/app';
 import { PersianUtils } from '../utils/persian-utils';
 import { isJsonObject, jsonField, jsonNumberValue, valueText } from './json-reader';
 
-const DEFAULT_SHOP_NAME = 'طلا و جواهر زرنیکا';
+const DEFAULT_SHOP_NAME = appTexts.defaultShopName;
 // One Persian zero digit: the default price text, and the display price when there is none.
 const PERSIAN_ZERO = '۰';
-const DEFAULT_UNIT = 'تومان';
+const DEFAULT_UNIT = appTexts.toman;
 
 /** The document cannot be used at all; callers treat it like a body that is not JSON. */
 export class SnapshotFormatError extends Error {

@@ -1,34 +1,11 @@
 import { toJalaali } from 'jalaali-js';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../texts/calendar';
+import { DEFAULT_CITY_NAME } from '../texts/cities';
 import { cityDisplayName } from './city-names';
 
-/** Solar Hijri weekday names, Saturday (weekday 1) first. */
-export const WEEKDAY_NAMES: readonly string[] = Object.freeze([
-  'شنبه',
-  'یکشنبه',
-  'دوشنبه',
-  'سه\u200cشنبه',
-  'چهارشنبه',
-  'پنج\u200cشنبه',
-  'جمعه',
-]);
+export { MONTH_NAMES, WEEKDAY_NAMES };
 
-/** Solar Hijri month names, Farvardin (month 1) first. */
-export const MONTH_NAMES: readonly string[] = Object.freeze([
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-]);
-
-const DEFAULT_CITY = 'تهران';
+const DEFAULT_CITY = DEFAULT_CITY_NAME;
 
 /** Price-row symbols whose prices carry two decimals; exact, case-sensitive. */
 const TWO_DECIMAL_SYMBOLS: readonly string[] = Object.freeze(['ounce', 'bitcoin']);
