@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { textList } from './index';
 
@@ -161,5 +164,26 @@ describe('the misplaced-joiner check', () => {
 
   it('accepts joiners between the parts of a word', () => {
     expect(misplacedJoiners('نرخ\u200cهای لحظه\u200cای می\u200cخواهید')).toEqual([]);
+  });
+});
+
+describe('the one list', () => {
+  const src = fileURLToPath(new URL('..', import.meta.url));
+  /** Code that only tests run: its Persian is test data, not what the app shows. */
+  const TEST_ONLY = /(^|\/)(test-fixtures|platform\/contract)\/|\.test\.tsx?$/;
+  // Letters, not digits or signs: a Persian digit or percent sign is formatting, not a text.
+  const PERSIAN_LETTER = /[\u0621-\u064a\u067e\u0686\u0698\u06a9\u06af\u06cc]/;
+
+  it('holds every Persian text of the app: no code outside it writes one', () => {
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+      (name) => /\.tsx?$/.test(name) && !name.startsWith('texts/') && !TEST_ONLY.test(name),
+    );
+    expect(files).toContain('widgets/BoardHeader.tsx');
+    const outside = files.flatMap((name) =>
+      readFileSync(join(src, name), 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (PERSIAN_LETTER.test(line) ? [`${name}:${i + 1}`] : [])),
+    );
+    expect(outside).toEqual([]);
   });
 });
