@@ -25,6 +25,8 @@ import { PersianUtils } from '../../utils/persian-utils';
 import { DialogFrame, dialogPalette } from './DialogFrame';
 import { zoomPercentText } from './zoom';
 
+export { menuTexts };
+
 /** Black at 70 %. */
 const BARRIER = 0xb3000000;
 const BLUR_SIGMA = 12;

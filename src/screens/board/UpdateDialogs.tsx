@@ -9,6 +9,8 @@ import { argb, linearGradientCss, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
 import { DialogFrame, dialogPalette } from './DialogFrame';
 
+export { updateDialogTexts };
+
 /** The Arabic percent sign. */
 const PERCENT_SIGN = '٪';
 /** The usual barrier of an alert dialog, black at 54 %; the update dialog's is black at 75 %. */

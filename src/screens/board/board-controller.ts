@@ -106,6 +106,8 @@ export interface BoardState {
 const failureRetrySeconds = 15;
 const feedbackMs = 2000;
 
+export { ecoTexts, updateStatusTexts };
+
 /** The web board's view: scripts on, the dark background, media without a gesture, the TV's agent. */
 export const boardWebViewConfig: WebViewConfig = {
   backgroundColor: 0xff020617,
