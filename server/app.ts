@@ -193,7 +193,11 @@ export function createServiceApp(options: ServiceAppOptions): Hono<Env> {
 
   // --- Test controls ---------------------------------------------------------------------------
 
-  if (options.testMode) app.route('/__control', controlRoutes(state, name));
+  if (options.testMode) {
+    // Browser tests drive the fault switch from their own page, on another origin.
+    app.use('/__control/*', corsRules);
+    app.route('/__control', controlRoutes(state, name));
+  }
 
   // Last: the web board takes every one-segment address the routes above leave.
   pageRoutes(app, { name, state, log, gate, limit });
