@@ -50,7 +50,8 @@ describe('fetchSnapshot', () => {
     expect(model?.isStale).toBe(false);
     const cached = await settings.getString('tv_last_snapshot');
     expect(JSON.parse(cached ?? '').username).toBe('demo-gold');
-    const url = `${standIn.primaryUrl}/api/display/snapshot/demo-gold?t=1700000000000`;
+    // The address without its query (the "t" that defeats caches), as every address in a log line.
+    const url = `${standIn.primaryUrl}/api/display/snapshot/demo-gold`;
     expect(tagged(log)).toEqual([
       `[ZarnikaTV] Fetching snapshot from: ${url}`,
       `[ZarnikaTV] Snapshot response HTTP 200 from ${standIn.primaryUrl}`,
@@ -162,11 +163,28 @@ describe('fetchSnapshot', () => {
     expect(log.lines.some((l) => l.startsWith('[ZarnikaTV] Fetching snapshot from: '))).toBe(false);
   });
 
+  it('logs no user info of a base URL, in its own lines or in the errors they quote', async () => {
+    const withCredentials = (base: string) => base.replace('http://', 'http://tv:s3cret@');
+    const { api, log } = client({
+      primaryBaseUrl: withCredentials(standIn.primaryUrl),
+      fallbackBaseUrl: withCredentials(standIn.fallbackUrl),
+    });
+    expect(await api.fetchSnapshot('demo-gold')).toBeNull();
+    expect(await api.createPairingSession()).toBeNull();
+    expect(log.lines.filter((l) => l.includes('s3cret') || l.includes('tv:'))).toEqual([]);
+    expect(tagged(log)).toContain(
+      `[ZarnikaTV] Snapshot fetch error on ${standIn.primaryUrl}: TypeError: Request cannot be constructed from a URL that includes credentials: ${standIn.primaryUrl}/api/display/snapshot/demo-gold`,
+    );
+    expect(tagged(log)).toContain(
+      `[ZarnikaTV] Fetching snapshot from: ${standIn.fallbackUrl}/api/display/snapshot/demo-gold`,
+    );
+  });
+
   it('sends a user name with path characters as one encoded segment', async () => {
     const { api, log } = client();
     expect(await api.fetchSnapshot('demo-gold/../x?y')).toBeNull();
     expect(log.lines[0]).toBe(
-      `[ZarnikaTV] Fetching snapshot from: ${standIn.primaryUrl}/api/display/snapshot/demo-gold%2F..%2Fx%3Fy?t=1700000000000`,
+      `[ZarnikaTV] Fetching snapshot from: ${standIn.primaryUrl}/api/display/snapshot/demo-gold%2F..%2Fx%3Fy`,
     );
     expect(log.lines).toContain(`[ZarnikaTV] Snapshot response HTTP 404 from ${standIn.primaryUrl}`);
   });

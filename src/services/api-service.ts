@@ -2,6 +2,7 @@
 import { BoardModel } from '../models/board-model';
 import { isJsonObject, readJson } from '../models/json-reader';
 import type { HttpClient, HttpRequest, Log, SecretStore, SettingsStore } from '../platform/platform';
+import { addressForLog } from '../utils/web-address';
 import { decodeBodyLoosely, errorText, pathSegment, sendRequest, stackOf } from './http';
 
 export const storeKeys = {
@@ -67,7 +68,7 @@ export class ApiService {
         if (response.status < 200 || response.status > 299) continue;
         return expectObject(readJson(response.text()));
       } catch (e) {
-        this.log(`${operation} error on ${base}: ${errorText(e)}`);
+        this.log(`${operation} error on ${addressForLog(base)}: ${errorText(e)}`);
       }
     }
     return null;
@@ -125,10 +126,10 @@ export class ApiService {
       try {
         url = `${base}/api/display/snapshot/${pathSegment(username)}?t=${this.deps.now()}`;
       } catch (e) {
-        this.log(`Snapshot fetch error on ${base}: ${errorText(e)}`);
+        this.log(`Snapshot fetch error on ${addressForLog(base)}: ${errorText(e)}`);
         continue;
       }
-      this.log(`Fetching snapshot from: ${url}`);
+      this.log(`Fetching snapshot from: ${addressForLog(url)}`);
       let response: Awaited<ReturnType<typeof sendRequest>>;
       try {
         response = await sendRequest(this.deps.http, {
@@ -142,11 +143,11 @@ export class ApiService {
           timeoutMs: this.timeouts.snapshot,
         });
       } catch (e) {
-        this.log(`Snapshot fetch error on ${base}: ${errorText(e)}`);
+        this.log(`Snapshot fetch error on ${addressForLog(base)}: ${errorText(e)}`);
         this.deps.log.debug(stackOf(e));
         continue;
       }
-      this.log(`Snapshot response HTTP ${response.status} from ${base}`);
+      this.log(`Snapshot response HTTP ${response.status} from ${addressForLog(base)}`);
       if (response.status !== 200) {
         const body = decodeBodyLoosely(response.bytes, response.headers['content-type']);
         this.log(`Snapshot HTTP ${response.status}: ${body.slice(0, 300)}`);

@@ -22,6 +22,7 @@ import type {
   HttpResponse,
 } from '../platform/platform';
 import { APP_VERSION_CODE, APP_VERSION_NAME, NEWER_VERSION, PACKAGE_PATH } from '../test-fixtures';
+import { addressForLog } from '../utils/web-address';
 import { UpdateInfo, UpdateService, type UpdateServiceDeps, updateTexts } from './update-service';
 import { UpdaterChannel } from './updater-channel';
 
@@ -734,6 +735,26 @@ describe('downloadAndInstall', () => {
     expect(s.events).toEqual(['onInstalling', 'installApk']);
     expect(s.files.data.get(TARGET)?.length).toBe(PACKAGE_SIZE);
   });
+
+  it.each([
+    ['an https address', 'https://tv:s3cret@127.0.0.1:1/zarnika-tv-update.apk?token=t0ken#part'],
+    [
+      'the primary server',
+      () => `${primary.replace('http://', 'http://tv:s3cret@')}${PACKAGE_PATH}?token=t0ken`,
+    ],
+  ])(
+    'shows and logs a package address on %s without its user info, query or fragment',
+    async (_, address) => {
+      const url = typeof address === 'string' ? address : address();
+      const s = setup();
+      const { errors } = await runDownload(s, url);
+      expect(errors).toHaveLength(1);
+      expect(errors[0].startsWith(updateTexts.generalError)).toBe(true);
+      const shown = [...errors, ...s.log.lines].join('\n');
+      expect(shown).toContain(addressForLog(url));
+      for (const secret of ['s3cret', 'tv:', 't0ken', 'part']) expect(shown).not.toContain(secret);
+    },
+  );
 
   it('asks for an https package on any host', async () => {
     const s = setup();

@@ -2,7 +2,7 @@
 // and the download of the package into the cache directory before the host's installer takes it.
 import { isJsonObject, JsonNumber, jsonField, jsonNumberValue, readJson } from '../models/json-reader';
 import type { Files, HttpClient, Log } from '../platform/platform';
-import { isSafeDownloadAddress, originOf, UnsafeAddressError } from '../utils/web-address';
+import { addressForLog, isSafeDownloadAddress, originOf, UnsafeAddressError } from '../utils/web-address';
 import { errorText, sendRequest } from './http';
 import type { AppVersion, UpdaterChannel } from './updater-channel';
 
@@ -197,7 +197,7 @@ export class UpdateService {
           sha256: doc.sha256,
         });
       } catch (e) {
-        this.log(`checkUpdate error on ${base}: ${errorText(e)}`);
+        this.log(`checkUpdate error on ${addressForLog(base)}: ${errorText(e)}`);
       }
     }
     return UpdateInfo.noUpdate(installed.versionName);

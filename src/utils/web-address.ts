@@ -11,7 +11,9 @@ export function addressForLog(address: string): string {
     return address.replace(/[?#].*$/s, '').replace(/^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)[^/@]*@/, '$1');
   }
   if (url.host === '') return `${url.protocol}${url.pathname}`;
-  return `${url.protocol}//${url.host}${url.pathname}`;
+  // A base address keeps its look: the parser's "/" for an empty path is not added.
+  const path = url.pathname === '/' && !address.replace(/[?#].*$/s, '').endsWith('/') ? '' : url.pathname;
+  return `${url.protocol}//${url.host}${path}`;
 }
 
 const ADDRESS_IN_TEXT = /[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s"'<>`]*/g;

@@ -13,6 +13,8 @@
 // before each chunk is written, told after each one. An aborted signal does not wait for the next
 // chunk: "downloadCancel" closes the native connection at once. The native side follows redirects
 // itself and holds each one to the download's address rule.
+
+import { addressForLog } from '../../utils/web-address';
 import type { DownloadRequest, DownloadResult, HttpClient, HttpRequest, HttpResponse } from '../platform';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
@@ -48,7 +50,7 @@ function webAddress(url: string): string {
   try {
     parsed = new URL(url);
   } catch {
-    throw new TypeError(`Invalid URL: ${url}`);
+    throw new TypeError(`Invalid URL: ${addressForLog(url)}`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new TypeError(`only http and https addresses are fetched, not ${parsed.protocol}`);

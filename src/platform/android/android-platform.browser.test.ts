@@ -673,9 +673,14 @@ describe('AndroidLog', () => {
       document: null,
     });
     platform.log.debug('[ZarnikaTV] Fetching snapshot from: https://zarnika.ir/api/display/snapshot/shop-1');
+    // Whoever wrote a line, no address in it keeps user info, query or fragment.
+    platform.log.debug('[ZarnikaTV] Web resource error: https://tv:pw@zarnika.ir/a.js?sig=s3cret#x failed');
     await expect
       .poll(() => plugin.logcat)
-      .toEqual(['[ZarnikaTV] Fetching snapshot from: https://zarnika.ir/api/display/snapshot/shop-1']);
+      .toEqual([
+        '[ZarnikaTV] Fetching snapshot from: https://zarnika.ir/api/display/snapshot/shop-1',
+        '[ZarnikaTV] Web resource error: https://zarnika.ir/a.js failed',
+      ]);
     plugin.log = async () => {
       throw new NativeRejection('IllegalStateException: bridge gone');
     };
