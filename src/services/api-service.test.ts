@@ -96,6 +96,46 @@ describe('fetchSnapshot', () => {
     expect(JSON.parse((await settings.getString('tv_last_snapshot')) ?? '').isStale).toBe(false);
   });
 
+  it.each([
+    '{}',
+    '{"error": "upstream timed out"}',
+    '{"username": null, "priceFeed": null, "products": null, "settings": null}',
+    '{"updatedAt": "2025-01-01 10:00", "isStale": false, "refreshIntervalSeconds": 30}',
+  ])('counts a 200 answer of %s as a failed attempt: the fallback is asked, the cache kept', async (body) => {
+    const { api, settings, log } = client();
+    const fresh = await api.fetchSnapshot('demo-gold');
+    const cached = await settings.getString('tv_last_snapshot');
+    log.lines.length = 0;
+    await fault({ instance: 'primary', endpoint: 'snapshot', kind: 'status', status: 200, body, times: 1 });
+    const fromFallback = await api.fetchSnapshot('demo-gold');
+    expect(fromFallback?.priceRows).toEqual(fresh?.priceRows);
+    expect(tagged(log)).toContain(
+      '[ZarnikaTV] ERROR parsing snapshot JSON: SnapshotFormatError: the answer has no snapshot field',
+    );
+    expect(tagged(log)).toContain(`[ZarnikaTV] Snapshot response HTTP 200 from ${standIn.fallbackUrl}`);
+
+    await fault({ instance: 'both', endpoint: 'snapshot', kind: 'status', status: 200, body });
+    const offline = await api.fetchSnapshot('demo-gold');
+    expect(offline).toMatchObject({ username: 'demo-gold', isStale: true });
+    expect(offline?.priceRows.length).toBeGreaterThan(0);
+    expect(await settings.getString('tv_last_snapshot')).toBe(cached);
+  });
+
+  it.each([
+    ['username', '{"username": "demo-gold"}'],
+    ['products', '{"products": []}'],
+    ['settings', '{"settings": {}}'],
+    ['shopName', '{"shopName": "Pearl Gallery"}'],
+    ['cityName', '{"cityName": "tabriz"}'],
+  ])('reads a document with only %s as today, and caches it', async (_, body) => {
+    await fault({ instance: 'primary', endpoint: 'snapshot', kind: 'status', status: 200, body, times: 1 });
+    const { api, settings } = client();
+    const model = await api.fetchSnapshot('demo-gold');
+    expect(model?.priceRows).toEqual([]);
+    expect(model?.isStale).toBe(false);
+    expect(await settings.getString('tv_last_snapshot')).toBe(body);
+  });
+
   it('gives nothing, without a fallback line, when both servers fail and nothing is cached', async () => {
     await fault({ instance: 'both', endpoint: 'snapshot', kind: 'drop' });
     const { api, log } = client();

@@ -1,5 +1,5 @@
 // The app's only client of the service's pairing and snapshot API, and the owner of the pairing record.
-import { BoardModel } from '../models/board-model';
+import { BoardModel, isSnapshotDocument, SnapshotFormatError } from '../models/board-model';
 import { isJsonObject, readJson } from '../models/json-reader';
 import type { HttpClient, HttpRequest, Log, SecretStore, SettingsStore } from '../platform/platform';
 import { addressForLog } from '../utils/web-address';
@@ -156,7 +156,10 @@ export class ApiService {
       try {
         const text = response.text();
         this.log(`Snapshot body length: ${text.length}`);
-        const model = BoardModel.fromJson(expectObject(readJson(text)), this.deps.primaryBaseUrl);
+        const document = expectObject(readJson(text));
+        // Not cached, and the next server asked: an empty answer must not wipe the board.
+        if (!isSnapshotDocument(document)) throw new SnapshotFormatError('the answer has no snapshot field');
+        const model = BoardModel.fromJson(document, this.deps.primaryBaseUrl);
         await this.deps.settings.setString(storeKeys.lastSnapshot, text);
         this.log(
           `Successfully parsed BoardModel: ${model.priceRows.length} rows, ${model.products.length} products`,
