@@ -109,15 +109,34 @@ describe('pairing', () => {
     expect((await check(session.session_code)).body.username).toBe('demo-gold');
   });
 
-  it('refuses a panel form posted from another site', async () => {
+  it.each([
+    ['from another site', { Origin: 'http://evil.example' }],
+    ['with Origin "null" (a sandboxed frame, a no-referrer page)', { Origin: 'null' }],
+    ['without an Origin', { Origin: '' }],
+    ['from the fallback mirror', { Origin: 'FALLBACK' }],
+  ])('refuses a panel form posted %s, on both of its routes', async (_case, headers) => {
+    const origin = headers.Origin === 'FALLBACK' ? new URL(standIn.fallbackUrl).origin : headers.Origin;
+    // An empty value leaves the header out.
+    const sent: Record<string, string> = origin === '' ? {} : { Origin: origin };
     const session = await register();
-    const res = await postForm(
-      `${base}/panel/confirm`,
-      { code: session.activation_code, username: 'demo-gold' },
-      { Origin: 'http://evil.example' },
-    );
-    expect(res.status).toBe(403);
+    const confirm = await fetch(`${base}/panel/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sent },
+      body: new URLSearchParams({ code: session.activation_code, username: 'demo-gold' }).toString(),
+      redirect: 'manual',
+    });
+    const theme = await fetch(`${base}/panel/theme`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sent },
+      body: new URLSearchParams({ username: 'demo-gold', theme: 'purple-haze' }).toString(),
+      redirect: 'manual',
+    });
+    expect([confirm.status, theme.status]).toEqual([403, 403]);
     expect((await check(session.session_code)).body).toEqual({ paired: false });
+    const snapshot = (await (await fetch(`${base}/api/display/snapshot/demo-gold`)).json()) as {
+      settings: { theme_mode: string };
+    };
+    expect(snapshot.settings.theme_mode).not.toBe('purple-haze');
   });
 
   it('confirms from the pairing page and shows the result there', async () => {

@@ -21,10 +21,11 @@ export async function control(
   return json;
 }
 
+/** A form as the panel's own page posts it: with the panel's origin, unless the test says otherwise. */
 export function postForm(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
   return fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: new URL(url).origin, ...headers },
     body: new URLSearchParams(fields).toString(),
     redirect: 'manual',
   });
