@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from './start';
-import { control, postForm, postJson } from './test-helpers';
+import { control, postForm, postJson, registerFrom } from './test-helpers';
 
 let clock = 1_800_000_000_000;
 let standIn: StandIn;
@@ -58,7 +58,14 @@ describe('pairing', () => {
   });
 
   it('gives every live session its own codes', async () => {
-    const sessions = await Promise.all(Array.from({ length: 20 }, () => register()));
+    // Twenty TVs, each from an address of its own (one address alone may register ten at once).
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => registerFrom(base, `127.0.1.${i + 1}`)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const sessions = answers.map(
+      (a) => JSON.parse(a.body) as { activation_code: string; session_code: string },
+    );
     expect(new Set(sessions.map((s) => s.activation_code)).size).toBe(20);
     expect(new Set(sessions.map((s) => s.session_code)).size).toBe(20);
   });

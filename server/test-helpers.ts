@@ -57,3 +57,39 @@ export function rawGet(base: string, path: string): Promise<RawAnswer> {
     req.end();
   });
 }
+
+/**
+ * Registers a pairing session as a TV at another address would: the request leaves from that loopback
+ * address (any 127.x.y.z reaches the stand-in on Linux), so the stand-in sees a client of its own.
+ */
+export function registerFrom(base: string, localAddress: string): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  const body = '{}';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname,
+        port,
+        localAddress,
+        path: '/api/tv/register-session',
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=UTF-8', 'content-length': body.length },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
