@@ -9,7 +9,7 @@ import {
   MemorySecretStore,
   MemorySettingsStore,
 } from '../platform/memory/memory-platform';
-import { ApiService } from './api-service';
+import { ApiService, sessionUnknown } from './api-service';
 
 let standIn: StandIn;
 
@@ -281,6 +281,25 @@ describe('pairing', () => {
     ]);
   });
 
+  it('tells an unknown session only when every server answers 404', async () => {
+    const { api } = client();
+    expect(await api.checkPairingStatus('no-such-session')).toBe(sessionUnknown);
+    // A server that cannot say leaves it open.
+    await fault({ instance: 'fallback', endpoint: 'check', kind: 'status', status: 503, times: 1 });
+    expect(await api.checkPairingStatus('no-such-session')).toBeNull();
+    await fault({ instance: 'primary', endpoint: 'check', kind: 'status', status: 404, times: 1 });
+    const session = await api.createPairingSession();
+    expect(await api.checkPairingStatus(String(session?.session_code))).toEqual({ paired: false });
+  });
+
+  it('gives no session when both servers refuse a registration under load', async () => {
+    await fault({ instance: 'primary', endpoint: 'register', kind: 'status', status: 429 });
+    await fault({ instance: 'fallback', endpoint: 'register', kind: 'status', status: 503 });
+    const { api, log } = client();
+    expect(await api.createPairingSession()).toBeNull();
+    expect(log.lines).toEqual([]);
+  });
+
   it('refuses a session code that would move the request path', async () => {
     const { api, log } = client();
     expect(await api.checkPairingStatus('..')).toBeNull();
@@ -330,8 +349,8 @@ describe('the pairing record', () => {
       code: String(session?.activation_code),
       username: 'demo-gold',
     });
-    const answer = await api.checkPairingStatus(String(session?.session_code));
-    await api.savePairing('demo-gold', String(answer?.device_token));
-    expect(log.lines.join('\n')).not.toContain(String(answer?.device_token));
+    const answer = (await api.checkPairingStatus(String(session?.session_code))) as Record<string, unknown>;
+    await api.savePairing('demo-gold', String(answer.device_token));
+    expect(log.lines.join('\n')).not.toContain(String(answer.device_token));
   });
 });

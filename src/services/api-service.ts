@@ -36,6 +36,9 @@ type JsonObject = Record<string, unknown>;
 
 const prefix = '[ZarnikaTV] ';
 
+/** What a status check gives when every server answered 404: the session is gone (expired, or lost). */
+export const sessionUnknown = 'unknown-session';
+
 function expectObject(value: unknown): JsonObject {
   if (!isJsonObject(value)) throw new TypeError('The answer is not a JSON object');
   return value as JsonObject;
@@ -56,26 +59,34 @@ export class ApiService {
     this.deps.log.debug(prefix + line);
   }
 
-  /** Shared by the two pairing calls: the first 2xx answer that is a JSON object wins. */
+  /**
+   * Shared by the two pairing calls: the first 2xx answer that is a JSON object wins. Without one, the
+   * statuses say whether every server answered 404.
+   */
   private async pairingRequest(
     operation: string,
     build: (base: string) => Omit<HttpRequest, 'url'> & { path: string },
-  ): Promise<JsonObject | null> {
+  ): Promise<{ answer: JsonObject | null; allNotFound: boolean }> {
+    let allNotFound = true;
     for (const base of this.baseUrls) {
       try {
         const { path, ...req } = build(base);
         const response = await sendRequest(this.deps.http, { ...req, url: base + path });
+        if (response.status === 404) continue;
+        allNotFound = false;
         if (response.status < 200 || response.status > 299) continue;
-        return expectObject(readJson(response.text()));
+        return { answer: expectObject(readJson(response.text())), allNotFound };
       } catch (e) {
+        allNotFound = false;
         this.log(`${operation} error on ${addressForLog(base)}: ${errorText(e)}`);
       }
     }
-    return null;
+    return { answer: null, allNotFound };
   }
 
-  createPairingSession(): Promise<JsonObject | null> {
-    return this.pairingRequest('createPairingSession', () => ({
+  /** The new session; null when no server gave one (a refusal under load, 429 or 503, included). */
+  async createPairingSession(): Promise<JsonObject | null> {
+    const { answer } = await this.pairingRequest('createPairingSession', () => ({
       method: 'POST',
       path: '/api/tv/register-session',
       headers: {
@@ -86,15 +97,19 @@ export class ApiService {
       body: '{}',
       timeoutMs: this.timeouts.register,
     }));
+    return answer;
   }
 
-  checkPairingStatus(sessionCode: string): Promise<JsonObject | null> {
-    return this.pairingRequest('checkPairingStatus', () => ({
+  /** The status answer; sessionUnknown when every server says it knows no such session; else null. */
+  async checkPairingStatus(sessionCode: string): Promise<JsonObject | typeof sessionUnknown | null> {
+    const { answer, allNotFound } = await this.pairingRequest('checkPairingStatus', () => ({
       method: 'GET',
       path: `/api/tv/check/${pathSegment(sessionCode)}`,
       headers: { Accept: 'application/json', 'User-Agent': this.deps.userAgent },
       timeoutMs: this.timeouts.check,
     }));
+    if (answer === null && allNotFound) return sessionUnknown;
+    return answer;
   }
 
   async savePairing(username: string, deviceToken?: string | null): Promise<void> {
