@@ -1,5 +1,5 @@
 // Helpers for the stand-in's own tests: real requests over loopback, nothing mocked.
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type RequestOptions } from 'node:http';
 
 export async function postJson(url: string, body: unknown): Promise<Response> {
   return fetch(url, {
@@ -37,11 +37,10 @@ export interface RawAnswer {
   body: string;
 }
 
-/** A GET with the path sent byte for byte as given (fetch would normalise dot segments). */
-export function rawGet(base: string, path: string): Promise<RawAnswer> {
-  const { hostname, port } = new URL(base);
+/** One request over node:http, its whole answer read as text. */
+function rawRequest(options: RequestOptions, body?: string): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+    const req = httpRequest(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -54,8 +53,14 @@ export function rawGet(base: string, path: string): Promise<RawAnswer> {
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+/** A GET with the path sent byte for byte as given (fetch would normalise dot segments). */
+export function rawGet(base: string, path: string): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return rawRequest({ hostname, port, path, method: 'GET' });
 }
 
 /**
@@ -65,31 +70,16 @@ export function rawGet(base: string, path: string): Promise<RawAnswer> {
 export function registerFrom(base: string, localAddress: string): Promise<RawAnswer> {
   const { hostname, port } = new URL(base);
   const body = '{}';
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        hostname,
-        port,
-        localAddress,
-        path: '/api/tv/register-session',
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8', 'content-length': body.length },
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  return rawRequest(
+    {
+      hostname,
+      port,
+      localAddress,
+      path: '/api/tv/register-session',
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8', 'content-length': body.length },
+      agent: false,
+    },
+    body,
+  );
 }
