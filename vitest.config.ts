@@ -36,6 +36,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['./src/test-support/stand-in-setup.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,

@@ -39,6 +39,19 @@ test('a fresh TV pairs, shows the live board and keeps it from the cache when bo
   await expect(page.getByTestId('pairing-page')).toHaveCount(0);
 });
 
+test('a TV whose session the server has lost shows a new code, and that one pairs', async ({ page }) => {
+  await page.goto(tvUrl());
+  const first = await shownCode(page);
+  // The stand-in forgets every session, as a restarted server does.
+  await control('reset');
+  const code = page.getByTestId('activation-code');
+  await expect(code).not.toHaveText(first, { timeout: 8_000 });
+  const second = await shownCode(page);
+  await page.screenshot({ path: 'test-results/screens/pairing-new-code.png' });
+  await confirmInPanel(page, second, 'demo-gold');
+  await expect(page.getByTestId('board-header')).toBeVisible({ timeout: 5_000 });
+});
+
 test('a paired TV starts on the copy of its last board, and the live board takes its place', async ({
   page,
 }) => {

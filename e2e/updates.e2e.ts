@@ -9,6 +9,7 @@ import { control, installRequests, openBoard } from './support/stand-in';
 const PACKAGE_SIZE = 3 * 1024 * 1024;
 const PERCENT = '٪';
 const INSTALLING = 'دانلود کامل شد! در حال اجرای نصاب اندروید...';
+const RECEIVING = 'در حال دریافت فایل بروزرسانی...';
 const CHECKING = 'در حال بررسی آخرین نسخه زرنیکا...';
 const UP_TO_DATE = 'برنامه کاملاً بروز است';
 const CHECK = 'بررسی';
@@ -89,6 +90,40 @@ test('a newer version is offered 12 s after the board opens and downloads to the
     .toEqual([{ filePath: '/zarnika-cache/zarnika-tv-update.apk', size: PACKAGE_SIZE }]);
   // The installer has the package; the dialog stays as it was.
   await expect(dialog).toBeVisible();
+});
+
+test('a download cancelled while the server stalls leaves at once, and the next one runs to the installer', async ({
+  page,
+}) => {
+  await offer({ version_code: NEWER_VERSION.version_code, version: NEWER_VERSION.version });
+  // The first answer sends 1,000 bytes and then nothing, with its connection left open.
+  await control('fault', {
+    instance: 'primary',
+    endpoint: 'download',
+    kind: 'stall',
+    afterBytes: 1000,
+    times: 1,
+  });
+  await page.clock.install();
+  await openBoard(page, 'demo-gold');
+  await page.clock.runFor(12_000);
+  const dialog = page.getByTestId('update-dialog');
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('update-download').click();
+  await expect(page.getByTestId('update-status')).toHaveText(RECEIVING);
+  await expect(page.getByTestId('update-percent')).toHaveText(`${fa('0')}${PERCENT}`);
+  await shot(page, 'update-dialog-stalled');
+  await page.getByTestId('update-cancel-download').click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.keyboard.press('m');
+  await page.getByTestId('menu-update-button').click();
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('update-download').click();
+  await expect(page.getByTestId('update-percent')).toHaveText(`${fa('100')}${PERCENT}`, { timeout: 20_000 });
+  await expect
+    .poll(() => installRequests(page))
+    .toEqual([{ filePath: '/zarnika-cache/zarnika-tv-update.apk', size: PACKAGE_SIZE }]);
 });
 
 test('a mandatory update cannot be dismissed', async ({ page }) => {

@@ -83,7 +83,15 @@ export function createServiceApp(options: ServiceAppOptions): Hono<Env> {
   app.post('/api/tv/register-session', limit, gate('register'), async (c) => {
     const body = await readJson(c);
     if (!body.ok) return jsonError(c, 400, 'malformed JSON body');
+    const allowed = state.registrations.take(c.env.incoming.socket.remoteAddress ?? 'unknown');
+    if (!allowed.ok) {
+      const retryAfter = String(Math.ceil(allowed.retryAfterMs / 1000));
+      return sendJson(c, { error: 'too many registrations' }, 429, { 'Retry-After': retryAfter });
+    }
     const session = state.sessions.register();
+    if (!session) {
+      return sendJson(c, { error: 'pairing is busy, try again later' }, 503, { 'Retry-After': '60' });
+    }
     log(`[${name}] pairing session registered, code ${session.activationCode}`);
     return sendJson(c, {
       success: true,
@@ -193,7 +201,11 @@ export function createServiceApp(options: ServiceAppOptions): Hono<Env> {
 
   // --- Test controls ---------------------------------------------------------------------------
 
-  if (options.testMode) app.route('/__control', controlRoutes(state, name));
+  if (options.testMode) {
+    // Browser tests drive the fault switch from their own page, on another origin.
+    app.use('/__control/*', corsRules);
+    app.route('/__control', controlRoutes(state, name));
+  }
 
   // Last: the web board takes every one-segment address the routes above leave.
   pageRoutes(app, { name, state, log, gate, limit });

@@ -42,7 +42,9 @@ export function controlRoutes(state: StandInState, instance: InstanceName): Hono
     withBody((c, body) => {
       const request = parseFaultRequest(body, instance);
       if (typeof request === 'string') return jsonError(c, 400, request);
-      for (const target of request.instances) state.faults.set(target, request.endpoint, request.fault);
+      for (const target of request.instances) {
+        state.faults.set(target, request.endpoint, request.fault, request.tag);
+      }
       return sendJson(c, { ok: true, faults: state.faults.list() });
     }),
   );

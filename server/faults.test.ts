@@ -155,6 +155,32 @@ describe('fault switch', () => {
     expect(statuses).toEqual([500, 500, 200]);
   });
 
+  it('redirects to the location asked for, with a CORS header a browser client needs', async () => {
+    const location = `${standIn.fallbackUrl}/download/zarnika-tv-update.apk`;
+    await control(base, 'fault', { endpoint: 'download', kind: 'redirect', location, times: 1 });
+    const res = await fetch(`${base}/download/zarnika-tv-update.apk`, {
+      redirect: 'manual',
+      headers: { Origin: 'http://tv.example' },
+    });
+    expect([res.status, res.headers.get('location')]).toEqual([302, location]);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    await control(base, 'fault', { endpoint: 'download', kind: 'redirect', status: 308, location });
+    const followed = await fetch(`${base}/download/zarnika-tv-update.apk`);
+    expect([followed.status, followed.url]).toEqual([200, location]);
+  });
+
+  it('keeps a tagged fault to the requests that carry its tag', async () => {
+    await control(base, 'fault', { endpoint: 'version', kind: 'status', status: 500, tag: 'run-1' });
+    expect([
+      (await fetch(`${base + VERSION}?faultTag=run-1`)).status,
+      (await fetch(`${base + VERSION}?faultTag=run-2`)).status,
+      (await fetch(base + VERSION)).status,
+    ]).toEqual([500, 200, 200]);
+    await control(base, 'fault', { endpoint: 'version', kind: 'status', status: 502 });
+    expect((await fetch(`${base + VERSION}?faultTag=run-2`)).status).toBe(200);
+    expect((await fetch(base + VERSION)).status).toBe(502);
+  });
+
   it('clears every fault on reset', async () => {
     await control(base, 'fault', { instance: 'both', endpoint: 'snapshot', kind: 'drop' });
     await control(standIn.fallbackUrl, 'reset');
@@ -168,6 +194,10 @@ describe('fault switch', () => {
     { endpoint: 'snapshot', kind: 'status', status: 99 },
     { endpoint: 'snapshot', kind: 'delay', delayMs: -5 },
     { endpoint: 'snapshot', kind: 'charset', charset: 'utf-8\r\nX-Evil: 1' },
+    { endpoint: 'download', kind: 'redirect' },
+    { endpoint: 'download', kind: 'redirect', location: '/x', status: 200 },
+    { endpoint: 'download', kind: 'redirect', location: 'http://a.example/\r\nX-Evil: 1' },
+    { endpoint: 'download', kind: 'status', tag: 'a b' },
   ])('refuses the fault request %o', async (body) => {
     const res = await postJson(`${base}/__control/fault`, body);
     expect(res.status).toBe(400);

@@ -1,5 +1,6 @@
 // Fault switch for tests: per instance and per endpoint, the next answers can fail in the ways a
-// real network and a real server fail.
+// real network and a real server fail. A fault set with a tag spoils only the requests that carry it
+// ("?faultTag=<tag>"), so tests running side by side against one stand-in keep their faults apart.
 import type { ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
@@ -11,13 +12,24 @@ export type InstanceName = (typeof INSTANCES)[number];
 export const FAULT_ENDPOINTS = ['snapshot', 'register', 'check', 'version', 'download', 'webboard'] as const;
 export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
 
-export const FAULT_KINDS = ['status', 'delay', 'malformed', 'truncated', 'charset', 'drop', 'stall'] as const;
+export const FAULT_KINDS = [
+  'status',
+  'delay',
+  'malformed',
+  'truncated',
+  'charset',
+  'drop',
+  'stall',
+  'redirect',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   kind: FaultKind;
-  /** status: the status to answer with (default 500). */
+  /** status: the status to answer with (default 500); redirect: the 3xx status (default 302). */
   status?: number;
+  /** redirect: where to send the client, as the Location header says it. */
+  location?: string;
   /** status: the body to send instead of a short JSON error. */
   body?: string;
   /** delay: milliseconds to wait before answering normally. */
@@ -30,20 +42,23 @@ export interface Fault {
   times?: number;
 }
 
+const keyOf = (instance: InstanceName, endpoint: FaultEndpoint, tag: string | undefined) =>
+  tag === undefined ? `${instance}:${endpoint}` : `${instance}:${endpoint}:${tag}`;
+
 export class FaultBoard {
   private readonly faults = new Map<string, Fault>();
 
-  set(instance: InstanceName, endpoint: FaultEndpoint, fault: Fault): void {
-    this.faults.set(`${instance}:${endpoint}`, { ...fault });
+  set(instance: InstanceName, endpoint: FaultEndpoint, fault: Fault, tag?: string): void {
+    this.faults.set(keyOf(instance, endpoint, tag), { ...fault });
   }
 
   clear(): void {
     this.faults.clear();
   }
 
-  /** The fault for this answer, counting it as used. */
-  take(instance: InstanceName, endpoint: FaultEndpoint): Fault | undefined {
-    const key = `${instance}:${endpoint}`;
+  /** The fault for this answer, counting it as used; a tagged request sees only its own tag's faults. */
+  take(instance: InstanceName, endpoint: FaultEndpoint, tag?: string): Fault | undefined {
+    const key = keyOf(instance, endpoint, tag);
     const fault = this.faults.get(key);
     if (fault?.times !== undefined) {
       fault.times -= 1;
@@ -52,10 +67,10 @@ export class FaultBoard {
     return fault;
   }
 
-  list(): Array<{ instance: string; endpoint: string } & Fault> {
+  list(): Array<{ instance: string; endpoint: string; tag?: string } & Fault> {
     return [...this.faults].map(([key, fault]) => {
-      const [instance, endpoint] = key.split(':');
-      return { instance, endpoint, ...fault };
+      const [instance, endpoint, tag] = key.split(':');
+      return tag === undefined ? { instance, endpoint, ...fault } : { instance, endpoint, tag, ...fault };
     });
   }
 }
@@ -64,7 +79,10 @@ export interface FaultRequest {
   instances: InstanceName[];
   endpoint: FaultEndpoint;
   fault: Fault;
+  tag?: string;
 }
+
+const TAG = /^[A-Za-z0-9_-]{1,40}$/;
 
 function isInt(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
@@ -109,8 +127,22 @@ export function parseFaultRequest(body: unknown, receivedBy: InstanceName): Faul
     if (!isInt(b.times, 1, 1_000_000)) return 'times must be a positive integer';
     fault.times = b.times;
   }
+  if (fault.kind === 'redirect') {
+    if (typeof b.location !== 'string' || !/^[\x21-\x7e]{1,2000}$/.test(b.location)) {
+      return 'redirect needs a location of printable ASCII';
+    }
+    if (fault.status !== undefined && (fault.status < 300 || fault.status > 399)) {
+      return 'a redirect status must be 3xx';
+    }
+    fault.location = b.location;
+  }
+  if (b.tag !== undefined && (typeof b.tag !== 'string' || !TAG.test(b.tag))) {
+    return 'tag must be 1 to 40 letters, digits, "-" or "_"';
+  }
   const instances = instance === 'both' ? [...INSTANCES] : [instance as InstanceName];
-  return { instances, endpoint: b.endpoint as FaultEndpoint, fault };
+  const request: FaultRequest = { instances, endpoint: b.endpoint as FaultEndpoint, fault };
+  if (typeof b.tag === 'string') request.tag = b.tag;
+  return request;
 }
 
 const MALFORMED_BODY =
@@ -206,7 +238,7 @@ export function faultGate(
   open: Set<ServerResponse>,
 ): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const fault = board.take(instance, endpoint);
+    const fault = board.take(instance, endpoint, c.req.query('faultTag'));
     if (!fault) return next();
     const half = (full: number) => Math.floor(full / 2);
     switch (fault.kind) {
@@ -224,6 +256,11 @@ export function faultGate(
       case 'delay':
         await sleep(fault.delayMs ?? 1000);
         return next();
+      case 'redirect':
+        return new Response(null, {
+          status: fault.status ?? 302,
+          headers: { location: fault.location ?? '/' },
+        });
       case 'malformed':
         return new Response(MALFORMED_BODY, {
           status: 200,

@@ -72,9 +72,13 @@ const PANEL_ERRORS: Record<string, string> = {
 export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: PageRouteContext): void {
   // --- Panel and pairing page ------------------------------------------------------------------
 
+  // The panel's forms change state, and anyone on the shop's network can reach them (HOST=0.0.0.0).
+  // Browsers send Origin with every POST, and a page cannot set it: the panel's own forms carry the
+  // panel's origin. A missing or "null" one is a page elsewhere (a sandboxed frame, a no-referrer
+  // policy) or no browser at all, and is refused like a foreign one. Stateless, unlike a form token,
+  // which the panel would need a session to bind to.
   const sameOrigin: MiddlewareHandler<Env> = async (c, next) => {
-    const origin = c.req.header('origin');
-    if (origin && origin !== 'null' && origin !== originOf(c)) {
+    if (c.req.header('origin') !== originOf(c)) {
       return c.html(messagePage('درخواست نامعتبر', 'این فرم باید از همین پنل فرستاده شود.'), 403);
     }
     return next();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from './start';
-import { control, postForm, postJson } from './test-helpers';
+import { control, postForm, postJson, registerFrom } from './test-helpers';
 
 let clock = 1_800_000_000_000;
 let standIn: StandIn;
@@ -58,7 +58,14 @@ describe('pairing', () => {
   });
 
   it('gives every live session its own codes', async () => {
-    const sessions = await Promise.all(Array.from({ length: 20 }, () => register()));
+    // Twenty TVs, each from an address of its own (one address alone may register ten at once).
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => registerFrom(base, `127.0.1.${i + 1}`)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const sessions = answers.map(
+      (a) => JSON.parse(a.body) as { activation_code: string; session_code: string },
+    );
     expect(new Set(sessions.map((s) => s.activation_code)).size).toBe(20);
     expect(new Set(sessions.map((s) => s.session_code)).size).toBe(20);
   });
@@ -109,15 +116,34 @@ describe('pairing', () => {
     expect((await check(session.session_code)).body.username).toBe('demo-gold');
   });
 
-  it('refuses a panel form posted from another site', async () => {
+  it.each([
+    ['from another site', { Origin: 'http://evil.example' }],
+    ['with Origin "null" (a sandboxed frame, a no-referrer page)', { Origin: 'null' }],
+    ['without an Origin', { Origin: '' }],
+    ['from the fallback mirror', { Origin: 'FALLBACK' }],
+  ])('refuses a panel form posted %s, on both of its routes', async (_case, headers) => {
+    const origin = headers.Origin === 'FALLBACK' ? new URL(standIn.fallbackUrl).origin : headers.Origin;
+    // An empty value leaves the header out.
+    const sent: Record<string, string> = origin === '' ? {} : { Origin: origin };
     const session = await register();
-    const res = await postForm(
-      `${base}/panel/confirm`,
-      { code: session.activation_code, username: 'demo-gold' },
-      { Origin: 'http://evil.example' },
-    );
-    expect(res.status).toBe(403);
+    const confirm = await fetch(`${base}/panel/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sent },
+      body: new URLSearchParams({ code: session.activation_code, username: 'demo-gold' }).toString(),
+      redirect: 'manual',
+    });
+    const theme = await fetch(`${base}/panel/theme`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sent },
+      body: new URLSearchParams({ username: 'demo-gold', theme: 'purple-haze' }).toString(),
+      redirect: 'manual',
+    });
+    expect([confirm.status, theme.status]).toEqual([403, 403]);
     expect((await check(session.session_code)).body).toEqual({ paired: false });
+    const snapshot = (await (await fetch(`${base}/api/display/snapshot/demo-gold`)).json()) as {
+      settings: { theme_mode: string };
+    };
+    expect(snapshot.settings.theme_mode).not.toBe('purple-haze');
   });
 
   it('confirms from the pairing page and shows the result there', async () => {

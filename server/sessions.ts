@@ -1,5 +1,7 @@
 // Pairing sessions: a TV registers one, shows its activation code, and polls it with the session
-// code until someone confirms the code for a shop. A session lives while it is polled.
+// code until someone confirms the code for a shop. A session lives while it is polled. The table has
+// room for a fixed number: when it is full of live sessions a new one is refused, never a waiting TV's
+// pushed out.
 import { randomBytes, randomInt } from 'node:crypto';
 
 export interface PairingSession {
@@ -11,7 +13,7 @@ export interface PairingSession {
   deviceToken?: string;
 }
 
-const MAX_SESSIONS = 2000;
+export const MAX_SESSIONS = 2000;
 
 export class SessionStore {
   private readonly bySession = new Map<string, PairingSession>();
@@ -19,15 +21,13 @@ export class SessionStore {
   constructor(
     private readonly ttlMs: () => number,
     private readonly now: () => number,
+    private readonly maxSessions: () => number = () => MAX_SESSIONS,
   ) {}
 
-  register(): PairingSession {
+  /** A new session; null when the table is full of live ones (expired ones make room). */
+  register(): PairingSession | null {
     this.sweep();
-    if (this.bySession.size >= MAX_SESSIONS) {
-      // Oldest first: Map keeps insertion order.
-      const oldest = this.bySession.keys().next().value;
-      if (oldest !== undefined) this.bySession.delete(oldest);
-    }
+    if (this.bySession.size >= this.maxSessions()) return null;
     const now = this.now();
     const session: PairingSession = {
       sessionCode: randomBytes(18).toString('base64url'),

@@ -3,12 +3,19 @@
 import type { ServerResponse } from 'node:http';
 import { SHOP_SEEDS, type VersionDocument } from '../src/test-fixtures';
 import { FaultBoard } from './faults';
-import { SessionStore } from './sessions';
+import { TokenBuckets } from './rate-limit';
+import { MAX_SESSIONS, SessionStore } from './sessions';
 import { createShop, movePrices, type ShopState } from './shops';
 
 export interface StateOptions {
   /** A session expires this long after its last poll (default 10 minutes). */
   sessionTtlMs?: number;
+  /** Live pairing sessions the table holds before it refuses new ones (default 2000). */
+  maxSessions?: number;
+  /** Registrations one client address may make at once (default 10)... */
+  registrationBurst?: number;
+  /** ...and how long it waits for each one more (default 6 s). */
+  registrationRefillMs?: number;
   /** Prices move on their own once this long has passed since the last move; 0 never (default 15 s). */
   walkIntervalMs?: number;
   /** Bytes of the update package (default 4 MiB). */
@@ -38,15 +45,20 @@ export interface VersionState {
 export interface StandInState {
   readonly shops: Map<string, ShopState>;
   readonly sessions: SessionStore;
+  /** Session registrations per client address. */
+  readonly registrations: TokenBuckets;
   readonly faults: FaultBoard;
   version: VersionState;
   readonly web: WebAppState;
   /** Answers left hanging by a stall fault; ended when the servers close. */
   readonly openResponses: Set<ServerResponse>;
   sessionTtlMs: number;
+  maxSessions: number;
+  registrationBurst: number;
+  registrationRefillMs: number;
   walkIntervalMs: number;
   now(): number;
-  /** Back to the seeded shops, no sessions, no faults, the initial version document. */
+  /** Back to the seeded shops, no sessions or spent registrations, no faults, the initial version document. */
   reset(): void;
 }
 
@@ -64,18 +76,31 @@ export function createStandInState(options: StateOptions = {}): StandInState {
     sessions: new SessionStore(
       () => state.sessionTtlMs,
       () => state.now(),
+      () => state.maxSessions,
+    ),
+    registrations: new TokenBuckets(
+      () => state.registrationBurst,
+      () => state.registrationRefillMs,
+      () => state.now(),
     ),
     faults: new FaultBoard(),
     version: initialVersion(),
     web: {},
     openResponses: new Set(),
     sessionTtlMs: options.sessionTtlMs ?? 10 * 60_000,
+    maxSessions: options.maxSessions ?? MAX_SESSIONS,
+    // A TV registers when its pairing screen opens, when the retry button is pressed, and when its
+    // session is gone: a few a minute at most, and a shop's TVs behind one router starting together fit
+    // the burst. A flood from one address gets 10, then one every 6 s.
+    registrationBurst: options.registrationBurst ?? 10,
+    registrationRefillMs: options.registrationRefillMs ?? 6000,
     walkIntervalMs: options.walkIntervalMs ?? 15_000,
     now,
     reset() {
       state.shops.clear();
       for (const seed of SHOP_SEEDS) state.shops.set(seed.username, createShop(seed, now()));
       state.sessions.clear();
+      state.registrations.clear();
       state.faults.clear();
       state.version = initialVersion();
     },

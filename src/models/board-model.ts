@@ -22,6 +22,37 @@ export class SnapshotFormatError extends Error {
 
 type JsonObject = Record<string, unknown>;
 
+/**
+ * The top-level keys that give a board something of its own: the shop, its settings, its prices and
+ * products, and the keys that stand in for settings (shop name, city) or dress the board (wallpaper).
+ * The time keys ("updatedAt", "dataAgeSeconds", "isStale", "refreshIntervalSeconds") describe no board.
+ */
+const SNAPSHOT_KEYS = [
+  'username',
+  'settings',
+  'priceFeed',
+  'displayItems',
+  'products',
+  'galleryDisplayName',
+  'shopName',
+  'citySlug',
+  'cityName',
+  'cityFullDisplay',
+  'bingWallpaper',
+] as const;
+
+/**
+ * Whether a document is a snapshot at all: it holds one of the keys above with a value (null counts as
+ * missing, as everywhere in the reader). "{}", or a proxy's "{"error": ...}", is not; read as one it would
+ * be an empty board.
+ */
+export function isSnapshotDocument(document: JsonObject): boolean {
+  return SNAPSHOT_KEYS.some((key) => {
+    const value = jsonField(document, key);
+    return value !== undefined && value !== null;
+  });
+}
+
 // A decimal number as texts may carry it: integer or real, optional sign and exponent; no hex, no "Infinity".
 const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 

@@ -44,8 +44,20 @@ export interface DownloadRequest {
   connectTimeoutMs: number;
   /** Target file, opened for writing only once a 2xx status has arrived. */
   path: string;
+  /**
+   * The one origin that may serve the file over plain http (the primary server's), or null for none;
+   * every other address must be https. The rule holds for the first address and for the one that the
+   * redirects end at: a download that breaks it rejects with an error named "UnsafeAddressError", and
+   * nothing is written.
+   */
+  httpOrigin: string | null;
   /** Asked before each received chunk is written; true stops the transfer there. */
   isCancelled(): boolean;
+  /**
+   * Aborting it ends the transfer at once, even while the server sends nothing, and closes the
+   * connection; the download then resolves as cancelled (status 0 when no answer had come yet).
+   */
+  signal?: AbortSignal;
   /** Called after each chunk is written; total is the declared length or -1. */
   onProgress(received: number, total: number): void;
 }
@@ -66,8 +78,8 @@ export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
   /**
    * Streams a body to a file. Resolves with the status without touching the file when it is not 2xx.
-   * Rejects on network failure, connect time-out or file errors. The file may be left partial on
-   * failure or cancel; callers delete it.
+   * Rejects on network failure, connect time-out, file errors or an unsafe address. The file may be
+   * left partial on failure or cancel; callers delete it.
    */
   download(req: DownloadRequest): Promise<DownloadResult>;
 }

@@ -9,7 +9,7 @@ import {
   MemorySecretStore,
   MemorySettingsStore,
 } from '../platform/memory/memory-platform';
-import { ApiService } from './api-service';
+import { ApiService, sessionUnknown } from './api-service';
 
 let standIn: StandIn;
 
@@ -50,7 +50,8 @@ describe('fetchSnapshot', () => {
     expect(model?.isStale).toBe(false);
     const cached = await settings.getString('tv_last_snapshot');
     expect(JSON.parse(cached ?? '').username).toBe('demo-gold');
-    const url = `${standIn.primaryUrl}/api/display/snapshot/demo-gold?t=1700000000000`;
+    // The address without its query (the "t" that defeats caches), as every address in a log line.
+    const url = `${standIn.primaryUrl}/api/display/snapshot/demo-gold`;
     expect(tagged(log)).toEqual([
       `[ZarnikaTV] Fetching snapshot from: ${url}`,
       `[ZarnikaTV] Snapshot response HTTP 200 from ${standIn.primaryUrl}`,
@@ -93,6 +94,46 @@ describe('fetchSnapshot', () => {
     expect(lines.at(-1)).toBe('[ZarnikaTV] Attempting offline fallback from cache');
     // The cache still holds the body that parsed, not the broken one.
     expect(JSON.parse((await settings.getString('tv_last_snapshot')) ?? '').isStale).toBe(false);
+  });
+
+  it.each([
+    '{}',
+    '{"error": "upstream timed out"}',
+    '{"username": null, "priceFeed": null, "products": null, "settings": null}',
+    '{"updatedAt": "2025-01-01 10:00", "isStale": false, "refreshIntervalSeconds": 30}',
+  ])('counts a 200 answer of %s as a failed attempt: the fallback is asked, the cache kept', async (body) => {
+    const { api, settings, log } = client();
+    const fresh = await api.fetchSnapshot('demo-gold');
+    const cached = await settings.getString('tv_last_snapshot');
+    log.lines.length = 0;
+    await fault({ instance: 'primary', endpoint: 'snapshot', kind: 'status', status: 200, body, times: 1 });
+    const fromFallback = await api.fetchSnapshot('demo-gold');
+    expect(fromFallback?.priceRows).toEqual(fresh?.priceRows);
+    expect(tagged(log)).toContain(
+      '[ZarnikaTV] ERROR parsing snapshot JSON: SnapshotFormatError: the answer has no snapshot field',
+    );
+    expect(tagged(log)).toContain(`[ZarnikaTV] Snapshot response HTTP 200 from ${standIn.fallbackUrl}`);
+
+    await fault({ instance: 'both', endpoint: 'snapshot', kind: 'status', status: 200, body });
+    const offline = await api.fetchSnapshot('demo-gold');
+    expect(offline).toMatchObject({ username: 'demo-gold', isStale: true });
+    expect(offline?.priceRows.length).toBeGreaterThan(0);
+    expect(await settings.getString('tv_last_snapshot')).toBe(cached);
+  });
+
+  it.each([
+    ['username', '{"username": "demo-gold"}'],
+    ['products', '{"products": []}'],
+    ['settings', '{"settings": {}}'],
+    ['shopName', '{"shopName": "Pearl Gallery"}'],
+    ['cityName', '{"cityName": "tabriz"}'],
+  ])('reads a document with only %s as today, and caches it', async (_, body) => {
+    await fault({ instance: 'primary', endpoint: 'snapshot', kind: 'status', status: 200, body, times: 1 });
+    const { api, settings } = client();
+    const model = await api.fetchSnapshot('demo-gold');
+    expect(model?.priceRows).toEqual([]);
+    expect(model?.isStale).toBe(false);
+    expect(await settings.getString('tv_last_snapshot')).toBe(body);
   });
 
   it('gives nothing, without a fallback line, when both servers fail and nothing is cached', async () => {
@@ -162,11 +203,28 @@ describe('fetchSnapshot', () => {
     expect(log.lines.some((l) => l.startsWith('[ZarnikaTV] Fetching snapshot from: '))).toBe(false);
   });
 
+  it('logs no user info of a base URL, in its own lines or in the errors they quote', async () => {
+    const withCredentials = (base: string) => base.replace('http://', 'http://tv:s3cret@');
+    const { api, log } = client({
+      primaryBaseUrl: withCredentials(standIn.primaryUrl),
+      fallbackBaseUrl: withCredentials(standIn.fallbackUrl),
+    });
+    expect(await api.fetchSnapshot('demo-gold')).toBeNull();
+    expect(await api.createPairingSession()).toBeNull();
+    expect(log.lines.filter((l) => l.includes('s3cret') || l.includes('tv:'))).toEqual([]);
+    expect(tagged(log)).toContain(
+      `[ZarnikaTV] Snapshot fetch error on ${standIn.primaryUrl}: TypeError: Request cannot be constructed from a URL that includes credentials: ${standIn.primaryUrl}/api/display/snapshot/demo-gold`,
+    );
+    expect(tagged(log)).toContain(
+      `[ZarnikaTV] Fetching snapshot from: ${standIn.fallbackUrl}/api/display/snapshot/demo-gold`,
+    );
+  });
+
   it('sends a user name with path characters as one encoded segment', async () => {
     const { api, log } = client();
     expect(await api.fetchSnapshot('demo-gold/../x?y')).toBeNull();
     expect(log.lines[0]).toBe(
-      `[ZarnikaTV] Fetching snapshot from: ${standIn.primaryUrl}/api/display/snapshot/demo-gold%2F..%2Fx%3Fy?t=1700000000000`,
+      `[ZarnikaTV] Fetching snapshot from: ${standIn.primaryUrl}/api/display/snapshot/demo-gold%2F..%2Fx%3Fy`,
     );
     expect(log.lines).toContain(`[ZarnikaTV] Snapshot response HTTP 404 from ${standIn.primaryUrl}`);
   });
@@ -223,6 +281,25 @@ describe('pairing', () => {
     ]);
   });
 
+  it('tells an unknown session only when every server answers 404', async () => {
+    const { api } = client();
+    expect(await api.checkPairingStatus('no-such-session')).toBe(sessionUnknown);
+    // A server that cannot say leaves it open.
+    await fault({ instance: 'fallback', endpoint: 'check', kind: 'status', status: 503, times: 1 });
+    expect(await api.checkPairingStatus('no-such-session')).toBeNull();
+    await fault({ instance: 'primary', endpoint: 'check', kind: 'status', status: 404, times: 1 });
+    const session = await api.createPairingSession();
+    expect(await api.checkPairingStatus(String(session?.session_code))).toEqual({ paired: false });
+  });
+
+  it('gives no session when both servers refuse a registration under load', async () => {
+    await fault({ instance: 'primary', endpoint: 'register', kind: 'status', status: 429 });
+    await fault({ instance: 'fallback', endpoint: 'register', kind: 'status', status: 503 });
+    const { api, log } = client();
+    expect(await api.createPairingSession()).toBeNull();
+    expect(log.lines).toEqual([]);
+  });
+
   it('refuses a session code that would move the request path', async () => {
     const { api, log } = client();
     expect(await api.checkPairingStatus('..')).toBeNull();
@@ -272,8 +349,8 @@ describe('the pairing record', () => {
       code: String(session?.activation_code),
       username: 'demo-gold',
     });
-    const answer = await api.checkPairingStatus(String(session?.session_code));
-    await api.savePairing('demo-gold', String(answer?.device_token));
-    expect(log.lines.join('\n')).not.toContain(String(answer?.device_token));
+    const answer = (await api.checkPairingStatus(String(session?.session_code))) as Record<string, unknown>;
+    await api.savePairing('demo-gold', String(answer.device_token));
+    expect(log.lines.join('\n')).not.toContain(String(answer.device_token));
   });
 });

@@ -1,7 +1,8 @@
 // The app's only client of the service's pairing and snapshot API, and the owner of the pairing record.
-import { BoardModel } from '../models/board-model';
+import { BoardModel, isSnapshotDocument, SnapshotFormatError } from '../models/board-model';
 import { isJsonObject, readJson } from '../models/json-reader';
 import type { HttpClient, HttpRequest, Log, SecretStore, SettingsStore } from '../platform/platform';
+import { addressForLog } from '../utils/web-address';
 import { decodeBodyLoosely, errorText, pathSegment, sendRequest, stackOf } from './http';
 
 export const storeKeys = {
@@ -35,6 +36,9 @@ type JsonObject = Record<string, unknown>;
 
 const prefix = '[ZarnikaTV] ';
 
+/** What a status check gives when every server answered 404: the session is gone (expired, or lost). */
+export const sessionUnknown = 'unknown-session';
+
 function expectObject(value: unknown): JsonObject {
   if (!isJsonObject(value)) throw new TypeError('The answer is not a JSON object');
   return value as JsonObject;
@@ -55,26 +59,34 @@ export class ApiService {
     this.deps.log.debug(prefix + line);
   }
 
-  /** Shared by the two pairing calls: the first 2xx answer that is a JSON object wins. */
+  /**
+   * Shared by the two pairing calls: the first 2xx answer that is a JSON object wins. Without one, the
+   * statuses say whether every server answered 404.
+   */
   private async pairingRequest(
     operation: string,
     build: (base: string) => Omit<HttpRequest, 'url'> & { path: string },
-  ): Promise<JsonObject | null> {
+  ): Promise<{ answer: JsonObject | null; allNotFound: boolean }> {
+    let allNotFound = true;
     for (const base of this.baseUrls) {
       try {
         const { path, ...req } = build(base);
         const response = await sendRequest(this.deps.http, { ...req, url: base + path });
+        if (response.status === 404) continue;
+        allNotFound = false;
         if (response.status < 200 || response.status > 299) continue;
-        return expectObject(readJson(response.text()));
+        return { answer: expectObject(readJson(response.text())), allNotFound };
       } catch (e) {
-        this.log(`${operation} error on ${base}: ${errorText(e)}`);
+        allNotFound = false;
+        this.log(`${operation} error on ${addressForLog(base)}: ${errorText(e)}`);
       }
     }
-    return null;
+    return { answer: null, allNotFound };
   }
 
-  createPairingSession(): Promise<JsonObject | null> {
-    return this.pairingRequest('createPairingSession', () => ({
+  /** The new session; null when no server gave one (a refusal under load, 429 or 503, included). */
+  async createPairingSession(): Promise<JsonObject | null> {
+    const { answer } = await this.pairingRequest('createPairingSession', () => ({
       method: 'POST',
       path: '/api/tv/register-session',
       headers: {
@@ -85,15 +97,19 @@ export class ApiService {
       body: '{}',
       timeoutMs: this.timeouts.register,
     }));
+    return answer;
   }
 
-  checkPairingStatus(sessionCode: string): Promise<JsonObject | null> {
-    return this.pairingRequest('checkPairingStatus', () => ({
+  /** The status answer; sessionUnknown when every server says it knows no such session; else null. */
+  async checkPairingStatus(sessionCode: string): Promise<JsonObject | typeof sessionUnknown | null> {
+    const { answer, allNotFound } = await this.pairingRequest('checkPairingStatus', () => ({
       method: 'GET',
       path: `/api/tv/check/${pathSegment(sessionCode)}`,
       headers: { Accept: 'application/json', 'User-Agent': this.deps.userAgent },
       timeoutMs: this.timeouts.check,
     }));
+    if (answer === null && allNotFound) return sessionUnknown;
+    return answer;
   }
 
   async savePairing(username: string, deviceToken?: string | null): Promise<void> {
@@ -125,10 +141,10 @@ export class ApiService {
       try {
         url = `${base}/api/display/snapshot/${pathSegment(username)}?t=${this.deps.now()}`;
       } catch (e) {
-        this.log(`Snapshot fetch error on ${base}: ${errorText(e)}`);
+        this.log(`Snapshot fetch error on ${addressForLog(base)}: ${errorText(e)}`);
         continue;
       }
-      this.log(`Fetching snapshot from: ${url}`);
+      this.log(`Fetching snapshot from: ${addressForLog(url)}`);
       let response: Awaited<ReturnType<typeof sendRequest>>;
       try {
         response = await sendRequest(this.deps.http, {
@@ -142,11 +158,11 @@ export class ApiService {
           timeoutMs: this.timeouts.snapshot,
         });
       } catch (e) {
-        this.log(`Snapshot fetch error on ${base}: ${errorText(e)}`);
+        this.log(`Snapshot fetch error on ${addressForLog(base)}: ${errorText(e)}`);
         this.deps.log.debug(stackOf(e));
         continue;
       }
-      this.log(`Snapshot response HTTP ${response.status} from ${base}`);
+      this.log(`Snapshot response HTTP ${response.status} from ${addressForLog(base)}`);
       if (response.status !== 200) {
         const body = decodeBodyLoosely(response.bytes, response.headers['content-type']);
         this.log(`Snapshot HTTP ${response.status}: ${body.slice(0, 300)}`);
@@ -155,7 +171,10 @@ export class ApiService {
       try {
         const text = response.text();
         this.log(`Snapshot body length: ${text.length}`);
-        const model = BoardModel.fromJson(expectObject(readJson(text)), this.deps.primaryBaseUrl);
+        const document = expectObject(readJson(text));
+        // Not cached, and the next server asked: an empty answer must not wipe the board.
+        if (!isSnapshotDocument(document)) throw new SnapshotFormatError('the answer has no snapshot field');
+        const model = BoardModel.fromJson(document, this.deps.primaryBaseUrl);
         await this.deps.settings.setString(storeKeys.lastSnapshot, text);
         this.log(
           `Successfully parsed BoardModel: ${model.priceRows.length} rows, ${model.products.length} products`,

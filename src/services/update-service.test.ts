@@ -22,6 +22,7 @@ import type {
   HttpResponse,
 } from '../platform/platform';
 import { APP_VERSION_CODE, APP_VERSION_NAME, NEWER_VERSION, PACKAGE_PATH } from '../test-fixtures';
+import { addressForLog } from '../utils/web-address';
 import { UpdateInfo, UpdateService, type UpdateServiceDeps, updateTexts } from './update-service';
 import { UpdaterChannel } from './updater-channel';
 
@@ -101,7 +102,11 @@ function setup({ answers = {}, files = new MemoryFiles('/tmp'), deps = {} }: Set
 async function runDownload(
   s: ReturnType<typeof setup>,
   url: string,
-  options: { expectedSha256?: string | null; cancelWhen?: (received: number) => boolean } = {},
+  options: {
+    expectedSha256?: string | null;
+    cancelWhen?: (received: number) => boolean;
+    signal?: AbortSignal;
+  } = {},
 ) {
   const errors: string[] = [];
   const progress: Array<[number, number]> = [];
@@ -119,6 +124,7 @@ async function runDownload(
       if (options.cancelWhen?.(received)) cancelled = true;
     },
     options.expectedSha256,
+    options.signal,
   );
   return { errors, progress };
 }
@@ -553,6 +559,33 @@ describe('downloadAndInstall', () => {
     expect(s.files.data.has(TARGET)).toBe(false);
   });
 
+  it('ends a stalled transfer at once when its signal aborts, silently and without the partial file', async () => {
+    await control(primary, 'fault', {
+      instance: 'primary',
+      endpoint: 'download',
+      kind: 'stall',
+      afterBytes: 1000,
+    });
+    const s = setup();
+    const controller = new AbortController();
+    const run = runDownload(s, packageUrl(), {
+      // The stalled server sends nothing more; only the abort can end the wait.
+      cancelWhen: (received) => {
+        if (received === 1000) setTimeout(() => controller.abort(), 50);
+        return false;
+      },
+      signal: controller.signal,
+    });
+    const { errors, progress } = await run;
+    expect(progress).toEqual([[1000, PACKAGE_SIZE]]);
+    expect(errors).toEqual([]);
+    expect(s.events).toEqual([]);
+    expect(s.files.data.has(TARGET)).toBe(false);
+    expect(s.log.lines).toEqual([]);
+    // The connection is closed, not left to the stalled server.
+    await expect.poll(() => standIn.state.openResponses.size).toBe(0);
+  });
+
   it('reports a connection that dies mid-transfer with the general message and keeps the partial file', async () => {
     await control(primary, 'fault', {
       instance: 'primary',
@@ -667,6 +700,61 @@ describe('downloadAndInstall', () => {
     expect(errors).toEqual([updateTexts.unsafeAddress]);
     expect(s.http.downloads).toEqual([]);
   });
+
+  it('refuses a package that redirects to plain http on another origin, and installs nothing', async () => {
+    // No digest in the version answer: the address is the only guard of what the installer gets.
+    await control(primary, 'fault', {
+      instance: 'primary',
+      endpoint: 'download',
+      kind: 'redirect',
+      location: fallback + PACKAGE_PATH,
+    });
+    const s = setup();
+    const { errors, progress } = await runDownload(s, packageUrl());
+    expect(errors).toEqual([updateTexts.unsafeAddress]);
+    expect(progress).toEqual([]);
+    expect(s.events).toEqual(['onError']);
+    expect(s.files.data.has(TARGET)).toBe(false);
+    expect(s.log.lines).toEqual([
+      `[UpdateService] Download/Install error: UnsafeAddressError: Refusing package address on ${fallback}`,
+    ]);
+  });
+
+  it('follows a redirect that stays on the primary server', async () => {
+    await control(primary, 'fault', {
+      instance: 'primary',
+      endpoint: 'download',
+      kind: 'redirect',
+      status: 307,
+      location: `${PACKAGE_PATH}?moved=1`,
+      times: 1,
+    });
+    const s = setup();
+    const { errors } = await runDownload(s, packageUrl(), { expectedSha256: await packageDigest() });
+    expect(errors).toEqual([]);
+    expect(s.events).toEqual(['onInstalling', 'installApk']);
+    expect(s.files.data.get(TARGET)?.length).toBe(PACKAGE_SIZE);
+  });
+
+  it.each([
+    ['an https address', 'https://tv:s3cret@127.0.0.1:1/zarnika-tv-update.apk?token=t0ken#part'],
+    [
+      'the primary server',
+      () => `${primary.replace('http://', 'http://tv:s3cret@')}${PACKAGE_PATH}?token=t0ken`,
+    ],
+  ])(
+    'shows and logs a package address on %s without its user info, query or fragment',
+    async (_, address) => {
+      const url = typeof address === 'string' ? address : address();
+      const s = setup();
+      const { errors } = await runDownload(s, url);
+      expect(errors).toHaveLength(1);
+      expect(errors[0].startsWith(updateTexts.generalError)).toBe(true);
+      const shown = [...errors, ...s.log.lines].join('\n');
+      expect(shown).toContain(addressForLog(url));
+      for (const secret of ['s3cret', 'tv:', 't0ken', 'part']) expect(shown).not.toContain(secret);
+    },
+  );
 
   it('asks for an https package on any host', async () => {
     const s = setup();

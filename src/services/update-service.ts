@@ -3,6 +3,7 @@
 import { isJsonObject, JsonNumber, jsonField, jsonNumberValue, readJson } from '../models/json-reader';
 import type { Files, HttpClient, Log } from '../platform/platform';
 import { updateTexts } from '../texts/updates';
+import { addressForLog, isSafeDownloadAddress, originOf, UnsafeAddressError } from '../utils/web-address';
 import { errorText, sendRequest } from './http';
 import type { AppVersion, UpdaterChannel } from './updater-channel';
 
@@ -138,14 +139,6 @@ function readVersionDocument(value: unknown): VersionDocument {
   };
 }
 
-class UnsafeAddressError extends Error {
-  constructor(url: URL) {
-    // Only scheme and host: the rest of a package address may carry a signed token.
-    super(`Refusing package address on ${url.protocol}//${url.host}`);
-    this.name = 'UnsafeAddressError';
-  }
-}
-
 function cancelledAlready(isCancelled: () => boolean): boolean {
   try {
     return isCancelled() === true;
@@ -194,28 +187,26 @@ export class UpdateService {
           sha256: doc.sha256,
         });
       } catch (e) {
-        this.log(`checkUpdate error on ${base}: ${errorText(e)}`);
+        this.log(`checkUpdate error on ${addressForLog(base)}: ${errorText(e)}`);
       }
     }
     return UpdateInfo.noUpdate(installed.versionName);
   }
 
+  /** The one origin that may serve a package over plain http: the primary server's own. */
+  private get httpOrigin(): string | null {
+    return originOf(this.deps.primaryBaseUrl);
+  }
+
   /**
    * The package address as a URL. Parsed without a base, so an empty or relative address fails instead
    * of resolving against the page. Only https, or the primary server's own origin, may deliver a package
-   * that the installer will run.
+   * that the installer will run; the HTTP client holds the address that redirects end at to the same rule.
    */
   private packageUrl(downloadUrl: string): URL {
     const url = new URL(downloadUrl);
-    if (url.protocol === 'https:') return url;
-    let primaryOrigin: string | null = null;
-    try {
-      primaryOrigin = new URL(this.deps.primaryBaseUrl).origin;
-    } catch {
-      // A primary base URL that does not parse vouches for nothing.
-    }
-    if (primaryOrigin !== null && primaryOrigin !== 'null' && url.origin === primaryOrigin) return url;
-    throw new UnsafeAddressError(url);
+    if (!isSafeDownloadAddress(url.href, this.httpOrigin)) throw new UnsafeAddressError(url.href);
+    return url;
   }
 
   private async deleteQuietly(path: string): Promise<void> {
@@ -230,6 +221,7 @@ export class UpdateService {
    * Downloads the package and hands it to the host's installer. Reports only through the callbacks:
    * onError at most once with a message ready to show, nothing at all when cancelled.
    * expectedSha256, when given, must match the digest of the bytes written or nothing is installed.
+   * Aborting signal ends the transfer at once, whatever the server does, and ends the run as a cancel.
    */
   async downloadAndInstall(
     downloadUrl: string,
@@ -238,6 +230,7 @@ export class UpdateService {
     onInstalling: () => void,
     onProgress: (received: number, total: number) => void,
     expectedSha256: string | null = null,
+    signal: AbortSignal | null = null,
   ): Promise<void> {
     let reported = false;
     const report = (message: string) => {
@@ -256,32 +249,25 @@ export class UpdateService {
       path = `${dir}/${packageFileName}`;
       await this.deleteQuietly(path);
 
-      let url: URL;
-      try {
-        url = this.packageUrl(downloadUrl);
-      } catch (e) {
-        if (!(e instanceof UnsafeAddressError)) throw e;
-        this.log(`Download/Install error: ${errorText(e)}`);
-        report(updateTexts.unsafeAddress);
-        return;
-      }
-
+      const url = this.packageUrl(downloadUrl);
       transferring = true;
       const result = await this.deps.http.download({
         url: url.href,
         headers: { 'user-agent': this.deps.userAgent, accept: '*/*' },
         connectTimeoutMs: this.timeouts.connect,
         path,
+        httpOrigin: this.httpOrigin,
         isCancelled,
         onProgress,
+        signal: signal ?? undefined,
       });
       transferring = false;
-      if (result.status < 200 || result.status > 299) {
-        report(`${updateTexts.serverStatusError}${result.status})`);
-        return;
-      }
       if (result.cancelled) {
         await this.deleteQuietly(path);
+        return;
+      }
+      if (result.status < 200 || result.status > 299) {
+        report(`${updateTexts.serverStatusError}${result.status})`);
         return;
       }
       if (!(await this.deps.files.exists(path)) || (await this.deps.files.size(path)) === 0) {
@@ -303,11 +289,17 @@ export class UpdateService {
     } catch (e) {
       // A transfer that the user already gave up on (a stalled server whose connection then dies)
       // ends as a cancel: silently, without its partial file.
-      if (transferring && path !== null && cancelledAlready(isCancelled)) {
+      if (transferring && path !== null && (signal?.aborted || cancelledAlready(isCancelled))) {
         await this.deleteQuietly(path);
         return;
       }
       this.log(`Download/Install error: ${errorText(e)}`);
+      if (e instanceof Error && e.name === 'UnsafeAddressError') {
+        // Refused before or after a redirect: the client wrote nothing, but an earlier byte may be there.
+        if (path !== null) await this.deleteQuietly(path);
+        report(updateTexts.unsafeAddress);
+        return;
+      }
       report(updateTexts.generalError + errorText(e));
     }
   }

@@ -10,7 +10,11 @@
 // Downloads stream natively into the file. For each chunk the native side asks first ("downloadChunk"),
 // the answer is isCancelled() at that moment, and only a yes is written; the answer's reply comes back
 // once the chunk is on disk and carries the progress. So the update client's loop holds as it is: asked
-// before each chunk is written, told after each one.
+// before each chunk is written, told after each one. An aborted signal does not wait for the next
+// chunk: "downloadCancel" closes the native connection at once. The native side follows redirects
+// itself and holds each one to the download's address rule.
+
+import { addressForLog } from '../../utils/web-address';
 import type { DownloadRequest, DownloadResult, HttpClient, HttpRequest, HttpResponse } from '../platform';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
@@ -22,11 +26,13 @@ import {
 
 type HttpPlugin = Pick<
   ZarnikaHostPlugin,
-  'httpRequest' | 'httpCancel' | 'download' | 'downloadProceed' | 'addListener'
+  'httpRequest' | 'httpCancel' | 'download' | 'downloadProceed' | 'downloadCancel' | 'addListener'
 >;
 
 interface ActiveDownload {
   req: DownloadRequest;
+  /** The caller's signal has aborted: every later chunk is refused, and the native side told to stop. */
+  aborted: boolean;
   /** The answers in flight, in order; the result waits for the last of them. */
   steps: Promise<void>;
   /** A throw of the caller's own callbacks, which ends the download with that error. */
@@ -44,7 +50,7 @@ function webAddress(url: string): string {
   try {
     parsed = new URL(url);
   } catch {
-    throw new TypeError(`Invalid URL: ${url}`);
+    throw new TypeError(`Invalid URL: ${addressForLog(url)}`);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new TypeError(`only http and https addresses are fetched, not ${parsed.protocol}`);
@@ -106,28 +112,42 @@ export class AndroidHttpClient implements HttpClient {
 
   async download(req: DownloadRequest): Promise<DownloadResult> {
     const url = webAddress(req.url);
+    const cancelled: DownloadResult = { status: 0, total: -1, received: 0, cancelled: true, sha256: null };
+    if (req.signal?.aborted) return cancelled;
     await this.listen();
     const id = `download-${++this.seq}`;
-    const active: ActiveDownload = { req, steps: Promise.resolve(), failure: null };
+    const active: ActiveDownload = { req, aborted: false, steps: Promise.resolve(), failure: null };
     this.downloads.set(id, active);
+    // The native side may be blocked in a read that no chunk will end: closing its connection ends it.
+    const onAbort = () => {
+      active.aborted = true;
+      this.plugin.downloadCancel({ id }).catch(() => {});
+    };
     try {
+      const answer = this.plugin.download({
+        id,
+        url,
+        headers: { ...req.headers },
+        connectTimeoutMs: req.connectTimeoutMs,
+        path: req.path,
+        httpOrigin: req.httpOrigin,
+      });
+      req.signal?.addEventListener('abort', onAbort);
+      if (req.signal?.aborted) onAbort();
       let result: Awaited<ReturnType<HttpPlugin['download']>>;
       try {
-        result = await this.plugin.download({
-          id,
-          url,
-          headers: { ...req.headers },
-          connectTimeoutMs: req.connectTimeoutMs,
-          path: req.path,
-        });
+        result = await answer;
       } catch (e) {
         await active.steps;
         if (active.failure) throw active.failure.error;
+        if (active.aborted) return cancelled;
         throw nativeError(e);
       }
       // The last chunk's progress is reported before the result.
       await active.steps;
       if (active.failure) throw active.failure.error;
+      // A closed connection can end the body early without an error: an aborted transfer is never whole.
+      if (active.aborted) return { ...cancelled, status: result.status, received: result.received };
       return {
         status: result.status,
         total: result.total,
@@ -136,6 +156,7 @@ export class AndroidHttpClient implements HttpClient {
         sha256: result.sha256 ?? null,
       };
     } finally {
+      req.signal?.removeEventListener('abort', onAbort);
       this.downloads.delete(id);
     }
   }
@@ -159,7 +180,7 @@ export class AndroidHttpClient implements HttpClient {
       return;
     }
     let write = false;
-    if (!active.failure) {
+    if (!active.failure && !active.aborted) {
       try {
         write = active.req.isCancelled() !== true;
       } catch (error) {

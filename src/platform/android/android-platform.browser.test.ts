@@ -1,12 +1,13 @@
 // The Android platform in real Chromium, over a simulated native plugin that answers the bridge as the
 // Java side does: the shared contracts first, then what only this host does.
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { sendRequest } from '../../services/http';
 import { packageFileName, UpdateService, updateTexts } from '../../services/update-service';
 import { UpdaterChannel } from '../../services/updater-channel';
 import { filesContract } from '../contract/files-contract';
 import { hostChannelContract } from '../contract/host-channel-contract';
+import { httpDownloadContract } from '../contract/http-download-contract';
 import { secretStoreContract } from '../contract/secret-store-contract';
 import { settingsStoreContract } from '../contract/settings-store-contract';
 import { systemUiContract } from '../contract/system-ui-contract';
@@ -362,6 +363,15 @@ describe('AndroidHttpClient request', () => {
 });
 
 describe('AndroidHttpClient download', () => {
+  httpDownloadContract(
+    'AndroidHttpClient',
+    async () => {
+      const plugin = new SimulatedHostPlugin();
+      return { http: new AndroidHttpClient(plugin), files: new AndroidFiles(plugin) };
+    },
+    () => inject('standIn'),
+  );
+
   const path = `${SIMULATED_CACHE_DIR}/${packageFileName}`;
 
   function recording(overrides: Partial<DownloadRequest> = {}) {
@@ -371,6 +381,7 @@ describe('AndroidHttpClient download', () => {
       headers: { 'user-agent': UA, accept: '*/*' },
       connectTimeoutMs: 10_000,
       path,
+      httpOrigin: location.origin,
       isCancelled: () => {
         events.push('ask');
         return false;
@@ -662,9 +673,14 @@ describe('AndroidLog', () => {
       document: null,
     });
     platform.log.debug('[ZarnikaTV] Fetching snapshot from: https://zarnika.ir/api/display/snapshot/shop-1');
+    // Whoever wrote a line, no address in it keeps user info, query or fragment.
+    platform.log.debug('[ZarnikaTV] Web resource error: https://tv:pw@zarnika.ir/a.js?sig=s3cret#x failed');
     await expect
       .poll(() => plugin.logcat)
-      .toEqual(['[ZarnikaTV] Fetching snapshot from: https://zarnika.ir/api/display/snapshot/shop-1']);
+      .toEqual([
+        '[ZarnikaTV] Fetching snapshot from: https://zarnika.ir/api/display/snapshot/shop-1',
+        '[ZarnikaTV] Web resource error: https://zarnika.ir/a.js failed',
+      ]);
     plugin.log = async () => {
       throw new NativeRejection('IllegalStateException: bridge gone');
     };

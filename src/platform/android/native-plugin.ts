@@ -4,7 +4,8 @@
 //
 // Conventions of the bridge: bytes travel as base64, one chunk per call (never a whole file); the
 // native side answers a missing value with null, which may arrive as an absent key; a rejection
-// carries "JavaType: message", with code "TIMEOUT" for a time limit that ran out.
+// carries "JavaType: message", with code "TIMEOUT" for a time limit that ran out and "UNSAFE_ADDRESS"
+// for a download address (or redirect) that the package rule refuses.
 
 export const HOST_PLUGIN_NAME = 'ZarnikaHost';
 
@@ -83,9 +84,13 @@ export interface ZarnikaHostPlugin {
     headers: Record<string, string>;
     connectTimeoutMs: number;
     path: string;
+    /** The one origin allowed over plain http, checked at the first address and at every redirect. */
+    httpOrigin: string | null;
   }): Promise<NativeDownloadResult>;
   /** The answer to one "downloadChunk" event; resolves once that chunk is written (or not). */
   downloadProceed(options: { id: string; write: boolean }): Promise<NativeProgress>;
+  /** Ends a download at once: its connection is closed, and the download call then rejects. */
+  downloadCancel(options: { id: string }): Promise<void>;
 
   // Files, all inside the app's cache directory.
   getTempDir(): Promise<{ path: string }>;
@@ -142,10 +147,10 @@ export function nativeError(e: unknown): Error {
   const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
   const carried = typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : undefined;
   const message = typeof carried === 'string' ? carried : String(e);
-  if (code === 'TIMEOUT') {
-    const timeout = new Error(message);
-    timeout.name = 'TimeoutError';
-    return timeout;
+  if (code === 'TIMEOUT' || code === 'UNSAFE_ADDRESS') {
+    const error = new Error(message.replace(/^UnsafeAddressException: /, ''));
+    error.name = code === 'TIMEOUT' ? 'TimeoutError' : 'UnsafeAddressError';
+    return error;
   }
   const m = /^([A-Za-z_$][\w$]*(?:Exception|Error))(?:: ([\s\S]*))?$/.exec(message);
   const error = new Error(m ? (m[2] ?? '') : message);

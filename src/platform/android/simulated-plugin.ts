@@ -3,6 +3,8 @@
 // same shapes, null values, rejections and event order, so the Android implementations can be tested in
 // a browser. Its network is real fetch unless a test hands in another; its file system, Keystore and
 // web views live in memory.
+
+import { isSafeDownloadAddress, UnsafeAddressError } from '../../utils/web-address';
 import type {
   AppApi,
   DownloadChunkEvent,
@@ -67,6 +69,14 @@ function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The device's refusal of a package address, as its bridge delivers it. */
+function unsafeAddress(url: string): NativeRejection {
+  return new NativeRejection(
+    `UnsafeAddressException: ${new UnsafeAddressError(url).message}`,
+    'UNSAFE_ADDRESS',
+  );
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -261,8 +271,33 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
     const path = this.resolve(o.path);
     if (!isWebAddress(o.url))
       throw new NativeRejection('IOException: only http and https addresses are fetched');
+    if (!isSafeDownloadAddress(o.url, o.httpOrigin)) throw unsafeAddress(o.url);
     this.requests.push({ method: 'GET', url: o.url, headers: { ...o.headers }, body: null });
     const controller = new AbortController();
+    this.inFlight.set(o.id, controller);
+    try {
+      return await this.transfer(o, path, controller);
+    } catch (e) {
+      if (e instanceof NativeRejection) throw e;
+      if (controller.signal.aborted) throw new NativeRejection('IOException: request cancelled', 'NETWORK');
+      throw new NativeRejection(`IOException: ${e instanceof Error ? e.message : String(e)}`, 'NETWORK');
+    } finally {
+      this.inFlight.delete(o.id);
+      this.answers.delete(o.id);
+    }
+  }
+
+  /** As downloadCancel on the device: the connection closes, and a wait for the app's answer ends. */
+  async downloadCancel({ id }: { id: string }) {
+    this.cancelledRequests.push(id);
+    this.inFlight.get(id)?.abort();
+  }
+
+  private async transfer(
+    o: Parameters<ZarnikaHostPlugin['download']>[0],
+    path: string,
+    controller: AbortController,
+  ): Promise<NativeDownloadResult> {
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -273,9 +308,14 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
       response = await this.network(o.url, { method: 'GET', headers: o.headers, signal: controller.signal });
     } catch (e) {
       if (timedOut) throw new NativeRejection(`TimeoutException after ${o.connectTimeoutMs} ms`, 'TIMEOUT');
-      throw new NativeRejection(`IOException: ${e instanceof Error ? e.message : String(e)}`, 'NETWORK');
+      throw e;
     } finally {
       clearTimeout(timer);
+    }
+    // The device follows redirects one by one and checks each; here only where they ended is known.
+    if (!isSafeDownloadAddress(response.url || o.url, o.httpOrigin)) {
+      await response.body?.cancel().catch(() => {});
+      throw unsafeAddress(response.url);
     }
     const declared = response.headers.get('content-length');
     const total = declared !== null && /^\d+$/.test(declared) ? Number(declared) : -1;
@@ -286,27 +326,20 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
     this.files.set(path, new Uint8Array(0));
     let received = 0;
     const reader = response.body?.getReader();
-    try {
-      while (reader) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (value.length === 0) continue;
-        const answer = await this.ask(o.id, value.length);
-        if (!answer.write) {
-          answer.settle({ written: false, received: 0, total: -1 });
-          controller.abort();
-          await reader.cancel().catch(() => {});
-          return { status: response.status, total, received, cancelled: true, sha256: null };
-        }
-        this.files.set(path, concat(this.files.get(path) ?? new Uint8Array(0), value));
-        received += value.length;
-        answer.settle({ written: true, received, total });
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value.length === 0) continue;
+      const answer = await this.ask(o.id, value.length, controller.signal);
+      if (!answer.write) {
+        answer.settle({ written: false, received: 0, total: -1 });
+        controller.abort();
+        await reader.cancel().catch(() => {});
+        return { status: response.status, total, received, cancelled: true, sha256: null };
       }
-    } catch (e) {
-      if (e instanceof NativeRejection) throw e;
-      throw new NativeRejection(`IOException: ${e instanceof Error ? e.message : String(e)}`, 'NETWORK');
-    } finally {
-      this.answers.delete(o.id);
+      this.files.set(path, concat(this.files.get(path) ?? new Uint8Array(0), value));
+      received += value.length;
+      answer.settle({ written: true, received, total });
     }
     const written = (this.files.get(path) ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>;
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', written));
@@ -315,14 +348,25 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
   }
 
   /** Asks the app about one chunk and waits for its downloadProceed, as the Java side does. */
-  private ask(id: string, length: number): Promise<{ write: boolean; settle(p: NativeProgress): void }> {
+  private ask(
+    id: string,
+    length: number,
+    cancel: AbortSignal,
+  ): Promise<{ write: boolean; settle(p: NativeProgress): void }> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new NativeRejection('IOException: the app did not answer')),
         5000,
       );
+      const onCancel = () => {
+        clearTimeout(timer);
+        this.answers.delete(id);
+        reject(new NativeRejection('IOException: request cancelled', 'NETWORK'));
+      };
+      cancel.addEventListener('abort', onCancel, { once: true });
       this.answers.set(id, (answer) => {
         clearTimeout(timer);
+        cancel.removeEventListener('abort', onCancel);
         this.answers.delete(id);
         resolve(answer);
       });

@@ -15,6 +15,7 @@ import {
 import { MemoryLog } from '../memory/memory-platform';
 import { BROWSER_CACHE_DIR, BrowserHostChannel, INSTALL_REQUEST_EVENT } from './browser-host-channel';
 import { BrowserSystemUi, type SystemUiWindow } from './browser-system-ui';
+import { ConsoleLog } from './console-log';
 import { EncryptedSecretStore } from './encrypted-secret-store';
 import { type IframeWebView, IframeWebViewHost } from './iframe-web-view-host';
 import { LocalStorageSettingsStore } from './local-storage-settings-store';
@@ -79,6 +80,18 @@ afterAll(async () => {
     if (prefixesUsed.some((p) => key.startsWith(p))) localStorage.removeItem(key);
   }
   for (const name of databasesUsed) await request(indexedDB.deleteDatabase(name)).catch(() => {});
+});
+
+describe('ConsoleLog', () => {
+  it('writes each line at debug level, no address in it with user info, query or fragment', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      new ConsoleLog().debug('[ZarnikaTV] Web resource error: https://tv:pw@zarnika.ir/a.js?sig=s3cret#x');
+      expect(debug.mock.calls).toEqual([['[ZarnikaTV] Web resource error: https://zarnika.ir/a.js']]);
+    } finally {
+      debug.mockRestore();
+    }
+  });
 });
 
 describe('LocalStorageSettingsStore', () => {

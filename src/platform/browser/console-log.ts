@@ -1,8 +1,10 @@
-// Log to the browser console, at debug level so a kiosk's default console view stays quiet.
+// Log to the browser console, at debug level so a kiosk's default console view stays quiet. No address
+// in a line keeps its user info, query or fragment, whoever wrote the line.
+import { withoutAddressSecrets } from '../../utils/web-address';
 import type { Log } from '../platform';
 
 export class ConsoleLog implements Log {
   debug(line: string): void {
-    console.debug(line);
+    console.debug(withoutAddressSecrets(line));
   }
 }

@@ -1,6 +1,7 @@
 // HttpClient over the standard fetch API; runs in browsers and in Node.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { isSafeDownloadAddress, UnsafeAddressError } from '../../utils/web-address';
 import type {
   DownloadRequest,
   DownloadResult,
@@ -76,31 +77,66 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async download(req: DownloadRequest): Promise<DownloadResult> {
+    if (!isSafeDownloadAddress(req.url, req.httpOrigin)) throw new UnsafeAddressError(req.url);
+    const cancelled = (status: number, total: number, received: number): DownloadResult => ({
+      status,
+      total,
+      received,
+      cancelled: true,
+      sha256: null,
+    });
+    if (req.signal?.aborted) return cancelled(0, -1, 0);
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, req.connectTimeoutMs);
-    let response: Response;
+    // The caller's cancel ends the exchange wherever it waits: for the headers or for the next chunk.
+    const onAbort = () => controller.abort();
+    req.signal?.addEventListener('abort', onAbort);
+    const aborted = () => req.signal?.aborted === true;
     try {
-      response = await fetch(req.url, {
-        method: 'GET',
-        headers: outgoingHeaders(req.headers, this.options.sendUserAgent),
-        signal: controller.signal,
-        cache: 'no-store',
-      });
-    } catch (e) {
-      throw timedOut ? timeoutError(req.connectTimeoutMs) : e;
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, req.connectTimeoutMs);
+      let response: Response;
+      try {
+        response = await fetch(req.url, {
+          method: 'GET',
+          headers: outgoingHeaders(req.headers, this.options.sendUserAgent),
+          signal: controller.signal,
+          cache: 'no-store',
+          redirect: 'follow',
+        });
+      } catch (e) {
+        if (aborted()) return cancelled(0, -1, 0);
+        throw timedOut ? timeoutError(req.connectTimeoutMs) : e;
+      } finally {
+        clearTimeout(timer);
+      }
+      // fetch follows redirects on its own; where they ended must pass the same rule as the first address.
+      const finalUrl = response.url || req.url;
+      if (!isSafeDownloadAddress(finalUrl, req.httpOrigin)) {
+        controller.abort();
+        await response.body?.cancel().catch(() => {});
+        throw new UnsafeAddressError(finalUrl);
+      }
+      const declared = Number(response.headers.get('content-length'));
+      const total = response.headers.has('content-length') && Number.isFinite(declared) ? declared : -1;
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel().catch(() => {});
+        return { status: response.status, total, received: 0, cancelled: false, sha256: null };
+      }
+      return await this.writeBody(req, response, total, controller);
     } finally {
-      clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
     }
-    const declared = Number(response.headers.get('content-length'));
-    const total = response.headers.has('content-length') && Number.isFinite(declared) ? declared : -1;
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel().catch(() => {});
-      return { status: response.status, total, received: 0, cancelled: false, sha256: null };
-    }
+  }
+
+  private async writeBody(
+    req: DownloadRequest,
+    response: Response,
+    total: number,
+    controller: AbortController,
+  ): Promise<DownloadResult> {
     let writer: FileWriter;
     try {
       writer = await this.files.openWrite(req.path);
@@ -113,14 +149,21 @@ export class FetchHttpClient implements HttpClient {
     let received = 0;
     let complete = false;
     const reader = response.body?.getReader();
+    const cancelled = (): DownloadResult => ({
+      status: response.status,
+      total,
+      received,
+      cancelled: true,
+      sha256: null,
+    });
     try {
       while (reader) {
         const { done, value } = await reader.read();
         if (done) break;
-        if (req.isCancelled()) {
+        if (req.signal?.aborted || req.isCancelled()) {
           controller.abort();
           await reader.cancel().catch(() => {});
-          return { status: response.status, total, received, cancelled: true, sha256: null };
+          return cancelled();
         }
         await writer.write(value);
         hash.update(value);
@@ -131,6 +174,7 @@ export class FetchHttpClient implements HttpClient {
       complete = true;
     } catch (e) {
       controller.abort();
+      if (req.signal?.aborted) return cancelled();
       throw e;
     } finally {
       if (!complete) await writer.close().catch(() => {});

@@ -1,7 +1,8 @@
 // The package download path of the browser build: fetch streaming into the private file system.
 import { bytesToHex } from '@noble/hashes/utils.js';
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { httpDownloadContract } from '../contract/http-download-contract';
 import { MemoryFiles } from '../memory/memory-platform';
 import type { Files, FileWriter } from '../platform';
 import { FetchHttpClient } from './fetch-http-client';
@@ -45,9 +46,19 @@ const request = (path: string) => ({
   url: new URL(fontUrl, location.href).href,
   connectTimeoutMs: 10_000,
   path,
+  httpOrigin: location.origin,
   isCancelled: () => false,
   onProgress: () => {},
 });
+
+httpDownloadContract(
+  'FetchHttpClient into OPFS',
+  async () => {
+    const files = new OpfsFiles();
+    return { http: new FetchHttpClient(files, { sendUserAgent: false }), files };
+  },
+  () => inject('standIn'),
+);
 
 describe('FetchHttpClient download into OPFS', () => {
   it('streams a served file into the private file system with its SHA-256', async () => {

@@ -620,6 +620,7 @@ class ScriptedUpdates implements BoardUpdates {
     onInstalling: () => void;
     onProgress: (received: number, total: number) => void;
     sha256: string | null | undefined;
+    signal: AbortSignal | null | undefined;
     finish: () => void;
   }[] = [];
 
@@ -645,9 +646,10 @@ class ScriptedUpdates implements BoardUpdates {
     onInstalling: () => void,
     onProgress: (received: number, total: number) => void,
     sha256?: string | null,
+    signal?: AbortSignal | null,
   ): Promise<void> {
     return new Promise((finish) =>
-      this.downloads.push({ url, isCancelled, onError, onInstalling, onProgress, sha256, finish }),
+      this.downloads.push({ url, isCancelled, onError, onInstalling, onProgress, sha256, signal, finish }),
     );
   }
 }
@@ -957,8 +959,11 @@ describe('the update dialog and its download', () => {
     board._startUpdateDownload();
     await flush();
     const run = updates.downloads[0];
+    expect(run.signal?.aborted).toBe(false);
     close(board);
     expect(run.isCancelled()).toBe(true);
+    // The transfer is told at once, not at its next chunk, which a stalled server never sends.
+    expect(run.signal?.aborted).toBe(true);
     const state = board.getState();
     // A board that has gone keeps its last state; one still shown has dropped the dialog.
     if (board.isAlive) expect(state).toMatchObject({ update: null, dialogs: [], isDialogOpen: false });

@@ -149,6 +149,14 @@ export function webBoardAddress(primaryBaseUrl: string, username: string): strin
 /** One download run of the update dialog; the dialog closing by any path cancels it. */
 interface DownloadRun {
   cancelled: boolean;
+  /** Ends the transfer at once, even while the server sends nothing. */
+  readonly transfer: AbortController;
+}
+
+function cancelRun(run: DownloadRun | null): void {
+  if (run === null) return;
+  run.cancelled = true;
+  run.transfer.abort();
 }
 
 /** Key events sent into the web board, which zooms itself. */
@@ -181,7 +189,7 @@ export class BoardController extends ScreenController<BoardState> {
   private upToDateDialog: DialogHandle | null = null;
   private updateDialog: DialogHandle | null = null;
   private downloadRun: DownloadRun | null = null;
-  /** Runs follow one another: a cancelled run that is still waiting for its next chunk owns the file. */
+  /** Runs follow one another: a cancelled run owns the file until its aborted transfer has let go of it. */
   private downloadChain: Promise<void> = Promise.resolve();
   /** Set by the first zoom, eco or mode change, after which the saved value read at creation is stale. */
   private zoomChanged = false;
@@ -630,7 +638,7 @@ export class BoardController extends ScreenController<BoardState> {
   /** Closing the dialog by any path ends its download: no callback may outlive the dialog. */
   private onUpdateDialogClosed(): void {
     this.updateDialog = null;
-    if (this.downloadRun !== null) this.downloadRun.cancelled = true;
+    cancelRun(this.downloadRun);
     this.downloadRun = null;
     this.setState({ update: null });
   }
@@ -646,9 +654,9 @@ export class BoardController extends ScreenController<BoardState> {
     this.updateDialog?.close();
   }
 
-  /** "Cancel download": the run stops before it writes its next chunk and deletes its partial file. */
+  /** "Cancel download": the transfer ends at once, and the run deletes its partial file. */
   _cancelUpdateDownload(): void {
-    if (this.downloadRun !== null) this.downloadRun.cancelled = true;
+    cancelRun(this.downloadRun);
     this.patchUpdate({ isCancelled: true });
     this.updateDialog?.close();
   }
@@ -660,7 +668,7 @@ export class BoardController extends ScreenController<BoardState> {
     if (!this.isAlive || updates === undefined || update === null || update.isDownloading) return;
     if (!this.updateDialog?.isOpen) return;
     const { info } = update;
-    const run: DownloadRun = { cancelled: false };
+    const run: DownloadRun = { cancelled: false, transfer: new AbortController() };
     this.downloadRun = run;
     this.patchUpdate({
       isDownloading: true,
@@ -691,6 +699,7 @@ export class BoardController extends ScreenController<BoardState> {
           });
         },
         info.sha256,
+        run.transfer.signal,
       );
     // Both runs would write the same file: the next waits until the last has let go of it.
     this.downloadChain = this.downloadChain
@@ -809,7 +818,7 @@ export class BoardController extends ScreenController<BoardState> {
     this.menuDialog = null;
     this.upToDateDialog = null;
     this.updateDialog = null;
-    if (this.downloadRun !== null) this.downloadRun.cancelled = true;
+    cancelRun(this.downloadRun);
     this.downloadRun = null;
     const web = this.webController;
     this.webController = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { readJson } from '../../models/json-reader';
-import type { ApiService } from '../../services/api-service';
+import { type ApiService, sessionUnknown } from '../../services/api-service';
 import { type PairingApi, PairingController, pairingErrorMessage } from './pairing-controller';
 
 type Answer = Record<string, unknown> | null;
@@ -31,7 +31,7 @@ const BASE = 'https://primary.test';
 /** A PairingApi whose every call waits until the test answers it. */
 function fakeApi() {
   const sessions: Deferred<Answer>[] = [];
-  const checks: { sessionCode: string; answer: Deferred<Answer> }[] = [];
+  const checks: { sessionCode: string; answer: Deferred<Answer | typeof sessionUnknown> }[] = [];
   const saves: { username: string; deviceToken: string | null | undefined; done: Deferred<void> }[] = [];
   const api: PairingApi = {
     createPairingSession() {
@@ -40,7 +40,7 @@ function fakeApi() {
       return d.promise;
     },
     checkPairingStatus(sessionCode) {
-      const d = deferred<Answer>();
+      const d = deferred<Answer | typeof sessionUnknown>();
       checks.push({ sessionCode, answer: d });
       return d.promise;
     },
@@ -280,6 +280,48 @@ describe('PairingController polling', () => {
     expect(paired).toEqual([]);
     expect(controller.getState()).toBe(before);
     expect(controller.isPolling).toBe(true);
+  });
+
+  it('starts a new session and shows its code when the server no longer knows the session', async () => {
+    const { controller, sessions, checks, saves } = await showingCode();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(checks).toHaveLength(2);
+    checks[0].answer.resolve(sessionUnknown);
+    await settle();
+    // At once, not at the next tick: the old code can never be confirmed.
+    expect(sessions).toHaveLength(2);
+    expect(controller.getState()._isLoading).toBe(true);
+    expect(controller.isPolling).toBe(false);
+    // The other check of the dead session, answered late, starts nothing more.
+    checks[1].answer.resolve(sessionUnknown);
+    await settle();
+    expect(sessions).toHaveLength(2);
+
+    sessions[1].resolve(json('{"success": true, "activation_code": "654321", "session_code": "S2"}'));
+    await settle();
+    expect(controller.getState()).toMatchObject({
+      _isLoading: false,
+      _errorMessage: null,
+      _activationCode: '654321',
+      _qrUrl: `${BASE}/p/654321`,
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(checks.map((c) => c.sessionCode)).toEqual(['S1', 'S1', 'S2']);
+    expect(saves).toHaveLength(0);
+  });
+
+  it('a new session refused (the server busy or limiting) shows the error and its retry button', async () => {
+    const { controller, sessions, checks } = await showingCode();
+    await vi.advanceTimersByTimeAsync(3000);
+    checks[0].answer.resolve(sessionUnknown);
+    await settle();
+    sessions[1].resolve(null);
+    await settle();
+    expect(controller.getState()).toMatchObject({ _isLoading: false, _errorMessage: pairingErrorMessage });
+    // It waits for the retry button: no loop of registrations against a server that refuses them.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sessions).toHaveLength(2);
+    expect(checks).toHaveLength(1);
   });
 
   it('ignores a check that throws', async () => {

@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { jsonField, valueText } from '../../models/json-reader';
 import type { Log } from '../../platform/platform';
+import { sessionUnknown } from '../../services/api-service';
 import { pairingErrorMessage } from '../../texts/pairing';
 import { ScreenController } from '../screen-controller';
 
@@ -11,7 +12,8 @@ type JsonObject = Record<string, unknown>;
 /** The part of the API client the pairing screen needs. */
 export interface PairingApi {
   createPairingSession(): Promise<JsonObject | null>;
-  checkPairingStatus(sessionCode: string): Promise<JsonObject | null>;
+  /** sessionUnknown: every server said the session does not exist (it expired, or the server lost it). */
+  checkPairingStatus(sessionCode: string): Promise<JsonObject | typeof sessionUnknown | null>;
   savePairing(username: string, deviceToken?: string | null): Promise<void>;
 }
 
@@ -135,7 +137,7 @@ export class PairingController extends ScreenController<_PairingScreenState> {
     const sessionCode = this.getState()._sessionCode;
     if (sessionCode === null) return;
 
-    let answer: JsonObject | null;
+    let answer: Awaited<ReturnType<PairingApi['checkPairingStatus']>>;
     try {
       answer = await this.api.checkPairingStatus(sessionCode);
     } catch (e) {
@@ -145,6 +147,13 @@ export class PairingController extends ScreenController<_PairingScreenState> {
     // Once polling has stopped (paired, or a new session), later answers are ignored: only the first
     // "paired" answer saves and navigates.
     if (!this.isAlive || this._pollTimer !== timer) return;
+    if (answer === sessionUnknown) {
+      // A dead code can never be confirmed: show a new one. A refused registration lands in the error
+      // box with its retry button, like any other that fails.
+      this.debug('Pairing session unknown to the server; registering a new one');
+      void this._startPairingProcess();
+      return;
+    }
     if (answer === null || jsonField(answer, 'paired') !== true) return;
 
     this.stopPolling();

@@ -42,6 +42,20 @@ public final class NativeHttp {
         }
     }
 
+    /** A package address, first or redirected to, that the download rule refuses; nothing was written. */
+    public static final class UnsafeAddressException extends IOException {
+        private static final long serialVersionUID = 1L;
+
+        public UnsafeAddressException(String address) {
+            super("Refusing package address on " + shown(address));
+        }
+
+        private static String shown(String address) {
+            String origin = WebAddress.origin(address);
+            return origin == null ? "an address without a host" : origin;
+        }
+    }
+
     public static final class Response {
         public final int status;
         /** Header names in lower case; repeated headers joined with ", ". */
@@ -87,12 +101,17 @@ public final class NativeHttp {
 
         public void abort() {
             aborted = true;
-            HttpURLConnection c = connection;
-            if (c != null) c.disconnect();
+            disconnect();
         }
 
-        boolean isAborted() {
+        public boolean isAborted() {
             return aborted;
+        }
+
+        /** Closes the connection of the moment (a download moves on to a new one at each redirect). */
+        void disconnect() {
+            HttpURLConnection c = connection;
+            if (c != null) c.disconnect();
         }
 
         void attach(HttpURLConnection c) throws IOException {
@@ -108,6 +127,9 @@ public final class NativeHttp {
     private static final int WAITING = 0;
     private static final int ANSWERED = 1;
     private static final int TIMED_OUT = 2;
+
+    /** As many as browsers follow. */
+    static final int MAX_REDIRECTS = 20;
 
     private final ScheduledExecutorService timers;
     private final int maxChunk;
@@ -159,28 +181,54 @@ public final class NativeHttp {
         }
     }
 
-    public DownloadResult download(Exchange exchange, String url, Map<String, String> headers, int connectTimeoutMs, File target, DownloadListener listener)
-        throws IOException, InterruptedException {
-        HttpURLConnection c = open(exchange, url, headers);
+    /**
+     * Redirects are followed here, one by one, and each address they lead to must pass the package rule
+     * (https, or plain http from httpOrigin only) before it is asked: HttpURLConnection would follow a
+     * same-protocol redirect anywhere by itself, and would not say where it went.
+     */
+    public DownloadResult download(
+        Exchange exchange,
+        String url,
+        Map<String, String> headers,
+        int connectTimeoutMs,
+        File target,
+        DownloadListener listener,
+        String httpOrigin
+    ) throws IOException, InterruptedException {
+        if (!WebAddress.isHttpOrHttps(url)) throw new IOException("only http and https addresses are fetched");
+        if (!WebAddress.isSafeDownload(url, httpOrigin)) throw new UnsafeAddressException(url);
         AtomicInteger state = new AtomicInteger(WAITING);
         ScheduledFuture<?> alarm = timers.schedule(
             () -> {
-                if (state.compareAndSet(WAITING, TIMED_OUT)) c.disconnect();
+                if (state.compareAndSet(WAITING, TIMED_OUT)) exchange.disconnect();
             },
             connectTimeoutMs,
             TimeUnit.MILLISECONDS
         );
+        HttpURLConnection c = null;
         InputStream in = null;
         try {
-            c.setConnectTimeout(connectTimeoutMs);
-            // No read limit: a long transfer is not a failure. The timer covers the wait for headers.
-            c.setReadTimeout(0);
-            // Without this Android asks for gzip, unpacks it silently and drops the declared length.
-            if (!hasHeader(headers, "accept-encoding")) c.setRequestProperty("Accept-Encoding", "identity");
-            c.setRequestMethod("GET");
+            String address = url;
             int status;
             try {
-                status = c.getResponseCode();
+                for (int hop = 0; ; hop++) {
+                    c = open(exchange, address, headers);
+                    c.setInstanceFollowRedirects(false);
+                    c.setConnectTimeout(connectTimeoutMs);
+                    // No read limit: a long transfer is not a failure. The timer covers the wait for headers.
+                    c.setReadTimeout(0);
+                    // Without this Android asks for gzip, unpacks it silently and drops the declared length.
+                    if (!hasHeader(headers, "accept-encoding")) c.setRequestProperty("Accept-Encoding", "identity");
+                    c.setRequestMethod("GET");
+                    status = c.getResponseCode();
+                    String next = redirectTarget(c, address, status);
+                    if (next == null) break;
+                    if (hop == MAX_REDIRECTS) throw new IOException("too many redirects");
+                    if (!WebAddress.isSafeDownload(next, httpOrigin)) throw new UnsafeAddressException(next);
+                    closeQuietly(c.getErrorStream());
+                    c.disconnect();
+                    address = next;
+                }
             } finally {
                 alarm.cancel(false);
             }
@@ -197,28 +245,44 @@ public final class NativeHttp {
                 throw new IOException("could not create the directory for " + target.getPath());
             }
             ChunkedCopy.Result copied;
+            boolean stopped;
             try (FileOutputStream out = new FileOutputStream(target, false)) {
                 copied = ChunkedCopy.copy(in, out, maxChunk, listener::mayWrite, received -> listener.written(received, total));
-                if (!copied.cancelled) {
+                // A closed connection may read as the end of the body: an aborted transfer is never whole.
+                stopped = copied.cancelled || exchange.isAborted();
+                if (!stopped) {
                     out.flush();
                     // The installer reads the file next: make sure it is on the disk, whole.
                     out.getFD().sync();
                 }
             }
-            return new DownloadResult(status, total, copied.received, copied.cancelled, copied.sha256);
+            if (stopped) return new DownloadResult(status, total, copied.received, true, null);
+            return new DownloadResult(status, total, copied.received, false, copied.sha256);
         } catch (IOException | RuntimeException e) {
             throw failure(e, exchange, state, connectTimeoutMs);
         } finally {
             // A download's connection is never reused: closing it also stops a cancelled transfer at once.
-            c.disconnect();
+            if (c != null) c.disconnect();
             closeQuietly(in);
+        }
+    }
+
+    /** The absolute address a redirect answer sends the client to; null for any other answer. */
+    private static String redirectTarget(HttpURLConnection c, String from, int status) throws IOException {
+        if (status != 301 && status != 302 && status != 303 && status != 307 && status != 308) return null;
+        String location = c.getHeaderField("Location");
+        if (location == null || location.isEmpty()) return null;
+        try {
+            return new URL(new URL(from), location).toString();
+        } catch (java.net.MalformedURLException e) {
+            throw new IOException("a redirect to an address that does not parse");
         }
     }
 
     private static HttpURLConnection open(Exchange exchange, String url, Map<String, String> headers) throws IOException {
         if (!WebAddress.isHttpOrHttps(url)) throw new IOException("only http and https addresses are fetched");
         URLConnection opened = new URL(url).openConnection();
-        if (!(opened instanceof HttpURLConnection)) throw new IOException("not an HTTP address: " + url);
+        if (!(opened instanceof HttpURLConnection)) throw new IOException("not an HTTP address: " + WebAddress.forLog(url));
         HttpURLConnection c = (HttpURLConnection) opened;
         c.setUseCaches(false);
         c.setInstanceFollowRedirects(true);

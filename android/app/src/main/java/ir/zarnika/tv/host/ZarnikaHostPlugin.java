@@ -20,6 +20,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import ir.zarnika.tv.core.KeyRouter;
 import ir.zarnika.tv.core.NativeHttp;
 import ir.zarnika.tv.core.SandboxedFiles;
+import ir.zarnika.tv.core.WebAddress;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayDeque;
@@ -287,6 +288,7 @@ public class ZarnikaHostPlugin extends Plugin {
         String url = call.getString("url");
         int connectTimeoutMs = call.getData().optInt("connectTimeoutMs", 0);
         Map<String, String> headers = stringMap(call.getObject("headers"));
+        String httpOrigin = call.getData().isNull("httpOrigin") ? null : call.getString("httpOrigin");
         File target;
         try {
             target = requireFiles().resolve(call.getString("path"));
@@ -305,7 +307,7 @@ public class ZarnikaHostPlugin extends Plugin {
         }
         network.execute(() -> {
             try {
-                NativeHttp.DownloadResult r = http.download(download.exchange, url, headers, connectTimeoutMs, target, download);
+                NativeHttp.DownloadResult r = http.download(download.exchange, url, headers, connectTimeoutMs, target, download, httpOrigin);
                 JSObject ret = new JSObject();
                 ret.put("status", r.status);
                 ret.put("total", r.total);
@@ -323,6 +325,14 @@ public class ZarnikaHostPlugin extends Plugin {
                 downloads.remove(id, download);
             }
         });
+    }
+
+    /** The app's cancel: the connection closes now, whether the download waits for bytes or for an answer. */
+    @PluginMethod
+    public void downloadCancel(PluginCall call) {
+        Download download = downloads.get(call.getString("id", ""));
+        if (download != null) download.cancel();
+        call.resolve();
     }
 
     @PluginMethod
@@ -352,6 +362,7 @@ public class ZarnikaHostPlugin extends Plugin {
             question.put("length", length);
             notifyListeners("downloadChunk", question);
             Answer a = nextAnswer();
+            if (a == null && exchange.isAborted()) throw new IOException("request cancelled");
             if (a == null) throw new IOException("the app did not answer within " + ANSWER_WAIT_SECONDS + " s");
             if (!a.write) {
                 resolveProgress(a.call, false, 0, -1);
@@ -389,6 +400,12 @@ public class ZarnikaHostPlugin extends Plugin {
                 wait(left);
             }
             return answers.poll();
+        }
+
+        /** Closes the connection, which ends a blocked read, and ends a wait for the app's answer. */
+        void cancel() {
+            exchange.abort();
+            finish();
         }
 
         /** No call of the app is left waiting once the download has ended, however it ended. */
@@ -607,10 +624,10 @@ public class ZarnikaHostPlugin extends Plugin {
         });
     }
 
-    /** The app's diagnostic lines; they never carry a secret (the app's rule). */
+    /** The app's diagnostic lines; they never carry a secret (the app's rule), and no address keeps one. */
     @PluginMethod
     public void log(PluginCall call) {
-        Log.d(TAG, call.getString("line", ""));
+        Log.d(TAG, WebAddress.withoutSecrets(call.getString("line", "")));
         call.resolve();
     }
 
@@ -665,12 +682,18 @@ public class ZarnikaHostPlugin extends Plugin {
     }
 
     private static void rejectNetwork(PluginCall call, Exception e) {
-        call.reject(describe(e), e instanceof NativeHttp.TimeoutException ? "TIMEOUT" : "NETWORK");
+        String code = "NETWORK";
+        if (e instanceof NativeHttp.TimeoutException) code = "TIMEOUT";
+        if (e instanceof NativeHttp.UnsafeAddressException) code = "UNSAFE_ADDRESS";
+        call.reject(describe(e), code);
     }
 
-    /** An error as "Type: message" for the app's log; a time-out keeps its own wording. */
+    /**
+     * An error as "Type: message" for the app's log; a time-out keeps its own wording. An address in the
+     * message keeps only scheme, host and path: its user info, query and fragment may carry secrets.
+     */
     static String describe(Throwable e) {
-        String message = e.getMessage();
+        String message = WebAddress.withoutSecrets(e.getMessage());
         if (e instanceof NativeHttp.TimeoutException) return message;
         String name = e.getClass().getSimpleName();
         return message == null || message.isEmpty() ? name : name + ": " + message;

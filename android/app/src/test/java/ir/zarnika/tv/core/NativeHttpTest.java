@@ -35,7 +35,7 @@ public final class NativeHttpTest {
     }
 
     /** Records what the download asks and reports; says no to the chunk numbered refuseAt (1-based). */
-    private static final class Recorder implements NativeHttp.DownloadListener {
+    private static class Recorder implements NativeHttp.DownloadListener {
         final List<String> events = new ArrayList<>();
         private final int refuseAt;
         private int asked;
@@ -67,7 +67,9 @@ public final class NativeHttpTest {
         NativeHttp http = new NativeHttp(timers, 64 * 1024);
         File dir = Files.createTempDirectory("native-http-test").toFile();
 
-        try (LoopbackServer server = new LoopbackServer()) {
+        try (LoopbackServer server = new LoopbackServer(); LoopbackServer elsewhere = new LoopbackServer()) {
+            // The one origin allowed to serve a package over plain http in these tests.
+            String origin = server.url("");
             byte[] latin = { 'c', 'a', 'f', (byte) 0xE9 };
             server.route("/api/tv/version", (req, out) -> LoopbackServer.send(out, 200, "text/plain", latin));
             server.route("/echo", (req, out) -> LoopbackServer.send(out, 201, "application/json", req.body));
@@ -193,7 +195,8 @@ public final class NativeHttpTest {
                     headers("user-agent", UA, "accept", "*/*"),
                     5_000,
                     target,
-                    rec
+                    rec,
+                    origin
                 );
                 check.equal(200, r.status, "status");
                 check.equal((long) pkg.length, r.total, "total");
@@ -211,7 +214,7 @@ public final class NativeHttpTest {
 
             check.test("a body without a declared length reports -1 as the total", () -> {
                 Recorder rec = new Recorder(0);
-                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/no-length.apk"), headers(), 5_000, new File(dir, "n.apk"), rec);
+                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/no-length.apk"), headers(), 5_000, new File(dir, "n.apk"), rec, origin);
                 check.equal(-1L, r.total, "total");
                 check.equal(5000L, r.received, "received");
                 check.isTrue(rec.events.get(rec.events.size() - 1).endsWith("/-1"), "reports -1");
@@ -220,7 +223,7 @@ public final class NativeHttpTest {
             check.test("a no from the app stops the transfer before that chunk is written", () -> {
                 File target = new File(dir, "cancel.apk");
                 Recorder rec = new Recorder(2);
-                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/pkg.apk"), headers(), 5_000, target, rec);
+                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/pkg.apk"), headers(), 5_000, target, rec, origin);
                 check.isTrue(r.cancelled, "cancelled");
                 check.equal(null, r.sha256, "no digest");
                 check.equal(target.length(), r.received, "only the first chunk is on disk");
@@ -232,7 +235,7 @@ public final class NativeHttpTest {
             for (Object[] row : statuses) {
                 check.test("status " + row[1] + " resolves without touching the file", () -> {
                     File target = new File(dir, "status-" + row[1] + ".apk");
-                    NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url((String) row[0]), headers(), 5_000, target, new Recorder(0));
+                    NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url((String) row[0]), headers(), 5_000, target, new Recorder(0), origin);
                     check.equal(row[1], r.status, "status");
                     check.equal(0L, r.received, "received");
                     check.isTrue(!target.exists(), "file not created");
@@ -241,25 +244,118 @@ public final class NativeHttpTest {
 
             check.test("the connect time-out covers the wait for headers only; a slow body is fine", () -> {
                 File target = new File(dir, "late.apk");
-                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/late-body.apk"), headers(), 300, target, new Recorder(0));
+                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/late-body.apk"), headers(), 300, target, new Recorder(0), origin);
                 check.equal(3L, r.received, "received");
                 check.throwsA(
                     NativeHttp.TimeoutException.class,
-                    () -> http.download(new NativeHttp.Exchange(), server.url("/silent"), headers(), 300, new File(dir, "silent.apk"), new Recorder(0)),
+                    () -> http.download(new NativeHttp.Exchange(), server.url("/silent"), headers(), 300, new File(dir, "silent.apk"), new Recorder(0), origin),
                     "no headers in time"
                 );
             });
 
             check.test("an empty body gives an empty file", () -> {
                 File target = new File(dir, "empty.apk");
-                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/empty.apk"), headers(), 5_000, target, new Recorder(0));
+                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/empty.apk"), headers(), 5_000, target, new Recorder(0), origin);
                 check.equal(200, r.status, "status");
                 check.equal(0L, r.received, "received");
                 check.isTrue(target.isFile() && target.length() == 0, "empty file exists");
             });
 
+            elsewhere.route("/pkg.apk", (req, out) -> LoopbackServer.send(out, 200, null, pkg));
+            server.route("/to-elsewhere.apk", (req, out) -> head(out, "302 Found\r\nLocation: " + elsewhere.url("/pkg.apk") + "\r\nContent-Length: 0\r\nConnection: close"));
+            server.route("/hop.apk", (req, out) -> head(out, "301 Moved\r\nLocation: /hop-2.apk\r\nContent-Length: 0\r\nConnection: close"));
+            server.route("/hop-2.apk", (req, out) -> head(out, "307 Moved\r\nLocation: " + server.url("/pkg.apk") + "\r\nContent-Length: 0\r\nConnection: close"));
+            server.route("/loop.apk", (req, out) -> head(out, "302 Found\r\nLocation: /loop.apk\r\nContent-Length: 0\r\nConnection: close"));
+            server.route("/to-https.apk", (req, out) -> head(out, "302 Found\r\nLocation: https://127.0.0.1:1/pkg.apk\r\nContent-Length: 0\r\nConnection: close"));
+
+            check.test("a redirect to plain http on another origin is refused before it is asked, and nothing is written", () -> {
+                File target = new File(dir, "elsewhere.apk");
+                int before = elsewhere.requests.size();
+                NativeHttp.UnsafeAddressException e = check.throwsA(
+                    NativeHttp.UnsafeAddressException.class,
+                    () -> http.download(new NativeHttp.Exchange(), server.url("/to-elsewhere.apk"), headers(), 5_000, target, new Recorder(0), origin),
+                    "refused redirect"
+                );
+                check.equal("Refusing package address on " + elsewhere.url(""), e == null ? null : e.getMessage(), "message");
+                check.equal(before, elsewhere.requests.size(), "the other server was not asked");
+                check.isTrue(!target.exists(), "no file");
+            });
+
+            check.test("a plain-http first address of another origin is refused without a request", () -> {
+                int before = elsewhere.requests.size();
+                check.throwsA(
+                    NativeHttp.UnsafeAddressException.class,
+                    () -> http.download(new NativeHttp.Exchange(), elsewhere.url("/pkg.apk"), headers(), 5_000, new File(dir, "e.apk"), new Recorder(0), origin),
+                    "refused"
+                );
+                check.throwsA(
+                    NativeHttp.UnsafeAddressException.class,
+                    () -> http.download(new NativeHttp.Exchange(), server.url("/pkg.apk"), headers(), 5_000, new File(dir, "e.apk"), new Recorder(0), null),
+                    "no origin allowed over plain http"
+                );
+                check.equal(before, elsewhere.requests.size(), "nothing sent");
+            });
+
+            check.test("redirects on the allowed origin are followed hop by hop, and on to https", () -> {
+                File target = new File(dir, "hops.apk");
+                NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/hop.apk"), headers("user-agent", UA), 5_000, target, new Recorder(0), origin);
+                check.equal((long) pkg.length, r.received, "the whole package");
+                LoopbackServer.Request last = server.requests.get(server.requests.size() - 1);
+                check.equal("/pkg.apk", last.path, "ended at the package");
+                check.equal(UA, last.headers.get("user-agent"), "headers go along");
+                // Nothing listens on port 1: an https redirect is asked (and fails to connect).
+                IOException e = check.throwsA(
+                    IOException.class,
+                    () -> http.download(new NativeHttp.Exchange(), server.url("/to-https.apk"), headers(), 5_000, new File(dir, "s.apk"), new Recorder(0), origin),
+                    "https target asked"
+                );
+                check.isTrue(!(e instanceof NativeHttp.UnsafeAddressException), "not refused: " + e);
+            });
+
+            check.test("a redirect loop ends with an error", () -> {
+                IOException e = check.throwsA(
+                    IOException.class,
+                    () -> http.download(new NativeHttp.Exchange(), server.url("/loop.apk"), headers(), 5_000, new File(dir, "l.apk"), new Recorder(0), origin),
+                    "loop"
+                );
+                check.equal("too many redirects", e == null ? null : e.getMessage(), "message");
+            });
+
+            server.route("/stall.apk", (req, out) -> {
+                head(out, "200 OK\r\nContent-Length: 300000\r\nConnection: close");
+                out.write(pkg, 0, 1000);
+                out.flush();
+                Thread.sleep(30_000);
+            });
+
+            check.test("abort from another thread ends a stalled download at once", () -> {
+                NativeHttp.Exchange exchange = new NativeHttp.Exchange();
+                Recorder rec = new Recorder(0) {
+                    @Override
+                    public void written(long received, long total) {
+                        super.written(received, total);
+                        // Nothing more will come: only the abort can end the read that follows.
+                        if (received == 1000) timers.schedule(exchange::abort, 200, java.util.concurrent.TimeUnit.MILLISECONDS);
+                    }
+                };
+                File target = new File(dir, "stall.apk");
+                // The closed connection fails the read, or reads as an early end, as the platform has it.
+                NativeHttp.DownloadResult r = null;
+                String error = null;
+                try {
+                    r = http.download(exchange, server.url("/stall.apk"), headers(), 5_000, target, rec, origin);
+                } catch (IOException e) {
+                    error = e.getMessage();
+                }
+                check.isTrue(
+                    (r != null && r.cancelled && r.sha256 == null) || "request cancelled".equals(error),
+                    "ends as a cancel, never as a whole file: " + (r == null ? error : r.received + " bytes, cancelled " + r.cancelled)
+                );
+                check.equal("1000/300000", rec.events.get(rec.events.size() - 1), "the bytes before the stall");
+            });
+
             check.test("a download of a non-web address is refused", () -> {
-                check.throwsA(IOException.class, () -> http.download(new NativeHttp.Exchange(), "file:///etc/passwd", headers(), 1_000, new File(dir, "x.apk"), new Recorder(0)), "refused");
+                check.throwsA(IOException.class, () -> http.download(new NativeHttp.Exchange(), "file:///etc/passwd", headers(), 1_000, new File(dir, "x.apk"), new Recorder(0), origin), "refused");
             });
         }
 

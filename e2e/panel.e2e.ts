@@ -1,0 +1,108 @@
+// The shop panel in a real browser: its own forms pair a code and change a theme; the same forms posted
+// from a page elsewhere (another site, a sandboxed frame, a no-referrer page) change nothing.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, type Page, test } from '@playwright/test';
+import { control, primaryUrl } from './support/stand-in';
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+async function pendingCode(): Promise<{ code: string; session: string }> {
+  const res = await fetch(`${primaryUrl()}/api/tv/register-session`, { method: 'POST', body: '{}' });
+  const body = (await res.json()) as { activation_code: string; session_code: string };
+  return { code: body.activation_code, session: body.session_code };
+}
+
+async function pairedWith(session: string): Promise<unknown> {
+  return ((await (await fetch(`${primaryUrl()}/api/tv/check/${session}`)).json()) as { username?: string })
+    .username;
+}
+
+async function themeOf(username: string): Promise<string> {
+  const doc = (await (await fetch(`${primaryUrl()}/api/display/snapshot/${username}`)).json()) as {
+    settings: { theme_mode: string };
+  };
+  return doc.settings.theme_mode;
+}
+
+/** Both panel forms, auto-submitted from a page that is not the panel, each into its own frame. */
+function attackPage(code: string, frame: 'plain' | 'sandboxed', referrer = ''): string {
+  const forms = `
+<form target="a" method="post" action="${primaryUrl()}/panel/confirm">
+  <input name="code" value="${code}"><input name="username" value="demo-bing"></form>
+<form target="b" method="post" action="${primaryUrl()}/panel/theme">
+  <input name="username" value="demo-gold"><input name="theme" value="purple-haze"></form>
+<iframe name="a"></iframe><iframe name="b"></iframe>
+<script>for (const f of document.forms) f.submit();</script>`;
+  const head = referrer ? `<meta name="referrer" content="${referrer}">` : '';
+  if (frame === 'plain') return `<!doctype html><html><head>${head}</head><body>${forms}</body></html>`;
+  const inner = forms.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<!doctype html><html><body><iframe sandbox="allow-forms allow-scripts" srcdoc="${inner}"></iframe></body></html>`;
+}
+
+/**
+ * Opens a page of another origin on the same network: a server of its own on loopback. (A public site
+ * is no place for it: today's Chromium keeps public pages away from local addresses by itself, but
+ * older engines and other browsers do not.)
+ */
+async function openElsewhere(page: Page, html: string): Promise<void> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  } finally {
+    server.close();
+  }
+}
+
+test('the panel pairs a pending code and changes a theme through its own forms', async ({ page }) => {
+  const { code, session } = await pendingCode();
+  await page.goto(`${primaryUrl()}/panel`);
+  const row = page.locator(`tr[data-code="${code}"]`);
+  await row.locator('[name="username"]').selectOption('demo-emerald');
+  await row.locator('[type="submit"]').click();
+  await expect(page.getByRole('status')).toContainText(code);
+  expect(await pairedWith(session)).toBe('demo-emerald');
+
+  const shop = page.locator('tr[data-username="demo-gold"]');
+  await shop.locator('[name="theme"]').selectOption('purple-haze');
+  await shop.locator('[type="submit"]').click();
+  await expect(page.getByRole('status')).toContainText('purple-haze');
+  expect(await themeOf('demo-gold')).toBe('purple-haze');
+  await page.screenshot({ path: 'test-results/screens/panel-theme-changed.png' });
+});
+
+for (const [name, frame, referrer] of [
+  ['another site', 'plain', ''],
+  ['a page with no-referrer', 'plain', 'no-referrer'],
+  ['a sandboxed frame', 'sandboxed', ''],
+] as const) {
+  test(`the panel's forms posted from ${name} are refused and change nothing`, async ({ page }) => {
+    const { code, session } = await pendingCode();
+    const before = await themeOf('demo-gold');
+    const answers: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().startsWith(`${primaryUrl()}/panel/`)) answers.push(r.status());
+    });
+    await openElsewhere(page, attackPage(code, frame, referrer));
+    await expect.poll(() => answers).toEqual([403, 403]);
+    expect(await pairedWith(session)).toBeUndefined();
+    expect(await themeOf('demo-gold')).toBe(before);
+  });
+}
+
+test('a request with Origin "null" is refused', async ({ page }) => {
+  const { code, session } = await pendingCode();
+  const res = await page.request.post(`${primaryUrl()}/panel/confirm`, {
+    headers: { Origin: 'null' },
+    form: { code, username: 'demo-gold' },
+    maxRedirects: 0,
+  });
+  expect(res.status()).toBe(403);
+  expect(await pairedWith(session)).toBeUndefined();
+});
