@@ -29,10 +29,9 @@ test('the menu switches to the web board, the arrows zoom it, and Escape comes b
   await openBoard(page, 'demo-gold');
   const unzoomed = await canvasWidth(page);
   const frame = webViewFrame(page);
-  // Loaded in the background, whatever the mode, but hidden under the native board; a hidden page
-  // starts a few seconds after the board, clear of its first frames.
+  // Loaded at once in the background, whatever the mode, but hidden under the native board.
   await expect(page$(page).locator('#tv-stage-canvas')).toHaveAttribute('data-scale', '1', {
-    timeout: 15_000,
+    timeout: 3_000,
   });
   await expect(frame).toBeHidden();
   await expect(frame).toHaveAttribute('src', /\/demo-gold\?tv=1&app=1$/);
