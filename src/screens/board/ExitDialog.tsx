@@ -1,7 +1,7 @@
 // The only way out of the board: leave the app, or unpair the TV and go back to the pairing screen.
 import { useId } from 'react';
 import { argb, withOpacity } from '../../theme/board-theme';
-import { DialogFrame, dialogPalette } from './DialogFrame';
+import { DialogFrame, dialogPalette, firstAction } from './DialogFrame';
 
 export const exitTexts = {
   title: 'خروج یا لغو اتصال تلویزیون',
@@ -51,6 +51,7 @@ export function ExitDialog({ onCancel, onUnpair, onExit }: ExitDialogProps) {
           type="button"
           className="zk-dialog-button zk-dialog-button--text"
           data-testid="exit-dialog-cancel"
+          {...firstAction}
           style={{ color: argb(MUTED), fontWeight: 500 }}
           onClick={onCancel}
         >

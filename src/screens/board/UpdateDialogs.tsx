@@ -6,7 +6,7 @@ import { ArrowLeft, CircleAlert, CircleCheck, Download, MonitorDown, X } from 'l
 import { type FocusEvent, useId, useLayoutEffect, useRef } from 'react';
 import { argb, linearGradientCss, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
-import { DialogFrame, dialogPalette } from './DialogFrame';
+import { DialogFrame, dialogPalette, firstAction } from './DialogFrame';
 
 export const updateDialogTexts = {
   checking: 'در حال بررسی آخرین نسخه زرنیکا...',
@@ -159,6 +159,7 @@ export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialog
           type="button"
           className="zk-update__button"
           data-testid="up-to-date-ok"
+          {...firstAction}
           style={{ background: argb(green), color: argb(dialogPalette.white) }}
           onClick={onClose}
         >
@@ -388,6 +389,7 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
               type="button"
               className="zk-update__button zk-update__download"
               data-testid="update-download"
+              {...firstAction}
               style={{ background: argb(amber), color: argb(dialogPalette.black) }}
               onClick={onDownload}
             >
