@@ -511,6 +511,46 @@ describe('BoardScreen key listener', () => {
     await expect.poll(() => document.activeElement).toBe(root);
   });
 
+  it('keeps every key alive into web mode by the footer chip and back out by Escape', async () => {
+    const { fake, q } = await renderBoard();
+    const root = q('[data-testid="board-screen"]')!;
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-footer"]')).not.toBeNull();
+    await expect.poll(() => document.activeElement).toBe(root);
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}');
+    expect(document.activeElement).toBe(q('[data-testid="footer-chip-web"]'));
+    // The chip goes with the native board; the focus must not stay behind on the page's body.
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => root.dataset.mode).toBe('web');
+    expect(q('[data-testid="board-footer"]')).toBeNull();
+    expect(document.activeElement).toBe(root);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => root.dataset.mode).toBe('native');
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-footer"]')).not.toBeNull();
+    expect(q('[data-dialog-kind]')).toBeNull();
+    expect(document.activeElement).toBe(root);
+  });
+
+  it('hears its keys even where the focus has fallen to the body', async () => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(() => box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.05, 1);
+    await userEvent.keyboard('m');
+    await expect.poll(() => q('[data-dialog-kind="menu"]')).not.toBeNull();
+    // The menu takes its own keys: they do not reach the board as well.
+    await userEvent.keyboard('{ArrowUp}{Escape}');
+    await expect.poll(() => q('[data-dialog-kind]')).toBeNull();
+    expect(box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.05, 1);
+  });
+
   it("drops the orbs when the footer's eco chip is pressed", async () => {
     const { screen, fake, q } = await renderBoard();
     await expect.poll(() => fake.pending).toBe(1);

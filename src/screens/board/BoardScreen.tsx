@@ -205,6 +205,23 @@ export function BoardScreen(deps: BoardScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
+  // The board's keys are heard on the document, where no key is lost: a press whose focus has gone to
+  // the page's body (a chip that went with the native board) still reaches the board. A menu or dialog
+  // stops its own keys before they get there, and a footer chip marks the select it has acted on.
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => controller._handleKey(e);
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+
+  // Whatever took the focused element away (web mode drops the footer and its chips), the focus comes
+  // back to the board rather than staying on the page's body, where nothing holds it.
+  useLayoutEffect(() => {
+    if (!controller.isAlive || state.isDialogOpen || state.isAppClosed) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) controller.boardFocus.focusBoard();
+  });
+
   const cancelLongPress = () => {
     if (longPress.current !== null) clearTimeout(longPress.current.timer);
     longPress.current = null;
@@ -304,7 +321,6 @@ export function BoardScreen(deps: BoardScreenProps) {
         data-testid="board-screen"
         data-theme={theme.key}
         data-mode={state.isWebMode ? 'web' : 'native'}
-        onKeyDown={(e) => controller._handleKey(e.nativeEvent)}
         // A long press anywhere opens the settings menu; the press is only watched, never taken from
         // the content below.
         onPointerDown={(e) => {
