@@ -134,7 +134,7 @@ export function DialogFrame({
     (panel.querySelector<HTMLElement>(FIRST_ACTION) ?? panel).focus({ preventScroll: true });
     // Select is pressed by the key-down handler below. The key-press that follows the key-down which
     // opened the dialog (Enter on the board) would click the first action the moment it has the focus.
-    const holdKeyPress = (e: KeyboardEvent) => {
+    const holdKeyPress = (e: globalThis.KeyboardEvent) => {
       if (isSelectKey(e.key)) e.preventDefault();
     };
     panel.addEventListener('keypress', holdKeyPress);
