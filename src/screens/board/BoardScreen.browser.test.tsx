@@ -23,9 +23,10 @@ import { exitTexts } from './ExitDialog';
 
 const USERNAME = ' demo-gold ';
 
-/** A snapshot call that waits until the test answers it. */
-function fakeApi() {
+/** A snapshot call that waits until the test answers it; with `kept`, a read of the kept one as well. */
+function fakeApi(kept = false) {
   const waiting: ((model: BoardModel | null) => void)[] = [];
+  const reads: ((model: BoardModel | null) => void)[] = [];
   const usernames: string[] = [];
   const api: BoardApi = {
     fetchSnapshot: (username) => {
@@ -34,6 +35,7 @@ function fakeApi() {
     },
     unpair: async () => {},
   };
+  if (kept) api.readCachedSnapshot = () => new Promise((resolve) => reads.push(resolve));
   return {
     api,
     usernames,
@@ -43,6 +45,12 @@ function fakeApi() {
     answer(model: BoardModel | null) {
       const next = waiting.shift();
       if (!next) throw new Error('no fetch is waiting');
+      next(model);
+    },
+    /** Answers the read of the kept snapshot. */
+    keep(model: BoardModel | null) {
+      const next = reads.shift();
+      if (!next) throw new Error('no read of the kept snapshot is waiting');
       next(model);
     },
   };
@@ -108,8 +116,8 @@ function windowHost(): HTMLElement {
   return host;
 }
 
-async function renderBoard(settings = new MemorySettingsStore()) {
-  const fake = fakeApi();
+async function renderBoard(settings = new MemorySettingsStore(), kept = false, host = windowHost()) {
+  const fake = fakeApi(kept);
   const screen = await render(
     <ZarnikaTvApp
       home={
@@ -126,7 +134,7 @@ async function renderBoard(settings = new MemorySettingsStore()) {
         />
       }
     />,
-    { container: windowHost() },
+    { container: host },
   );
   const q = (selector: string) => screen.container.querySelector<HTMLElement>(selector);
   return { screen, fake, q };
@@ -246,13 +254,12 @@ describe('BoardScreen first frame', () => {
 
       const { fake, q } = await renderBoard();
       await expect.poll(() => fake.pending).toBe(1);
-      // The loading view stays under the copy.
+      // With no kept snapshot the loading view is the first screen: the copy goes with it.
       expect(q('[data-testid="board-loading"]')).not.toBeNull();
-      expect(copy()).not.toBeNull();
+      expect(copy()).toBeNull();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       fake.answer(model());
       await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
-      expect(copy()).toBeNull();
 
       const kept = () => localStorage.getItem(FIRST_FRAME_STORE_KEY) ?? '';
       vi.advanceTimersByTime(FIRST_FRAME_SAVE_DELAY_MS - 100);
@@ -262,8 +269,80 @@ describe('BoardScreen first frame', () => {
       expect(kept()).not.toContain('last run');
       expect(kept()).toContain(shopName);
       expect(kept()).not.toContain('data-testid');
+      // Its prices will be old at the next start: the copy's badge says so.
+      const html = (JSON.parse(kept()) as { html: string }).html;
+      expect(html).toContain('data-status="backup"');
+      expect(html).not.toContain('وضعیت: برخط');
+      expect(html).not.toContain('zk-status-badge__dot');
     } finally {
       vi.useRealTimers();
+      restore();
+    }
+  });
+});
+
+describe('BoardScreen start from the kept snapshot', () => {
+  const copy = () => document.querySelector<HTMLElement>('[data-zarnika-first-frame]');
+  const stale = () => BoardModel.fromJson({ ...document_(), isStale: true }, location.origin);
+
+  it('draws the kept snapshot marked stale while the first fetch runs, and drops the copy at once', async () => {
+    const restore = showKeptBoard('last run');
+    try {
+      const { fake, q } = await renderBoard(new MemorySettingsStore(), true);
+      await expect.poll(() => fake.pending).toBe(1);
+      // Until the kept snapshot is read the screen draws nothing, and the copy stays.
+      expect(q('[data-testid="board-content"]')).toBeNull();
+      expect(copy()).not.toBeNull();
+      fake.keep(stale());
+      await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+      expect(copy()).toBeNull();
+      // The live board itself, marked stale and loading: no loading view over it.
+      expect(q('[data-testid="board-loading"]')).toBeNull();
+      expect(q('[data-testid="status-badge"]')?.dataset.status).toBe('backup');
+      expect(q('[data-testid="footer-loading"]')?.textContent).toBe(boardTexts.loading);
+      expect(q('[data-testid="footer-slogan"]')).toBeNull();
+      fake.answer(model());
+      await expect.poll(() => q('[data-testid="status-badge"]')?.dataset.status).toBe('online');
+      expect(q('[data-testid="footer-loading"]')).toBeNull();
+      expect(q('[data-testid="footer-slogan"]')).not.toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  it('keeps the first fetch result when the kept snapshot comes after it', async () => {
+    const { fake, q } = await renderBoard(new MemorySettingsStore(), true);
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="status-badge"]')?.dataset.status).toBe('online');
+    fake.keep(stale());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(q('[data-testid="status-badge"]')?.dataset.status).toBe('online');
+    expect(q('[data-testid="footer-loading"]')).toBeNull();
+  });
+
+  it('never covers what the app draws: a dialog opened under way shows above the copy', async () => {
+    // The app's root as the page has it, there before the copy.
+    const host = windowHost();
+    host.id = 'root';
+    const restore = showKeptBoard('last run');
+    try {
+      const { fake, q } = await renderBoard(new MemorySettingsStore(), true, host);
+      await expect.poll(() => fake.pending).toBe(1);
+      expect(copy()).not.toBeNull();
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => document.querySelector('[data-dialog-kind="exit"]')).not.toBeNull();
+      const cancel = document.querySelector<HTMLElement>('[data-testid="exit-dialog-cancel"]')!;
+      // Taken for a target here, to see which of the two lies on top.
+      copy()!.style.pointerEvents = 'auto';
+      const at = cancel.getBoundingClientRect();
+      expect(document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2)).toBe(cancel);
+      copy()!.style.pointerEvents = 'none';
+      expect(copy()).not.toBeNull();
+      fake.keep(null);
+      await expect.poll(() => q('[data-testid="board-loading"]')).not.toBeNull();
+      expect(copy()).toBeNull();
+    } finally {
       restore();
     }
   });
