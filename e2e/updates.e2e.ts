@@ -2,7 +2,7 @@
 // after the board opens (the page's clock is moved on, not waited for), the download runs to 100 % and
 // reaches the browser host's installer; a mandatory update cannot be dismissed; a check the user starts
 // from the menu with nothing newer shows the checking and then the up-to-date dialog.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { APP_VERSION_CODE, MANDATORY_VERSION, NEWER_VERSION, UPDATE_TITLE } from '../src/test-fixtures';
 import { control, installRequests, openBoard } from './support/stand-in';
 
@@ -22,6 +22,16 @@ const shot = (page: Page, name: string) =>
 test.beforeEach(async () => {
   await control('reset');
 });
+
+/** Moves the focus with the left arrow until it reaches `target` (at most six presses). */
+async function arrowTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 6 && !(await target.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('ArrowLeft');
+}
+
+/** The next version answer takes a moment, long enough to see the checking dialog. */
+const slowVersionAnswer = () =>
+  control('fault', { instance: 'primary', endpoint: 'version', kind: 'delay', delayMs: 1500, times: 1 });
 
 /** Offers a newer version; its package arrives slowly enough to watch the progress. */
 async function offer(fields: Record<string, unknown>): Promise<void> {
@@ -125,14 +135,7 @@ test('a mandatory update cannot be dismissed', async ({ page }) => {
 test('a check the user starts with nothing newer shows the checking and the up-to-date dialog', async ({
   page,
 }) => {
-  // The answer takes a moment, long enough to see the checking dialog.
-  await control('fault', {
-    instance: 'primary',
-    endpoint: 'version',
-    kind: 'delay',
-    delayMs: 1500,
-    times: 1,
-  });
+  await slowVersionAnswer();
   await openBoard(page, 'demo-gold');
   await page.keyboard.press('m');
   const menu = page.getByTestId('settings-menu');
@@ -188,17 +191,10 @@ test('keys alone: every dialog answered by select', async ({ page }) => {
 
   // A check from the menu, reached with the arrows: the checking dialog holds the focus with no action,
   // and the up-to-date dialog opens on its button.
-  await control('fault', {
-    instance: 'primary',
-    endpoint: 'version',
-    kind: 'delay',
-    delayMs: 1500,
-    times: 1,
-  });
+  await slowVersionAnswer();
   await page.keyboard.press('Enter');
   const check = page.getByTestId('menu-update-button');
-  for (let i = 0; i < 6 && !(await check.evaluate((el) => el === document.activeElement)); i++)
-    await page.keyboard.press('ArrowLeft');
+  await arrowTo(page, check);
   await expect(check).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('checking-dialog')).toBeFocused();
@@ -213,8 +209,7 @@ test('keys alone: every dialog answered by select', async ({ page }) => {
   // An offer found by the next check opens on "download and install", which select starts.
   await offer({ version_code: NEWER_VERSION.version_code, version: NEWER_VERSION.version });
   await page.keyboard.press('Enter');
-  for (let i = 0; i < 6 && !(await check.evaluate((el) => el === document.activeElement)); i++)
-    await page.keyboard.press('ArrowLeft');
+  await arrowTo(page, check);
   await page.keyboard.press('Enter');
   const download = page.getByTestId('update-download');
   await expect(download).toBeFocused({ timeout: 8_000 });

@@ -6,6 +6,7 @@ import { render } from 'vitest-browser-react';
 import { FIRST_FRAME_STORE_KEY } from '../../app/first-frame';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { BoardModel } from '../../models/board-model';
+import { readJson } from '../../models/json-reader';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
 import {
   DARK_BOARD_SNAPSHOT,
@@ -18,7 +19,7 @@ import { showKeptBoard } from '../../test-fixtures/kept-board';
 import { argb, BoardThemeData } from '../../theme/board-theme';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
-import { boardTexts } from './board-layout';
+import { boardTexts, maxGridCards } from './board-layout';
 import { exitTexts } from './ExitDialog';
 
 const USERNAME = ' demo-gold ';
@@ -344,6 +345,71 @@ describe('BoardScreen start from the kept snapshot', () => {
       expect(copy()).toBeNull();
     } finally {
       restore();
+    }
+  });
+});
+
+describe('BoardScreen with 10,000 price rows', () => {
+  /** A snapshot of the fixture's shop with `count` rows, about 280 bytes a row. */
+  function manyRows(count: number, step: number): string {
+    const doc = document_();
+    const base = doc.priceFeed[0];
+    doc.priceFeed = [];
+    doc.displayItems = [];
+    for (let i = 0; i < count; i++) {
+      const symbol = `row_${i}`;
+      doc.priceFeed.push({
+        ...base,
+        symbol,
+        label: `ردیف ${i} — نرخ لحظه‌ای طلا و سکه و ارز در بازار امروز`,
+        value: String(10_650_000 + i * 10 + step),
+        buy_price: String(10_522_000 + i * 10 + step),
+        change_percent: '0.42',
+        change_value: String(44_000 + step),
+        direction: step % 2 === 0 ? 'up' : 'down',
+      });
+      doc.displayItems.push({ key: symbol, label: `نرخ ${i}`, enabled: true });
+    }
+    return JSON.stringify(doc);
+  }
+
+  // The times are logged for the record, not asserted: `npm run bench` measures.
+  it('draws only the cards that can be read, so a refresh costs what a full board does', async () => {
+    const { fake, q } = await renderBoard();
+    const cards = () =>
+      q('[data-testid="price-grid"]')?.querySelectorAll('[data-testid="price-card"]').length ?? 0;
+    const firstPrice = () => q('[data-testid="price-card"]')?.textContent ?? '';
+    for (const [step, count] of [
+      [0, 15],
+      [1, 15],
+      [2, 10_000],
+      [3, 10_000],
+    ] as const) {
+      const text = manyRows(count, step);
+      const parseStart = performance.now();
+      const next = BoardModel.fromJson(readJson(text), location.origin);
+      const parseMs = performance.now() - parseStart;
+      await expect.poll(() => fake.pending).toBe(1);
+      const before = firstPrice();
+      const start = performance.now();
+      fake.answer(next);
+      await expect
+        .poll(() => cards() > 0 && firstPrice() !== before, { timeout: 60_000, interval: 5 })
+        .toBe(true);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const drawMs = performance.now() - start;
+      console.log(
+        `[many rows] ${count} rows (${(text.length / 1e6).toFixed(2)} MB): parse ${parseMs.toFixed(0)} ms, ` +
+          `${step % 2 === 0 ? 'first draw' : 'refresh'} ${drawMs.toFixed(0)} ms, ${cards()} cards`,
+      );
+      expect(next.priceRows).toHaveLength(count);
+      expect(cards()).toBe(Math.min(count, maxGridCards));
+      // The menu's data refresh asks for the next snapshot now rather than after the interval.
+      if (step < 3) {
+        await userEvent.keyboard('m');
+        await expect.poll(() => document.querySelector('[data-testid="menu-refresh"]')).not.toBeNull();
+        document.querySelector<HTMLElement>('[data-testid="menu-refresh"]')!.click();
+      }
     }
   });
 });
