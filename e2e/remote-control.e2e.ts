@@ -67,10 +67,10 @@ test('the remote zooms, toggles eco mode, cancels the exit dialog and unpairs', 
   const dialog = page.getByTestId('exit-dialog');
   await expect(dialog).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/exit-dialog.png', animations: 'disabled' });
-  // Arrows stay in the dialog: the first press reaches "cancel", and the board does not zoom.
-  await page.keyboard.press('ArrowLeft');
+  // It opens on "cancel", its first action; arrows stay in the dialog, and the board does not zoom.
   await expect(page.getByRole('button', { name: CANCEL })).toBeFocused();
   await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('button', { name: CANCEL })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect(board).toBeFocused();

@@ -2,7 +2,7 @@
 // after the board opens (the page's clock is moved on, not waited for), the download runs to 100 % and
 // reaches the browser host's installer; a mandatory update cannot be dismissed; a check the user starts
 // from the menu with nothing newer shows the checking and then the up-to-date dialog.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { APP_VERSION_CODE, MANDATORY_VERSION, NEWER_VERSION, UPDATE_TITLE } from '../src/test-fixtures';
 import { control, installRequests, openBoard } from './support/stand-in';
 
@@ -23,6 +23,16 @@ const shot = (page: Page, name: string) =>
 test.beforeEach(async () => {
   await control('reset');
 });
+
+/** Moves the focus with the left arrow until it reaches `target` (at most six presses). */
+async function arrowTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 6 && !(await target.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('ArrowLeft');
+}
+
+/** The next version answer takes a moment, long enough to see the checking dialog. */
+const slowVersionAnswer = () =>
+  control('fault', { instance: 'primary', endpoint: 'version', kind: 'delay', delayMs: 1500, times: 1 });
 
 /** Offers a newer version; its package arrives slowly enough to watch the progress. */
 async function offer(fields: Record<string, unknown>): Promise<void> {
@@ -51,8 +61,8 @@ test('a newer version is offered 12 s after the board opens and downloads to the
   await expect(page.getByTestId('update-new-version')).toContainText(fa(NEWER_VERSION.version));
   await expect(page.getByTestId('update-size')).toContainText(fa('3.0 MB'));
   await expect(page.getByTestId('update-changelog')).toHaveText(NEWER_VERSION.changelog);
-  // The dialog holds the keys: the board behind it does not zoom.
-  await expect(dialog).toBeFocused();
+  // The dialog holds the keys, from its first action on: the board behind it does not zoom.
+  await expect(page.getByTestId('update-download')).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('feedback-toast')).toHaveCount(0);
   await shot(page, 'update-dialog');
@@ -70,7 +80,7 @@ test('a newer version is offered 12 s after the board opens and downloads to the
   await page.getByTestId('menu-update-button').click();
   await expect(menu).toHaveCount(0);
   await expect(dialog).toBeVisible();
-  await expect(dialog).toBeFocused();
+  await expect(page.getByTestId('update-download')).toBeFocused();
 
   await page.getByTestId('update-download').click();
   const percent = page.getByTestId('update-percent');
@@ -154,20 +164,13 @@ test('a mandatory update cannot be dismissed', async ({ page }) => {
   await checked;
   await page.waitForTimeout(300);
   await expect(dialog).toHaveCount(1);
-  await expect(dialog).toBeFocused();
+  await expect(page.getByTestId('update-download')).toBeFocused();
 });
 
 test('a check the user starts with nothing newer shows the checking and the up-to-date dialog', async ({
   page,
 }) => {
-  // The answer takes a moment, long enough to see the checking dialog.
-  await control('fault', {
-    instance: 'primary',
-    endpoint: 'version',
-    kind: 'delay',
-    delayMs: 1500,
-    times: 1,
-  });
+  await slowVersionAnswer();
   await openBoard(page, 'demo-gold');
   await page.keyboard.press('m');
   const menu = page.getByTestId('settings-menu');
@@ -197,4 +200,75 @@ test('a check the user starts with nothing newer shows the checking and the up-t
   await expect(page.getByTestId('board-screen')).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('feedback-toast')).toBeVisible();
+});
+
+test('keys alone: every dialog answered by select', async ({ page }) => {
+  await openBoard(page, 'demo-gold');
+  const board = page.getByTestId('board-screen');
+  const menu = page.getByTestId('settings-menu');
+
+  // The menu opens on its first entry: select keeps the native board and closes it.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('menu-mode-native')).toBeFocused();
+  await shot(page, 'menu-first-action');
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await expect(board).toHaveAttribute('data-mode', 'native');
+  await expect(board).toBeFocused();
+
+  // The exit dialog opens on "cancel".
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('exit-dialog-cancel')).toBeFocused();
+  await shot(page, 'exit-dialog-first-action');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('exit-dialog')).toHaveCount(0);
+  await expect(board).toBeFocused();
+
+  // A check from the menu, reached with the arrows: the checking dialog holds the focus with no action,
+  // and the up-to-date dialog opens on its button.
+  await slowVersionAnswer();
+  await page.keyboard.press('Enter');
+  const check = page.getByTestId('menu-update-button');
+  await arrowTo(page, check);
+  await expect(check).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('checking-dialog')).toBeFocused();
+  await shot(page, 'checking-dialog-focus');
+  const ok = page.getByTestId('up-to-date-ok');
+  await expect(ok).toBeFocused({ timeout: 8_000 });
+  await shot(page, 'up-to-date-first-action');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('up-to-date-dialog')).toHaveCount(0);
+  await expect(board).toBeFocused();
+
+  // An offer found by the next check opens on "download and install", which select starts.
+  await offer({ version_code: NEWER_VERSION.version_code, version: NEWER_VERSION.version });
+  await page.keyboard.press('Enter');
+  await arrowTo(page, check);
+  await page.keyboard.press('Enter');
+  const download = page.getByTestId('update-download');
+  await expect(download).toBeFocused({ timeout: 8_000 });
+  await shot(page, 'update-dialog-first-action');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('update-progress')).toBeVisible();
+  // The focus stays off "cancel download": a second select does not stop what the first started.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('update-progress')).toBeVisible();
+  await expect(page.getByTestId('update-percent')).toHaveText(`${fa('100')}${PERCENT}`, { timeout: 20_000 });
+});
+
+test('keys alone: a mandatory update answered by select', async ({ page }) => {
+  await offer({
+    version_code: MANDATORY_VERSION.version_code,
+    version: MANDATORY_VERSION.version,
+    mandatory: true,
+  });
+  await page.clock.install();
+  await openBoard(page, 'demo-gold');
+  await page.clock.runFor(12_000);
+  const download = page.getByTestId('update-download');
+  await expect(download).toBeFocused();
+  await shot(page, 'update-dialog-mandatory-first-action');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('update-progress')).toBeVisible();
 });

@@ -29,10 +29,9 @@ test('the menu switches to the web board, the arrows zoom it, and Escape comes b
   await openBoard(page, 'demo-gold');
   const unzoomed = await canvasWidth(page);
   const frame = webViewFrame(page);
-  // Loaded in the background, whatever the mode, but hidden under the native board; a hidden page
-  // starts a few seconds after the board, clear of its first frames.
+  // Loaded at once in the background, whatever the mode, but hidden under the native board.
   await expect(page$(page).locator('#tv-stage-canvas')).toHaveAttribute('data-scale', '1', {
-    timeout: 15_000,
+    timeout: 3_000,
   });
   await expect(frame).toBeHidden();
   await expect(frame).toHaveAttribute('src', /\/demo-gold\?tv=1&app=1$/);
@@ -101,4 +100,59 @@ test('a TV restarted in web mode shows the web board at once', async ({ page }) 
   await expect(webViewFrame(page)).toBeVisible();
   await expect(page$(page).locator('#tv-stage-canvas')).toBeVisible();
   await expect(page.getByTestId('board-screen')).toBeFocused();
+});
+
+test('keys alone: into web mode by the footer chip or the menu, out by Escape, Back or the menu', async ({
+  page,
+}) => {
+  await openBoard(page, 'demo-gold');
+  const board = page.getByTestId('board-screen');
+  const menu = page.getByTestId('settings-menu');
+  const toWeb = async () => {
+    await expect(board).toHaveAttribute('data-mode', 'web');
+    await expect(page.getByTestId('board-footer')).toHaveCount(0);
+    await expect(board).toBeFocused();
+  };
+  const toNative = async () => {
+    await expect(board).toHaveAttribute('data-mode', 'native');
+    await expect(page.getByTestId('board-footer')).toBeVisible();
+    await expect(board).toBeFocused();
+    await expect(page.getByTestId('exit-dialog')).toHaveCount(0);
+  };
+
+  // The footer's web chip, reached with the arrows and pressed with select.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('footer-chip-web')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await toWeb();
+  // The keys still reach the web board and the menu.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => pageScale(page)).toBe('1.1');
+  await page.keyboard.press('Escape');
+  await toNative();
+
+  // The menu's web chip: select opens the menu on its first entry, left reaches the web chip.
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await expect(page.getByTestId('menu-mode-native')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('menu-mode-web')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await toWeb();
+  // The remote's back key, as the browser names it.
+  await page.keyboard.press('Backspace');
+  await toNative();
+
+  // In again by the footer chip; out by the menu, whose first entry is then the way back.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await toWeb();
+  await page.keyboard.press('m');
+  await expect(page.getByTestId('menu-mode-native')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await toNative();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('feedback-toast')).toBeVisible();
 });

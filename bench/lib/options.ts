@@ -9,7 +9,7 @@ export interface BenchOptions {
   settleMs: number;
   /**
    * How long after it opens the steady board is first read: past what it does once after its start
-   * (its web view's page starts loading 5 s in, its first update check runs 12 s in, and the engine's
+   * (its web view's page starts loading with it, its first update check runs 12 s in, and the engine's
    * memory reducer collects the start's garbage in a few rounds some 25–40 s in).
    */
   pastStartMs: number;

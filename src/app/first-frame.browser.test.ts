@@ -76,7 +76,7 @@ afterEach(() => {
 });
 
 describe('first frame', () => {
-  it('keeps an inert copy of the board and shows it above the app with a running clock', () => {
+  it('keeps an inert copy of the board and shows it beneath the app with a running clock', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2026, 11, 20, 10, 41, 5));
     const context = memoryContext();
@@ -85,10 +85,24 @@ describe('first frame', () => {
     // The orb is kept as a gradient: markup keeps no pixels.
     expect(context.data.get(FIRST_FRAME_STORE_KEY)).not.toContain('<canvas');
 
+    // The app's root, as the page has it: the copy goes beneath it, at its level and before it.
+    const root = document.createElement('div');
+    root.id = 'root';
+    root.style.cssText = 'position: relative; z-index: 1; width: 100px; height: 100px';
+    const drawn = document.createElement('button');
+    drawn.style.cssText = 'width: 100px; height: 100px';
+    root.append(drawn);
+    document.body.append(root);
     expect(showFirstFrame(context)).toBe(true);
     const copy = shownCopy()!;
-    expect(copy.parentElement).toBe(document.body);
-    expect(getComputedStyle(copy)).toMatchObject({ position: 'fixed', pointerEvents: 'none', zIndex: '2' });
+    expect([copy.parentElement, copy.nextElementSibling]).toEqual([document.body, root]);
+    expect(getComputedStyle(copy)).toMatchObject({ position: 'fixed', pointerEvents: 'none', zIndex: '1' });
+    // What the app draws is seen, not the copy (taken for a target here, to see which lies on top).
+    copy.style.pointerEvents = 'auto';
+    const at = drawn.getBoundingClientRect();
+    expect(document.elementFromPoint(at.left + 50, at.top + 50)).toBe(drawn);
+    copy.style.pointerEvents = 'none';
+    root.remove();
     expect(copy.getAttribute('aria-hidden')).toBe('true');
     // Nothing a test, a key or a flash would find.
     expect(

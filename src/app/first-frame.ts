@@ -1,8 +1,9 @@
 // The board's first frame at start-up: a copy of the board as it was last drawn, put on screen while
 // the app loads and dropped as soon as the app draws a screen of its own. A weak TV box takes seconds to
 // evaluate the app and build the live board; the copy is plain markup under the same stylesheet, drawn
-// in one frame. The copy is inert: no test ids, no focus, no pointer events; only its clock runs, and its
-// orbs are kept as gradients.
+// in one frame. It lies beneath the app's root, so nothing that the app draws (a dialog, a toast, its
+// first screen) is ever hidden by it. The copy is inert: no test ids, no focus, no pointer events; only
+// its clock runs, and its orbs are kept as gradients.
 import { PersianUtils } from '../utils/persian-utils';
 import { dateLine, writeText } from '../widgets/clock-text';
 import { drawOrbsAsGradients } from '../widgets/orb-paint';
@@ -11,9 +12,9 @@ import { drawOrbsAsGradients } from '../widgets/orb-paint';
 export const FIRST_FRAME_STORE_KEY = 'zarnika.firstFrame';
 const CLOCK_TICK_MS = 1000;
 /**
- * Longer than the app takes to draw a screen of its own even with both servers silent (two snapshot
- * time-outs, then the cache): a copy still up by then stands over an app that failed to start, and a
- * board that looks alive must not hide that.
+ * Far longer than the app takes to draw a screen of its own (it draws the kept snapshot without waiting
+ * for a server): a copy still up by then stands for an app that failed to start, and a board that looks
+ * alive must not hide that.
  */
 export const FIRST_FRAME_MAX_MS = 30_000;
 const MOMENTS = '.zk-price__flash, .zk-slider__spinner';
@@ -87,12 +88,18 @@ function readSaved(context: FrameContext): SavedFrame | null {
 }
 
 /**
- * Keeps a copy of the board element as it is drawn now. Nothing is kept where the styles come from
- * scripts: the copy would draw unstyled before they run.
+ * Keeps a copy of the board element as it is drawn now; `prepare` may change the copy first (the board
+ * marks its prices as old there). Nothing is kept where the styles come from scripts: the copy would
+ * draw unstyled before they run.
  */
-export function saveFirstFrame(board: HTMLElement, context: FrameContext | null = pageContext()): void {
+export function saveFirstFrame(
+  board: HTMLElement,
+  context: FrameContext | null = pageContext(),
+  prepare?: (copy: HTMLElement) => void,
+): void {
   if (context === null || context.styleKey === '') return;
   const copy = board.cloneNode(true) as HTMLElement;
+  prepare?.(copy);
   // Moments, not the board: a price flash under way, a photo's loading ring (the photo is in the
   // browser's cache by the next start).
   for (const moment of Array.from(copy.querySelectorAll(MOMENTS))) moment.remove();
@@ -153,7 +160,7 @@ function clockWriter(holder: HTMLElement): () => void {
   };
 }
 
-/** Puts the kept copy on screen above the app, when there is one that draws as it did. */
+/** Puts the kept copy on screen beneath the app, when there is one that draws as it did. */
 export function showFirstFrame(context: FrameContext | null = pageContext()): boolean {
   if (shown !== null || context === null || context.styleKey === '') return shown !== null;
   const saved = readSaved(context);
@@ -169,13 +176,17 @@ export function showFirstFrame(context: FrameContext | null = pageContext()): bo
   const holder = document.createElement('div');
   holder.setAttribute('aria-hidden', 'true');
   holder.dataset.zarnikaFirstFrame = '';
-  holder.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2;pointer-events:none';
+  // At the app root's level and before it: the root and all it draws come above, the web view's layer
+  // stays below.
+  holder.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;pointer-events:none';
   holder.appendChild(board);
   // A copy kept by an earlier build may still hold canvases.
   drawOrbsAsGradients(board);
   const showTime = clockWriter(holder);
   showTime();
-  document.body.appendChild(holder);
+  const root = document.getElementById('root');
+  if (root !== null && root.parentNode === document.body) document.body.insertBefore(holder, root);
+  else document.body.appendChild(holder);
   shown = {
     holder,
     clock: setInterval(showTime, CLOCK_TICK_MS),

@@ -230,6 +230,25 @@ describe('fetchSnapshot', () => {
   });
 });
 
+describe('readCachedSnapshot', () => {
+  it('reads the kept snapshot at once, marked stale, without asking a server; nothing kept gives null', async () => {
+    const { api, settings, log } = client({
+      primaryBaseUrl: 'http://127.0.0.1:9',
+      fallbackBaseUrl: 'http://127.0.0.1:9',
+    });
+    expect(await api.readCachedSnapshot()).toBeNull();
+    const good = client();
+    await good.api.fetchSnapshot('demo-gold');
+    await settings.setString('tv_last_snapshot', (await good.settings.getString('tv_last_snapshot')) ?? '');
+    log.lines.length = 0;
+    const cached = await api.readCachedSnapshot();
+    expect([cached?.username, cached?.isStale]).toEqual(['demo-gold', true]);
+    expect(tagged(log).some((line) => line.includes('Fetching'))).toBe(false);
+    await settings.setString('tv_last_snapshot', '{not json');
+    expect(await api.readCachedSnapshot()).toBeNull();
+  });
+});
+
 describe('pairing', () => {
   it('registers, polls and sees the confirmation', async () => {
     const { api } = client();

@@ -188,7 +188,17 @@ export class ApiService {
     return this.offlineFallback();
   }
 
-  private async offlineFallback(): Promise<BoardModel | null> {
+  private offlineFallback(): Promise<BoardModel | null> {
+    return this.readCachedSnapshot('Attempting offline fallback from cache');
+  }
+
+  /**
+   * The last snapshot kept on the device, marked stale, without asking a server: what a board shows
+   * while its first fetch is under way. Null when none is kept or it cannot be read.
+   */
+  async readCachedSnapshot(
+    reason = 'Reading the kept snapshot while the first fetch runs',
+  ): Promise<BoardModel | null> {
     let cached: string | null;
     try {
       cached = await this.deps.settings.getString(storeKeys.lastSnapshot);
@@ -197,7 +207,7 @@ export class ApiService {
       return null;
     }
     if (cached === null || cached === '') return null;
-    this.log('Attempting offline fallback from cache');
+    this.log(reason);
     try {
       const document = expectObject(readJson(cached));
       document.isStale = true;

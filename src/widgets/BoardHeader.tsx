@@ -96,25 +96,33 @@ export function headerStatus(
   return 'online';
 }
 
-function _buildStatusBadge(status: HeaderStatus, theme: BoardThemeData) {
-  let fill: string;
-  let border: string;
-  let color: string;
-  let text: string;
+export interface StatusBadgeLook {
+  fill: string;
+  border: string;
+  color: string;
+  text: string;
+}
+
+/** The badge's colours and text for a status. */
+export function statusBadgeLook(status: HeaderStatus, theme: BoardThemeData): StatusBadgeLook {
   if (status === 'disconnected') {
-    fill = withOpacity(ERROR_FILL, 0.6);
-    border = color = argb(theme.downColor);
-    text = STATUS_ERROR;
-  } else if (status === 'backup') {
-    fill = withOpacity(BACKUP_FILL, 0.6);
-    border = color = argb(theme.accent);
-    text = STATUS_BACKUP;
-  } else {
-    fill = argb(theme.livePillBackground);
-    border = argb(theme.livePillBorder);
-    color = argb(theme.livePillText);
-    text = STATUS_LIVE;
+    const color = argb(theme.downColor);
+    return { fill: withOpacity(ERROR_FILL, 0.6), border: color, color, text: STATUS_ERROR };
   }
+  if (status === 'backup') {
+    const color = argb(theme.accent);
+    return { fill: withOpacity(BACKUP_FILL, 0.6), border: color, color, text: STATUS_BACKUP };
+  }
+  return {
+    fill: argb(theme.livePillBackground),
+    border: argb(theme.livePillBorder),
+    color: argb(theme.livePillText),
+    text: STATUS_LIVE,
+  };
+}
+
+function _buildStatusBadge(status: HeaderStatus, theme: BoardThemeData) {
+  const { fill, border, color, text } = statusBadgeLook(status, theme);
   return (
     <div
       className="zk-status-badge"

@@ -103,6 +103,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function useSlideClock() {
@@ -119,16 +120,6 @@ function beatingTicks(): Ticks {
   const ticks = new Ticks();
   setInterval(() => ticks.tick(), 1000);
   return ticks;
-}
-
-/** A tick told by the test, with what it changes committed. */
-async function tickNow(ticks: Ticks): Promise<void> {
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => ticks.tick());
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-  }
 }
 
 describe('ProductSlider slides', () => {
@@ -150,28 +141,34 @@ describe('ProductSlider slides', () => {
     expect(shown(root)).toEqual({ title: 'A', fills: ['running', 'empty', 'empty'] });
   });
 
-  it('with the board clock, changes on the tick nearest the slide’s end and keeps no timer', async () => {
-    useTickedSlideClock();
-    const ticks = new Ticks();
-    const screen = await render(slider({ ticks }));
-    const root = screen.container;
-    expect(vi.getTimerCount()).toBe(0);
-    // No tick, no change, however late.
-    await advance(4000);
-    expect(shown(root).title).toBe('A');
-    await tickNow(ticks);
-    expect(shown(root)).toEqual({ title: 'B', fills: ['full', 'running', 'empty'] });
-    // The next slide runs 3 s from that tick: a tick more than half a second early keeps it.
-    await advance(2400);
-    await tickNow(ticks);
-    expect(shown(root).title).toBe('B');
-    await advance(200);
-    await tickNow(ticks);
-    expect(shown(root).title).toBe('C');
-    expect(vi.getTimerCount()).toBe(0);
-    await screen.unmount();
-    expect(ticks.listeners.size).toBe(0);
-  });
+  it.each([0, 400, 600])(
+    'with the board clock ticking %i ms into each second, every slide lasts its interval, the first and a restarted one too',
+    async (phaseMs) => {
+      useTickedSlideClock();
+      const ticks = new Ticks();
+      setTimeout(() => {
+        ticks.tick();
+        setInterval(() => ticks.tick(), 1000);
+      }, phaseMs);
+      const screen = await render(slider({ ticks }));
+      const root = screen.container;
+      const lasts = async (title: string, ms: number) => {
+        await advance(ms - 1);
+        expect(shown(root).title).toBe(title);
+        await advance(1);
+        expect(shown(root).title).not.toBe(title);
+      };
+      await lasts('A', 3000);
+      await lasts('B', 3000);
+      // A new interval restarts the slide on show, wherever the clock's second stands.
+      await advance(1234);
+      await screen.rerender(slider({ ticks, intervalSeconds: 4 }));
+      await lasts('C', 4000);
+      await lasts('A', 4000);
+      await screen.unmount();
+      expect(ticks.listeners.size).toBe(0);
+    },
+  );
 
   it('lays the segments right to left, first product rightmost, each 44 wide for three products', async () => {
     const screen = await render(slider());
@@ -263,22 +260,25 @@ describe('ProductSlider slides', () => {
   });
 
   it('keeps its cycles through a change held back once, and starts them again when the beat has moved', async () => {
-    useTickedSlideClock();
-    const ticks = new Ticks();
-    const screen = await render(slider({ ticks }));
+    // The slide timers are fake; the monotonic clock is the test's, so a timer can come late, as it does
+    // on a busy main thread.
+    useSlideClock();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const screen = await render(slider({ ticks: new Ticks() }));
     const root = screen.container;
     const animations = () => [q(root, 'slider-motion')!, ...all(root, 'slider-layer')].map(running);
+    now = 3000;
     await advance(3000);
-    await tickNow(ticks);
     const cycles = animations();
     // A busy moment holds one change back by 400 ms: the photos kept time, nothing starts.
-    await advance(3400);
-    await tickNow(ticks);
+    now = 6400;
+    await advance(3000);
     expect(shown(root).title).toBe('C');
     expect(animations()).toEqual(cycles);
     // Off by as much again at the next change: the slides now run on another beat.
+    now = 9800;
     await advance(3000);
-    await tickNow(ticks);
     expect(shown(root).title).toBe('A');
     const again = animations();
     expect(again.map((a, i) => a === cycles[i])).toEqual([false, false, false]);
@@ -451,13 +451,13 @@ describe('ProductSlider photos', () => {
     expect(all(root, 'slider-layer')).toEqual(layers);
     expect(root.querySelectorAll('img')).toHaveLength(2);
     // The clock's first tick after the fade hides the layer that faded out, which then draws nothing
-    // until it comes in again; from then on only the slider listens to the clock, for its slide's end.
+    // until it comes in again; from then on nothing of the slider listens to the clock.
     const visibility = () =>
       layers.map((l) => `${l.dataset.phase} ${getComputedStyle(l.firstElementChild!).visibility}`);
     expect(visibility()).toEqual(['in visible', 'out visible']);
     await advance(1000);
     expect(visibility()).toEqual(['in visible', 'out hidden']);
-    expect(ticks.listeners.size).toBe(1);
+    expect(ticks.listeners.size).toBe(0);
     await advance(2000);
     expect(visibility()).toEqual(['out visible', 'in visible']);
     await screen.unmount();

@@ -1,10 +1,10 @@
 // The product showcase beside the price grid: one product at a time with a slowly moving photo, a badge,
 // a caption with chips and the price, and a segmented bar that shows which slide is up.
 //
-// The slide change is a timer of this component (so fake clocks move it), or with the board's clock the
-// tick nearest the slide's end, so that the change is drawn in the frame that the tick draws anyway; the
-// bar, the photo's motion and the cross-fade are compositor animations that repeat with the slides, so
-// no JavaScript runs per frame and a slide change starts no new animation.
+// The slide change is a timer of this component (so fake clocks move it), armed for the interval from
+// the slide's start, whatever the board's clock does; the bar, the photo's motion and the cross-fade are
+// compositor animations that repeat with the slides, so no JavaScript runs per frame and a slide change
+// starts no new animation.
 // Two photo layers are kept for the slider's life, and a new photo goes on the one not on show; only the
 // photo on show, the one it replaced and the next slide's first image are ever loaded.
 // What a slide shows besides its photo (badge, caption, the bar's fills) is written into elements that
@@ -20,7 +20,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
@@ -59,14 +58,6 @@ const BLACK = 0xff000000;
 const PLACEHOLDER_DARK = 0xff0f172a;
 const PLACEHOLDER_LIGHT = 0xffffffff;
 const FALLBACK_LIGHT = 0xfff8fafc;
-
-/**
- * With the board's clock a slide ends on the tick nearest its end: each frame costs a weak TV box the
- * same fixed work whatever changed, so a change drawn with the clock's own frame saves one. A slide
- * started on a tick ends on a tick; only the first one after a restart is up to half a tick longer or
- * shorter.
- */
-const HALF_TICK_MS = 500;
 
 /**
  * Photos that loaded lately are kept, each held by an image of its own: a layer that shows one again
@@ -435,23 +426,18 @@ function ProductSliderImpl({
     [kept],
   );
 
-  // With the board's clock, when the slide on show is due to end; null while none is due.
-  const slideDue = useRef<number | null>(null);
-  const ticksRef = useRef(ticks);
-  ticksRef.current = ticks;
-
   const clearSlideTimer = useCallback(() => {
     if (slideTimer.current !== null) clearTimeout(slideTimer.current);
     slideTimer.current = null;
-    slideDue.current = null;
   }, []);
 
+  // A slide lasts its interval from its own start. (Ending it on the board's clock tick instead shared
+  // the tick's frame, but left the first slide after a start or a restart up to half a tick off.)
   const armSlideTimer = useCallback(
     (goToNext: () => void) => {
       clearSlideTimer();
       if (countRef.current < 2) return;
-      if (ticksRef.current) slideDue.current = performance.now() + secondsRef.current * 1000;
-      else slideTimer.current = setTimeout(goToNext, secondsRef.current * 1000);
+      slideTimer.current = setTimeout(goToNext, secondsRef.current * 1000);
     },
     [clearSlideTimer],
   );
@@ -474,17 +460,6 @@ function ProductSliderImpl({
     setSlide((s) => ({ index: indexOnRestart(s.index, n), seq: s.seq + 1, cause: 'restart' }));
     armSlideTimer(_goToNextSlide);
   }, [armSlideTimer, clearSlideTimer, _goToNextSlide, setSlide]);
-
-  useEffect(() => {
-    if (!ticks) return;
-    return ticks.subscribe(() => {
-      const due = slideDue.current;
-      // The monotonic clock: a wall clock set back would hold the slide.
-      if (due === null || performance.now() < due - HALF_TICK_MS) return;
-      // Rendered in the tick's own task, so the change and the tick share one frame.
-      flushSync(_goToNextSlide);
-    });
-  }, [ticks, _goToNextSlide]);
 
   useEffect(() => {
     aliveRef.current = true;

@@ -422,14 +422,10 @@ describe('IframeWebViewHost', () => {
     return url;
   }
 
-  function makeView(
-    overrides: Partial<typeof boardWebViewConfig> = {},
-    longPressMs = 500,
-    hiddenStartDelayMs?: number,
-  ) {
+  function makeView(overrides: Partial<typeof boardWebViewConfig> = {}, longPressMs = 500) {
     const log = new MemoryLog();
     const callbacks = recordingCallbacks();
-    const view = new IframeWebViewHost(layer, { log, longPressMs, hiddenStartDelayMs }).create(
+    const view = new IframeWebViewHost(layer, { log, longPressMs }).create(
       { ...boardWebViewConfig, ...overrides },
       callbacks,
     );
@@ -613,52 +609,32 @@ describe('IframeWebViewHost', () => {
     expect(view.frame.contentDocument!.body.dataset.ran).toBeUndefined();
   });
 
-  it('setVisible hides and shows the page and its press layer; a hidden page starts after its delay', async () => {
-    const { view, callbacks } = makeView({}, 500, 300);
+  it('loads a page asked for while hidden at once, and shows it when made visible', async () => {
+    const { view, callbacks } = makeView();
     view.setVisible(false);
     expect([view.frame.getClientRects().length, view.pressLayer.getClientRects().length]).toEqual([0, 0]);
-    view.loadUrl(page('<!doctype html><body><p>hidden</p></body>'));
-    await new Promise((r) => setTimeout(r, 100));
-    // Not even an empty frame until the page starts.
-    expect([view.frame.isConnected, view.frame.getAttribute('src'), callbacks.calls]).toEqual([
-      false,
-      null,
-      [],
-    ]);
-    await expect.poll(() => finished(callbacks.calls)).toBe(true);
-    expect(callbacks.calls[0]).toMatch(/^started blob:/);
+    const url = page('<!doctype html><body><p>hidden</p></body>');
+    view.loadUrl(url);
+    // No wait for the board's first frames: the page is on its way while the view stays hidden.
+    expect(view.frame.getAttribute('src')).toBe(url);
+    await expect.poll(() => finished(callbacks.calls), { timeout: 2_000 }).toBe(true);
+    expect(callbacks.calls).toEqual([`started ${url}`, 'progress 70', 'progress 100', `finished ${url}`]);
+    expect(view.frame.getClientRects().length).toBe(0);
     view.setVisible(true);
     expect(view.frame.getBoundingClientRect().width).toBeGreaterThan(0);
     expect(view.frame.contentDocument?.body.textContent).toBe('hidden');
+    // Shown again, nothing loads a second time.
+    expect(callbacks.calls.filter((c) => c.startsWith('started'))).toHaveLength(1);
   });
 
-  it.each([
-    { how: 'showing the view', act: (v: IframeWebView) => v.setVisible(true) },
-    { how: 'a reload', act: (v: IframeWebView) => v.reload() },
-  ])('starts a waiting hidden page at once on $how, and only once', async ({ act }) => {
-    const { view, callbacks } = makeView({}, 500, 60_000);
-    view.setVisible(false);
-    const url = page('<!doctype html><body><p>soon</p></body>');
-    view.loadUrl(url);
-    act(view);
-    await expect.poll(() => finished(callbacks.calls)).toBe(true);
-    expect(callbacks.calls).toEqual([`started ${url}`, 'progress 70', 'progress 100', `finished ${url}`]);
-  });
-
-  it('drops a waiting hidden page when it is disposed or asked for another', async () => {
-    const { view, callbacks } = makeView({}, 500, 200);
+  it('a second address while hidden replaces the first', async () => {
+    const { view, callbacks } = makeView();
     view.setVisible(false);
     view.loadUrl(page('<!doctype html><p>first</p>'));
     const second = page('<!doctype html><p>second</p>');
     view.loadUrl(second);
-    await expect.poll(() => finished(callbacks.calls)).toBe(true);
-    expect(callbacks.calls.filter((c) => c.startsWith('started'))).toEqual([`started ${second}`]);
-    const other = makeView({}, 500, 100);
-    other.view.setVisible(false);
-    other.view.loadUrl(second);
-    other.view.dispose();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(other.callbacks.calls).toEqual([]);
+    await expect.poll(() => callbacks.calls.includes(`finished ${second}`)).toBe(true);
+    expect(view.frame.contentDocument?.body.textContent).toBe('second');
   });
 
   it('sits inside the given layer once shown, and leaves with dispose', () => {

@@ -7,10 +7,9 @@
 // - It never takes the keyboard focus: the board keeps the keys. It is out of the tab order and inert
 //   where the browser knows the attribute; should it get the focus anyway (a script in the page, an
 //   older engine), the focus goes back to what the app had focused before.
-// - An iframe shares the app's main thread, where a native web view loads on threads of its own. So a
-//   page asked for while the view is hidden starts a few seconds later, after the app's first frames;
-//   showing the view or reloading starts it at once. The iframe itself joins the document only then:
-//   inserting one builds a whole frame with its empty first document.
+// - A page starts loading as soon as it is asked for, hidden or shown, as a native web view's does, so a
+//   later switch to web mode finds it ready. The iframe joins the document only then: inserting one
+//   builds a whole frame with its empty first document.
 // - Page started is reported when the page starts loading; progress 70 when the new document
 //   reaches readyState "interactive"; finished on the load event. Resource errors are the error
 //   events of elements in the page. All of this needs a same-origin page, as the stand-in serves it;
@@ -28,13 +27,9 @@ export interface IframeWebViewHostOptions {
   longPressMs?: number;
   /** How often a loading document's readyState is looked at. */
   pollMs?: number;
-  /** How long a page asked for while the view is hidden waits before it starts. */
-  hiddenStartDelayMs?: number;
 }
 
 const LONG_PRESS_SLOP_PX = 12;
-/** Past the first frames of the board at start, on a slow TV box. */
-const HIDDEN_START_DELAY_MS = 5000;
 const ALLOWED_SCHEMES = ['http:', 'https:', 'blob:'];
 
 function describe(e: unknown): string {
@@ -70,7 +65,6 @@ export class IframeWebView implements WebView {
   private readonly log: Log;
   private readonly longPressMs: number;
   private readonly pollMs: number;
-  private readonly hiddenStartDelayMs: number;
   private disposed = false;
   private url: string | null = null;
   /** True from a load request until its load event. */
@@ -81,8 +75,6 @@ export class IframeWebView implements WebView {
   private watchedWindow: Window | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A page asked for while hidden, not started yet. */
-  private pendingStart: ReturnType<typeof setTimeout> | null = null;
   private pressStart: { id: number; x: number; y: number } | null = null;
   private lastAppFocus: HTMLElement | null = null;
 
@@ -96,7 +88,6 @@ export class IframeWebView implements WebView {
     this.log = options.log;
     this.longPressMs = options.longPressMs ?? 500;
     this.pollMs = options.pollMs ?? 50;
-    this.hiddenStartDelayMs = options.hiddenStartDelayMs ?? HIDDEN_START_DELAY_MS;
 
     this.box = this.doc.createElement('div');
     fill(this.box);
@@ -153,12 +144,7 @@ export class IframeWebView implements WebView {
       return;
     }
     this.url = href;
-    this.cancelPendingStart();
-    if (this.box.style.display === 'none') {
-      this.pendingStart = setTimeout(() => this.startPending(), this.hiddenStartDelayMs);
-    } else {
-      this.navigate(href);
-    }
+    this.navigate(href);
   }
 
   /** Puts the iframe under the press layer the first time it has something to show. */
@@ -175,23 +161,8 @@ export class IframeWebView implements WebView {
     this.frame.src = href;
   }
 
-  private cancelPendingStart(): void {
-    if (this.pendingStart !== null) clearTimeout(this.pendingStart);
-    this.pendingStart = null;
-  }
-
-  /** Starts a page that waits for its delay; false when none waits. */
-  private startPending(): boolean {
-    if (this.pendingStart === null) return false;
-    this.cancelPendingStart();
-    if (this.disposed || this.url === null) return false;
-    this.navigate(this.url);
-    return true;
-  }
-
   reload(): void {
     if (this.disposed || this.url === null) return;
-    if (this.startPending()) return;
     this.beginLoad();
     const win = this.sameOriginWindow();
     if (win) win.location.reload();
@@ -243,13 +214,11 @@ export class IframeWebView implements WebView {
       return;
     }
     this.attachFrame();
-    this.startPending();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.cancelPendingStart();
     this.stopPolling();
     this.cancelPress();
     this.detachPageWindow();

@@ -8,8 +8,10 @@ import type { BoardModel } from '../../models/board-model';
 import { footerTexts } from '../../texts/board';
 import { argb, type BoardThemeData, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
+import { boardTexts } from './board-layout';
 import type { BoardFocus } from './dialog-stack';
 import { isSelectKey } from './key-map';
+import { Spinner } from './UpdateDialogs';
 
 export { footerTexts };
 
@@ -43,6 +45,11 @@ export interface BoardFooterProps {
   focus?: BoardFocus;
   /** The service's address as the setup hint shows it; the built-in one unless a test says otherwise. */
   serviceDomain?: string;
+  /**
+   * The board shows the kept snapshot while its first fetch runs: the loading line takes the slogan's
+   * place until the fetch answers.
+   */
+  isLoading?: boolean;
 }
 
 interface ChipLook {
@@ -144,6 +151,7 @@ export function BoardFooter({
   onWebMode,
   focus,
   serviceDomain = config.serviceDomain,
+  isLoading = false,
 }: BoardFooterProps) {
   const ref = useBoardFallback(focus);
   const dark = theme.isDark;
@@ -216,15 +224,24 @@ export function BoardFooter({
       </div>
       {city}
       <div className="zk-footer__flex" />
-      <div className="zk-footer__slogan" data-testid="footer-slogan">
-        <span style={{ color: argb(theme.textSecondary) }}>{footerTexts.slogan}</span>
-        <span className="zk-footer__sparkle" style={{ color: withOpacity(theme.accent, 0.6) }}>
-          {footerTexts.sparkle}
-        </span>
-        <span className="zk-footer__credit" style={{ color: argb(theme.textMuted) }}>
-          {footerTexts.credit}
-        </span>
-      </div>
+      {isLoading ? (
+        <div className="zk-footer__slogan" data-testid="footer-loading" role="status">
+          <Spinner color={theme.accent} size={16} label={boardTexts.loading} />
+          <span className="zk-footer__loading" style={{ color: argb(theme.textSecondary) }}>
+            {boardTexts.loading}
+          </span>
+        </div>
+      ) : (
+        <div className="zk-footer__slogan" data-testid="footer-slogan">
+          <span style={{ color: argb(theme.textSecondary) }}>{footerTexts.slogan}</span>
+          <span className="zk-footer__sparkle" style={{ color: withOpacity(theme.accent, 0.6) }}>
+            {footerTexts.sparkle}
+          </span>
+          <span className="zk-footer__credit" style={{ color: argb(theme.textMuted) }}>
+            {footerTexts.credit}
+          </span>
+        </div>
+      )}
       <div className="zk-footer__flex" />
       <div className="zk-footer__chips">
         <FooterChip

@@ -10,6 +10,7 @@ import { render } from 'vitest-browser-react';
 import { FittedStage, OVERLAY_HEIGHT } from '../../app/FittedStage';
 import { BoardModel } from '../../models/board-model';
 import { MemoryHostChannel, MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
+import { UpdateInfo } from '../../services/update-service';
 import { UpdaterChannel } from '../../services/updater-channel';
 import { DARK_BOARD_SNAPSHOT } from '../../test-fixtures';
 import { argb, BoardThemeData } from '../../theme/board-theme';
@@ -21,6 +22,7 @@ import {
   BoardController,
   type BoardControllerDeps,
   type BoardState,
+  type BoardUpdates,
 } from './board-controller';
 import { exitTexts } from './ExitDialog';
 
@@ -79,7 +81,7 @@ function BoardStandIn({
   );
 }
 
-async function mountBoard(exitLeaves = true) {
+async function mountBoard(exitLeaves = true, updates?: BoardUpdates) {
   const host = new MemoryHostChannel();
   const log = new MemoryLog();
   const settings = new MemorySettingsStore();
@@ -107,6 +109,7 @@ async function mountBoard(exitLeaves = true) {
         log,
         now: () => Date.now(),
         onUnpaired: () => calls.unpaired++,
+        updates,
       }}
       onController={(c) => (controller = c)}
     />,
@@ -163,7 +166,7 @@ describe('the remote on the board', () => {
     expect(cancel.getBoundingClientRect().left).toBeGreaterThan(unpair.getBoundingClientRect().right);
     expect(unpair.getBoundingClientRect().left).toBeGreaterThan(exit.getBoundingClientRect().right);
 
-    await userEvent.keyboard('{ArrowLeft}');
+    // It opens on its first action, so select alone answers it.
     expect(document.activeElement).toBe(cancel);
     await userEvent.keyboard('{ArrowLeft}');
     expect(document.activeElement).toBe(unpair);
@@ -327,4 +330,108 @@ describe('the remote on the board', () => {
       }
     },
   );
+
+  /** An update client whose check waits for the test, and whose download is only counted. */
+  function scriptedUpdates() {
+    const checks: ((info: UpdateInfo) => void)[] = [];
+    const downloads: string[] = [];
+    const updates: BoardUpdates = {
+      getAppVersion: async () => ({ versionCode: 20, versionName: '2.0.0' }),
+      checkUpdate: () => new Promise((resolve) => checks.push(resolve)),
+      downloadAndInstall: async (url) => {
+        downloads.push(url);
+      },
+    };
+    return { updates, checks, downloads };
+  }
+
+  const offer = (mandatory: boolean) =>
+    new UpdateInfo({
+      hasUpdate: true,
+      currentVersion: '2.0.0',
+      latestVersion: '2.1.0',
+      downloadUrl: 'https://primary.test/download/zarnika-tv-update.apk',
+      fileSize: '3.0 MB',
+      changelog: 'تغییرات',
+      mandatory,
+      title: 'بروزرسانی',
+    });
+
+  it.each([
+    {
+      dialog: 'settings menu (opened with select)',
+      open: async () => userEvent.keyboard('{Enter}'),
+      kind: 'menu',
+      first: 'menu-mode-native',
+    },
+    {
+      dialog: 'exit dialog',
+      open: async () => userEvent.keyboard('{Escape}'),
+      kind: 'exit',
+      first: 'exit-dialog-cancel',
+    },
+    {
+      dialog: 'up-to-date dialog',
+      open: async (c: BoardController) => c._showUpToDateDialog(),
+      kind: 'upToDate',
+      first: 'up-to-date-ok',
+    },
+    {
+      dialog: 'update dialog',
+      open: async (c: BoardController) => c._showUpdateDialog(offer(false)),
+      kind: 'update',
+      first: 'update-download',
+    },
+    {
+      dialog: 'mandatory update dialog',
+      open: async (c: BoardController) => c._showUpdateDialog(offer(true)),
+      kind: 'update',
+      first: 'update-download',
+    },
+  ])(
+    'opens the $dialog on its first action, so that select alone answers it',
+    async ({ open, kind, first }) => {
+      const scripted = scriptedUpdates();
+      const { q, board, controller, calls } = await mountBoard(true, scripted.updates);
+      await open(controller());
+      await expect.poll(() => q(first)).not.toBeNull();
+      // The key that opened the dialog has not pressed anything in it.
+      expect(
+        controller()
+          .getState()
+          .dialogs.map((d) => d.kind),
+      ).toEqual([kind]);
+      expect(document.activeElement).toBe(q(first));
+      await userEvent.keyboard('{Enter}');
+      if (kind === 'update') {
+        // The obvious answer to an offer: download it.
+        await expect.poll(() => scripted.downloads).toEqual([offer(false).downloadUrl]);
+        expect(q('update-cancel-download')).not.toBeNull();
+        return;
+      }
+      await expect.poll(() => controller().getState().dialogs).toEqual([]);
+      expect(document.activeElement).toBe(board());
+      expect([controller().getState().isWebMode, calls]).toEqual([
+        false,
+        { unpair: 0, unpaired: 0, exit: 0 },
+      ]);
+    },
+  );
+
+  it('holds the focus on the checking dialog, which has no action, and hands it to the up-to-date one', async () => {
+    const scripted = scriptedUpdates();
+    const { q, board, controller } = await mountBoard(true, scripted.updates);
+    void controller()._checkForUpdate(true);
+    await expect.poll(() => q('checking-dialog')).not.toBeNull();
+    expect(document.activeElement).toBe(q('checking-dialog'));
+    await userEvent.keyboard('{Enter}');
+    expect(q('checking-dialog')).not.toBeNull();
+    scripted.checks[0](UpdateInfo.noUpdate('2.0.0'));
+    await expect.poll(() => q('up-to-date-dialog')).not.toBeNull();
+    await expect.poll(() => q('checking-dialog')).toBeNull();
+    expect(document.activeElement).toBe(q('up-to-date-ok'));
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => q('up-to-date-dialog')).toBeNull();
+    expect(document.activeElement).toBe(board());
+  });
 });

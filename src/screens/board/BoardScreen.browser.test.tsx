@@ -6,6 +6,7 @@ import { render } from 'vitest-browser-react';
 import { FIRST_FRAME_STORE_KEY } from '../../app/first-frame';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { BoardModel } from '../../models/board-model';
+import { readJson } from '../../models/json-reader';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
 import {
   DARK_BOARD_SNAPSHOT,
@@ -18,14 +19,15 @@ import { showKeptBoard } from '../../test-fixtures/kept-board';
 import { argb, BoardThemeData } from '../../theme/board-theme';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
-import { boardTexts } from './board-layout';
+import { boardTexts, maxGridCards } from './board-layout';
 import { exitTexts } from './ExitDialog';
 
 const USERNAME = ' demo-gold ';
 
-/** A snapshot call that waits until the test answers it. */
-function fakeApi() {
+/** A snapshot call that waits until the test answers it; with `kept`, a read of the kept one as well. */
+function fakeApi(kept = false) {
   const waiting: ((model: BoardModel | null) => void)[] = [];
+  const reads: ((model: BoardModel | null) => void)[] = [];
   const usernames: string[] = [];
   const api: BoardApi = {
     fetchSnapshot: (username) => {
@@ -34,6 +36,7 @@ function fakeApi() {
     },
     unpair: async () => {},
   };
+  if (kept) api.readCachedSnapshot = () => new Promise((resolve) => reads.push(resolve));
   return {
     api,
     usernames,
@@ -43,6 +46,12 @@ function fakeApi() {
     answer(model: BoardModel | null) {
       const next = waiting.shift();
       if (!next) throw new Error('no fetch is waiting');
+      next(model);
+    },
+    /** Answers the read of the kept snapshot. */
+    keep(model: BoardModel | null) {
+      const next = reads.shift();
+      if (!next) throw new Error('no read of the kept snapshot is waiting');
       next(model);
     },
   };
@@ -108,8 +117,8 @@ function windowHost(): HTMLElement {
   return host;
 }
 
-async function renderBoard(settings = new MemorySettingsStore()) {
-  const fake = fakeApi();
+async function renderBoard(settings = new MemorySettingsStore(), kept = false, host = windowHost()) {
+  const fake = fakeApi(kept);
   const screen = await render(
     <ZarnikaTvApp
       home={
@@ -126,7 +135,7 @@ async function renderBoard(settings = new MemorySettingsStore()) {
         />
       }
     />,
-    { container: windowHost() },
+    { container: host },
   );
   const q = (selector: string) => screen.container.querySelector<HTMLElement>(selector);
   return { screen, fake, q };
@@ -246,13 +255,12 @@ describe('BoardScreen first frame', () => {
 
       const { fake, q } = await renderBoard();
       await expect.poll(() => fake.pending).toBe(1);
-      // The loading view stays under the copy.
+      // With no kept snapshot the loading view is the first screen: the copy goes with it.
       expect(q('[data-testid="board-loading"]')).not.toBeNull();
-      expect(copy()).not.toBeNull();
+      expect(copy()).toBeNull();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       fake.answer(model());
       await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
-      expect(copy()).toBeNull();
 
       const kept = () => localStorage.getItem(FIRST_FRAME_STORE_KEY) ?? '';
       vi.advanceTimersByTime(FIRST_FRAME_SAVE_DELAY_MS - 100);
@@ -262,9 +270,146 @@ describe('BoardScreen first frame', () => {
       expect(kept()).not.toContain('last run');
       expect(kept()).toContain(shopName);
       expect(kept()).not.toContain('data-testid');
+      // Its prices will be old at the next start: the copy's badge says so.
+      const html = (JSON.parse(kept()) as { html: string }).html;
+      expect(html).toContain('data-status="backup"');
+      expect(html).not.toContain('وضعیت: برخط');
+      expect(html).not.toContain('zk-status-badge__dot');
     } finally {
       vi.useRealTimers();
       restore();
+    }
+  });
+});
+
+describe('BoardScreen start from the kept snapshot', () => {
+  const copy = () => document.querySelector<HTMLElement>('[data-zarnika-first-frame]');
+  const stale = () => BoardModel.fromJson({ ...document_(), isStale: true }, location.origin);
+
+  it('draws the kept snapshot marked stale while the first fetch runs, and drops the copy at once', async () => {
+    const restore = showKeptBoard('last run');
+    try {
+      const { fake, q } = await renderBoard(new MemorySettingsStore(), true);
+      await expect.poll(() => fake.pending).toBe(1);
+      // Until the kept snapshot is read the screen draws nothing, and the copy stays.
+      expect(q('[data-testid="board-content"]')).toBeNull();
+      expect(copy()).not.toBeNull();
+      fake.keep(stale());
+      await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+      expect(copy()).toBeNull();
+      // The live board itself, marked stale and loading: no loading view over it.
+      expect(q('[data-testid="board-loading"]')).toBeNull();
+      expect(q('[data-testid="status-badge"]')?.dataset.status).toBe('backup');
+      expect(q('[data-testid="footer-loading"]')?.textContent).toBe(boardTexts.loading);
+      expect(q('[data-testid="footer-slogan"]')).toBeNull();
+      fake.answer(model());
+      await expect.poll(() => q('[data-testid="status-badge"]')?.dataset.status).toBe('online');
+      expect(q('[data-testid="footer-loading"]')).toBeNull();
+      expect(q('[data-testid="footer-slogan"]')).not.toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  it('keeps the first fetch result when the kept snapshot comes after it', async () => {
+    const { fake, q } = await renderBoard(new MemorySettingsStore(), true);
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="status-badge"]')?.dataset.status).toBe('online');
+    fake.keep(stale());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(q('[data-testid="status-badge"]')?.dataset.status).toBe('online');
+    expect(q('[data-testid="footer-loading"]')).toBeNull();
+  });
+
+  it('never covers what the app draws: a dialog opened under way shows above the copy', async () => {
+    // The app's root as the page has it, there before the copy.
+    const host = windowHost();
+    host.id = 'root';
+    const restore = showKeptBoard('last run');
+    try {
+      const { fake, q } = await renderBoard(new MemorySettingsStore(), true, host);
+      await expect.poll(() => fake.pending).toBe(1);
+      expect(copy()).not.toBeNull();
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => document.querySelector('[data-dialog-kind="exit"]')).not.toBeNull();
+      const cancel = document.querySelector<HTMLElement>('[data-testid="exit-dialog-cancel"]')!;
+      // Taken for a target here, to see which of the two lies on top.
+      copy()!.style.pointerEvents = 'auto';
+      const at = cancel.getBoundingClientRect();
+      expect(document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2)).toBe(cancel);
+      copy()!.style.pointerEvents = 'none';
+      expect(copy()).not.toBeNull();
+      fake.keep(null);
+      await expect.poll(() => q('[data-testid="board-loading"]')).not.toBeNull();
+      expect(copy()).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('BoardScreen with 10,000 price rows', () => {
+  /** A snapshot of the fixture's shop with `count` rows, about 280 bytes a row. */
+  function manyRows(count: number, step: number): string {
+    const doc = document_();
+    const base = doc.priceFeed[0];
+    doc.priceFeed = [];
+    doc.displayItems = [];
+    for (let i = 0; i < count; i++) {
+      const symbol = `row_${i}`;
+      doc.priceFeed.push({
+        ...base,
+        symbol,
+        label: `ردیف ${i} — نرخ لحظه‌ای طلا و سکه و ارز در بازار امروز`,
+        value: String(10_650_000 + i * 10 + step),
+        buy_price: String(10_522_000 + i * 10 + step),
+        change_percent: '0.42',
+        change_value: String(44_000 + step),
+        direction: step % 2 === 0 ? 'up' : 'down',
+      });
+      doc.displayItems.push({ key: symbol, label: `نرخ ${i}`, enabled: true });
+    }
+    return JSON.stringify(doc);
+  }
+
+  // The times are logged for the record, not asserted: `npm run bench` measures.
+  it('draws only the cards that can be read, so a refresh costs what a full board does', async () => {
+    const { fake, q } = await renderBoard();
+    const cards = () =>
+      q('[data-testid="price-grid"]')?.querySelectorAll('[data-testid="price-card"]').length ?? 0;
+    const firstPrice = () => q('[data-testid="price-card"]')?.textContent ?? '';
+    for (const [step, count] of [
+      [0, 15],
+      [1, 15],
+      [2, 10_000],
+      [3, 10_000],
+    ] as const) {
+      const text = manyRows(count, step);
+      const parseStart = performance.now();
+      const next = BoardModel.fromJson(readJson(text), location.origin);
+      const parseMs = performance.now() - parseStart;
+      await expect.poll(() => fake.pending).toBe(1);
+      const before = firstPrice();
+      const start = performance.now();
+      fake.answer(next);
+      await expect
+        .poll(() => cards() > 0 && firstPrice() !== before, { timeout: 60_000, interval: 5 })
+        .toBe(true);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const drawMs = performance.now() - start;
+      console.log(
+        `[many rows] ${count} rows (${(text.length / 1e6).toFixed(2)} MB): parse ${parseMs.toFixed(0)} ms, ` +
+          `${step % 2 === 0 ? 'first draw' : 'refresh'} ${drawMs.toFixed(0)} ms, ${cards()} cards`,
+      );
+      expect(next.priceRows).toHaveLength(count);
+      expect(cards()).toBe(Math.min(count, maxGridCards));
+      // The menu's data refresh asks for the next snapshot now rather than after the interval.
+      if (step < 3) {
+        await userEvent.keyboard('m');
+        await expect.poll(() => document.querySelector('[data-testid="menu-refresh"]')).not.toBeNull();
+        document.querySelector<HTMLElement>('[data-testid="menu-refresh"]')!.click();
+      }
     }
   });
 });
@@ -509,6 +654,46 @@ describe('BoardScreen key listener', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(q('[data-dialog-kind]')).toBeNull();
     await expect.poll(() => document.activeElement).toBe(root);
+  });
+
+  it('keeps every key alive into web mode by the footer chip and back out by Escape', async () => {
+    const { fake, q } = await renderBoard();
+    const root = q('[data-testid="board-screen"]')!;
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-footer"]')).not.toBeNull();
+    await expect.poll(() => document.activeElement).toBe(root);
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}');
+    expect(document.activeElement).toBe(q('[data-testid="footer-chip-web"]'));
+    // The chip goes with the native board; the focus must not stay behind on the page's body.
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => root.dataset.mode).toBe('web');
+    expect(q('[data-testid="board-footer"]')).toBeNull();
+    expect(document.activeElement).toBe(root);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => root.dataset.mode).toBe('native');
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-footer"]')).not.toBeNull();
+    expect(q('[data-dialog-kind]')).toBeNull();
+    expect(document.activeElement).toBe(root);
+  });
+
+  it('hears its keys even where the focus has fallen to the body', async () => {
+    const { fake, q } = await renderBoard();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model());
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(() => box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.05, 1);
+    await userEvent.keyboard('m');
+    await expect.poll(() => q('[data-dialog-kind="menu"]')).not.toBeNull();
+    // The menu takes its own keys: they do not reach the board as well.
+    await userEvent.keyboard('{ArrowUp}{Escape}');
+    await expect.poll(() => q('[data-dialog-kind]')).toBeNull();
+    expect(box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.05, 1);
   });
 
   it("drops the orbs when the footer's eco chip is pressed", async () => {

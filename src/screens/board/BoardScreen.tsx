@@ -16,7 +16,7 @@ import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from '../../app/firs
 import type { BoardModel } from '../../models/board-model';
 import { argb, BoardThemeData, linearGradientCss } from '../../theme/board-theme';
 import { AmbientOrbsBackground } from '../../widgets/AmbientOrbsBackground';
-import { BoardHeader } from '../../widgets/BoardHeader';
+import { BoardHeader, statusBadgeLook } from '../../widgets/BoardHeader';
 import { ProductSlider } from '../../widgets/ProductSlider';
 import { useController } from '../use-controller';
 import { BoardFooter } from './BoardFooter';
@@ -48,6 +48,22 @@ function wallpaperShade(themeKey: string): string | null {
   if (themeKey === 'bing-studio') return argb(SHADE_STUDIO);
   if (themeKey === 'bing-ceramic') return argb(SHADE_CERAMIC);
   return null;
+}
+
+/**
+ * The copy kept for the next start shows prices that will be old by then: its badge says so, whatever
+ * the live board's said when it was kept.
+ */
+function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
+  const badge = copy.querySelector<HTMLElement>('.zk-status-badge');
+  if (badge === null || badge.dataset.status !== 'online') return;
+  const look = statusBadgeLook('backup', theme);
+  badge.dataset.status = 'backup';
+  badge.style.background = look.fill;
+  badge.style.borderColor = look.border;
+  badge.style.color = look.color;
+  badge.querySelector('.zk-status-badge__dot')?.remove();
+  if (badge.lastElementChild !== null) badge.lastElementChild.textContent = look.text;
 }
 
 /** The wallpaper image filling the canvas; an address that is not http(s), or fails, shows nothing. */
@@ -205,6 +221,23 @@ export function BoardScreen(deps: BoardScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
+  // The board's keys are heard on the document, where no key is lost: a press whose focus has gone to
+  // the page's body (a chip that went with the native board) still reaches the board. A menu or dialog
+  // stops its own keys before they get there, and a footer chip marks the select it has acted on.
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => controller._handleKey(e);
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+
+  // Whatever took the focused element away (web mode drops the footer and its chips), the focus comes
+  // back to the board rather than staying on the page's body, where nothing holds it.
+  useLayoutEffect(() => {
+    if (!controller.isAlive || state.isDialogOpen || state.isAppClosed) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) controller.boardFocus.focusBoard();
+  });
+
   const cancelLongPress = () => {
     if (longPress.current !== null) clearTimeout(longPress.current.timer);
     longPress.current = null;
@@ -219,9 +252,9 @@ export function BoardScreen(deps: BoardScreenProps) {
   const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);
   const { model } = state;
 
-  // The copy of the last board drawn at start-up goes as soon as this screen draws more than its
-  // loading view.
-  const drawsOwnBoard = !state.isLoading || state.isWebMode;
+  // The copy of the last board drawn at start-up goes as soon as this screen draws anything: the kept
+  // snapshot's board, the loading view when none is kept, or the web board.
+  const drawsOwnBoard = !state.awaitsCache || state.isWebMode;
   useLayoutEffect(() => {
     if (drawsOwnBoard) dropFirstFrame();
   }, [drawsOwnBoard]);
@@ -236,22 +269,26 @@ export function BoardScreen(deps: BoardScreenProps) {
       kept.current = null;
       return;
     }
-    if (model === null) return;
+    // The kept snapshot's board, while the first fetch runs, is not kept again.
+    if (model === null || state.isLoading) return;
     const timer = setTimeout(() => {
       const at = now();
       const last = kept.current;
       if (last !== null && last.look === look && at - last.at < FIRST_FRAME_KEEP_EVERY_MS) return;
-      if (rootRef.current) saveFirstFrame(rootRef.current);
+      if (rootRef.current) saveFirstFrame(rootRef.current, undefined, (copy) => markCopyStale(copy, theme));
       kept.current = { look, at };
     }, FIRST_FRAME_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [model, look, state.isWebMode, now]);
+  }, [model, look, state.isWebMode, state.isLoading, now, theme]);
 
   let content: ReactNode;
-  if (state.isLoading) {
-    content = _buildLoadingView(theme);
+  if (state.awaitsCache) {
+    // Nothing yet: the start-up copy beneath shows until the kept snapshot has been read.
+    content = null;
   } else if (model === null) {
-    content = _buildErrorView(theme, controller.username, () => controller.retry());
+    content = state.isLoading
+      ? _buildLoadingView(theme)
+      : _buildErrorView(theme, controller.username, () => controller.retry());
   } else {
     content = (
       <>
@@ -274,6 +311,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           onExit={() => controller._showExitDialog()}
           onWebMode={() => void controller._setWebViewMode(true)}
           focus={controller.boardFocus}
+          isLoading={state.isLoading}
         />
       </>
     );
@@ -284,7 +322,7 @@ export function BoardScreen(deps: BoardScreenProps) {
   const showOrbs = !state.isEcoMode && theme.key !== 'pure-black' && theme.orbColors.length > 0;
 
   // The web-mode layout takes the place of the native one, inside the same key listener and long press.
-  const native = (
+  const native = state.awaitsCache ? null : (
     <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
       {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
       {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
@@ -304,7 +342,6 @@ export function BoardScreen(deps: BoardScreenProps) {
         data-testid="board-screen"
         data-theme={theme.key}
         data-mode={state.isWebMode ? 'web' : 'native'}
-        onKeyDown={(e) => controller._handleKey(e.nativeEvent)}
         // A long press anywhere opens the settings menu; the press is only watched, never taken from
         // the content below.
         onPointerDown={(e) => {

@@ -1,7 +1,8 @@
 // The frame that every menu and dialog of the board shares: a barrier over the whole window, and a panel
-// centred on the 960×540 overlay stage that holds the keyboard focus while it is open. Inside it the
-// arrows move between its buttons by their place on the screen (right to left), select presses the
-// focused one, and the back action closes it when it may be dismissed. Its keys never reach the board.
+// centred on the 960×540 overlay stage that holds the keyboard focus while it is open, on its first
+// action from the moment it opens. Inside it the arrows move between its buttons by their place on the
+// screen (right to left), select presses the focused one, and the back action closes it when it may be
+// dismissed. Its keys never reach the board.
 import './dialogs.css';
 import {
   type CSSProperties,
@@ -30,6 +31,13 @@ export const dialogPalette = {
   white: 0xffffffff,
   black: 0xff000000,
 } as const;
+
+/**
+ * Marks a dialog's first action in reading order (right to left), which holds the focus when the dialog
+ * opens: spread it onto that button.
+ */
+export const firstAction = { 'data-first-action': '' } as const;
+const FIRST_ACTION = '[data-first-action]';
 
 /** What the arrows can reach: the enabled buttons, and anything marked as a focus stop. */
 const FOCUS_STOPS = 'button:not([disabled]), [data-focus-stop]';
@@ -118,10 +126,20 @@ export function DialogFrame({
   const [layerRef, scale] = useOverlayScale();
   const refocus = useRef<number | null>(null);
 
-  // The panel takes the focus when it opens; no control inside takes it first.
+  // A remote must be able to answer a fresh dialog with select alone: its first action takes the
+  // focus when it opens; a dialog without one (the check under way) holds it on its panel.
   useEffect(() => {
-    panelRef.current?.focus({ preventScroll: true });
+    const panel = panelRef.current;
+    if (!panel) return;
+    (panel.querySelector<HTMLElement>(FIRST_ACTION) ?? panel).focus({ preventScroll: true });
+    // Select is pressed by the key-down handler below. The key-press that follows the key-down which
+    // opened the dialog (Enter on the board) would click the first action the moment it has the focus.
+    const holdKeyPress = (e: globalThis.KeyboardEvent) => {
+      if (isSelectKey(e.key)) e.preventDefault();
+    };
+    panel.addEventListener('keypress', holdKeyPress);
     return () => {
+      panel.removeEventListener('keypress', holdKeyPress);
       if (refocus.current !== null) cancelAnimationFrame(refocus.current);
     };
   }, []);

@@ -2,7 +2,7 @@
 import { useId } from 'react';
 import { exitTexts } from '../../texts/dialogs';
 import { argb, withOpacity } from '../../theme/board-theme';
-import { DialogFrame, dialogPalette } from './DialogFrame';
+import { DialogFrame, dialogPalette, firstAction } from './DialogFrame';
 
 export { exitTexts };
 
@@ -46,6 +46,7 @@ export function ExitDialog({ onCancel, onUnpair, onExit }: ExitDialogProps) {
           type="button"
           className="zk-dialog-button zk-dialog-button--text"
           data-testid="exit-dialog-cancel"
+          {...firstAction}
           style={{ color: argb(MUTED), fontWeight: 500 }}
           onClick={onCancel}
         >

@@ -123,7 +123,7 @@ describe('SettingsMenu', () => {
     },
   );
 
-  it('fits in 680 × 420 overlay units with every entry inside, and takes the focus itself', async () => {
+  it('fits in 680 × 420 overlay units with every entry inside, and opens on its first entry', async () => {
     const { q } = mount({ availableUpdate: { latestVersion: '2.1.0' } });
     // Measured once the opening animation has run.
     await opened(q);
@@ -137,8 +137,8 @@ describe('SettingsMenu', () => {
         true,
       );
     }
-    // No control takes the focus first.
-    expect(document.activeElement).toBe(q('settings-menu'));
+    // Its first entry in reading order takes the focus, not the close button at the header's end.
+    expect(document.activeElement).toBe(q('menu-mode-native'));
   });
 
   it.each([
@@ -161,10 +161,12 @@ describe('SettingsMenu', () => {
   it('walks its buttons with the arrows, presses with select, and closes on the back key', async () => {
     const { q, calls } = mount();
     await expect.poll(() => q('settings-menu')).not.toBeNull();
-    await expect.poll(() => document.activeElement).toBe(q('settings-menu'));
-    // In from nowhere: the first button in reading order.
+    await expect.poll(() => document.activeElement).toBe(q('menu-mode-native'));
+    // The first arrow moves on from the first entry: left to the web chip, down to the zoom box.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(document.activeElement).toBe(q('menu-mode-web'));
     await userEvent.keyboard('{ArrowDown}');
-    expect(document.activeElement).toBe(q('menu-close'));
+    expect(q('menu-zoom-box')!.contains(document.activeElement)).toBe(true);
     // Along the zoom row, right to left, and up to the mode chip above it.
     q('menu-zoom-percent').focus();
     await userEvent.keyboard('{ArrowRight}');

@@ -22,7 +22,7 @@ import { useId } from 'react';
 import { menuTexts } from '../../texts/dialogs';
 import { argb, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
-import { DialogFrame, dialogPalette } from './DialogFrame';
+import { DialogFrame, dialogPalette, firstAction } from './DialogFrame';
 import { zoomPercentText } from './zoom';
 
 export { menuTexts };
@@ -79,6 +79,8 @@ function StatusChip({ hasError }: { hasError: boolean }) {
 
 interface ModeChipProps {
   name: 'native' | 'web';
+  /** The menu's first entry, which holds the focus when the menu opens. */
+  first?: boolean;
   label: string;
   Icon: LucideIcon;
   selected: boolean;
@@ -87,13 +89,14 @@ interface ModeChipProps {
   onPress(): void;
 }
 
-function ModeChip({ name, label, Icon, selected, accent, onPress }: ModeChipProps) {
+function ModeChip({ name, first = false, label, Icon, selected, accent, onPress }: ModeChipProps) {
   const dim = withOpacity(dialogPalette.white, 0.6);
   return (
     <button
       type="button"
       className="zk-menu__button zk-menu__mode-chip"
       data-testid={`menu-mode-${name}`}
+      {...(first ? firstAction : null)}
       aria-pressed={selected}
       style={{
         background: selected ? withOpacity(accent, 0.2) : 'transparent',
@@ -209,6 +212,7 @@ export function SettingsMenu(props: SettingsMenuProps) {
             <div className="zk-menu__mode-row">
               <ModeChip
                 name="native"
+                first
                 label={menuTexts.modeNative}
                 Icon={Zap}
                 selected={!isWebMode}

@@ -7,7 +7,7 @@ import { type FocusEvent, useId, useLayoutEffect, useRef } from 'react';
 import { updateDialogTexts } from '../../texts/updates';
 import { argb, linearGradientCss, withOpacity } from '../../theme/board-theme';
 import { PersianUtils } from '../../utils/persian-utils';
-import { DialogFrame, dialogPalette } from './DialogFrame';
+import { DialogFrame, dialogPalette, firstAction } from './DialogFrame';
 
 export { updateDialogTexts };
 
@@ -143,6 +143,7 @@ export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialog
           type="button"
           className="zk-update__button"
           data-testid="up-to-date-ok"
+          {...firstAction}
           style={{ background: argb(green), color: argb(dialogPalette.white) }}
           onClick={onClose}
         >
@@ -372,6 +373,7 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
               type="button"
               className="zk-update__button zk-update__download"
               data-testid="update-download"
+              {...firstAction}
               style={{ background: argb(amber), color: argb(dialogPalette.black) }}
               onClick={onDownload}
             >

@@ -30,6 +30,8 @@ export const boardStoreKeys = {
 
 export interface BoardApi {
   fetchSnapshot(username: string): Promise<BoardModel | null>;
+  /** The last snapshot kept on the device, marked stale, read without asking a server. */
+  readCachedSnapshot?(): Promise<BoardModel | null>;
   /** Forgets the pairing on this device; the server is not told. */
   unpair(): Promise<void>;
 }
@@ -84,6 +86,11 @@ export interface UpdateDialogState {
 export interface BoardState {
   model: BoardModel | null;
   isLoading: boolean;
+  /**
+   * The kept snapshot is being read at creation. The screen draws nothing meanwhile, so that the copy
+   * of the last board drawn at start-up stays until the board can be drawn from that snapshot.
+   */
+  awaitsCache: boolean;
   hasError: boolean;
   isWebMode: boolean;
   isWebLoading: boolean;
@@ -203,6 +210,7 @@ export class BoardController extends ScreenController<BoardState> {
     super({
       model: null,
       isLoading: true,
+      awaitsCache: deps.api.readCachedSnapshot !== undefined,
       hasError: false,
       isWebMode: false,
       isWebLoading: true,
@@ -236,6 +244,7 @@ export class BoardController extends ScreenController<BoardState> {
     void this._loadSavedMode();
     void this._loadSavedZoom();
     void this._loadSavedEcoMode();
+    void this._loadCachedSnapshot();
     void this._fetchData();
     this._startClockTimer();
     this.armUpdateChecks();
@@ -278,6 +287,24 @@ export class BoardController extends ScreenController<BoardState> {
     if (this.isAlive && !this.ecoChanged) this.setState({ isEcoMode: eco ?? false });
   }
 
+  /**
+   * The kept snapshot, shown marked stale while the first fetch is under way (with both servers silent
+   * that takes two time limits); a fetch that has answered first keeps its own result.
+   */
+  async _loadCachedSnapshot(): Promise<void> {
+    const api = this.deps.api;
+    let cached: BoardModel | null = null;
+    try {
+      cached = (await api.readCachedSnapshot?.()) ?? null;
+    } catch (e) {
+      this.deps.log.debug(`[ZarnikaTV] Kept snapshot unreadable: ${errorText(e)}`);
+    }
+    if (!this.isAlive) return;
+    const { isLoading, model } = this.getState();
+    if (cached !== null && isLoading && model === null) this.setState({ model: cached, awaitsCache: false });
+    else if (this.getState().awaitsCache) this.setState({ awaitsCache: false });
+  }
+
   async _fetchData(): Promise<void> {
     let model: BoardModel | null;
     try {
@@ -290,11 +317,11 @@ export class BoardController extends ScreenController<BoardState> {
     if (!this.isAlive) return;
     // A fetch that was on its way when the web mode was switched on does not restart the cycle.
     if (model === null) {
-      this.setState({ hasError: true, isLoading: false });
+      this.setState({ hasError: true, isLoading: false, awaitsCache: false });
       if (!this.nativePaused) this._scheduleNextRefresh(failureRetrySeconds);
       return;
     }
-    this.setState({ model, isLoading: false, hasError: false });
+    this.setState({ model, isLoading: false, hasError: false, awaitsCache: false });
     if (!this.nativePaused) this._scheduleNextRefresh(model.refreshIntervalSeconds);
   }
 
@@ -337,8 +364,8 @@ export class BoardController extends ScreenController<BoardState> {
   // Remote keys and host calls.
 
   /**
-   * The board's key listener hands it every key event while the focus is on the board or inside it. It
-   * only observes: nothing is stopped. A key that a chip of the board has already acted on (and marked
+   * The board's key listener hands it every key event that reaches the document while the board is
+   * shown (a menu or dialog keeps its own keys from it). It only observes: nothing is stopped. A key that a chip of the board has already acted on (and marked
    * as handled) is left alone.
    */
   _handleKey(event: KeyEventLike): void {

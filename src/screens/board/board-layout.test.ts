@@ -5,6 +5,7 @@ import {
   goldPriceRow,
   isHttpAddress,
   lowerSlotInsets,
+  maxGridCards,
   parsePrice,
   splitBands,
   topCellInsets,
@@ -106,9 +107,14 @@ describe('splitBands', () => {
     [7, [3, 4], [3, 4]],
     [11, [3, 4, 4], [3, 4, 4]],
     [12, [3, 4, 4, 1], [3, 4, 4, 4]],
+    [19, [3, 4, 4, 4, 4], [3, 4, 4, 4, 4]],
+    // Past the fourth lower band the rows cannot be read: they are not drawn.
+    [20, [3, 4, 4, 4, 4], [3, 4, 4, 4, 4]],
+    [10_000, [3, 4, 4, 4, 4], [3, 4, 4, 4, 4]],
   ])('%d rows: cards %j in slots %j', (n, cards, slots) => {
-    const list = rows(n);
-    const bands = splitBands(list);
+    const all = rows(n);
+    const list = all.slice(0, maxGridCards);
+    const bands = splitBands(all);
     expect(bands.map((b) => b.cells.filter((c) => c.row !== null).length)).toEqual(cards);
     expect(bands.map((b) => b.cells.length)).toEqual(slots);
     expect(bands.map((b) => b.share)).toEqual(bands.map((_, i) => (i === 0 ? 14 : 10)));

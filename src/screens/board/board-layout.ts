@@ -16,10 +16,20 @@ export const boardLayout = {
   lowerBandShare: 10,
   topBandCards: 3,
   lowerBandSlots: 4,
+  /**
+   * The most lower bands the grid draws. A small card's content (its padding, label, price, buy line and
+   * chips) is about 140 units tall: with four lower bands a card is 139 (the body 818, the products
+   * beside the grid), with five 116, and its price runs into its label. Rows past the fourth band cannot
+   * be read on a TV, and drawing thousands of them stopped the board for seconds at every refresh.
+   */
+  maxLowerBands: 4,
   cellInset: 5,
 } as const;
 
 export { boardTexts };
+
+/** The most cards the grid draws: the top band and the lower bands that can be read. */
+export const maxGridCards = boardLayout.topBandCards + boardLayout.maxLowerBands * boardLayout.lowerBandSlots;
 
 const GOLD_KEY = 'gold18';
 
@@ -107,10 +117,13 @@ export function lowerSlotInsets(position: number): CellInsets {
 
 /**
  * The rows in order as bands: up to three large cards on top, then groups of four in bands that always
- * have four slots. No rows give no bands. Rows are never reordered, dropped or repeated.
+ * have four slots, as many as can be read (`maxGridCards`); the rows after them are not drawn. No rows
+ * give no bands. Rows are never reordered or repeated. The work is that of the cards drawn, however
+ * many rows there are.
  */
-export function splitBands(rows: readonly PriceRow[]): GridBand[] {
-  if (rows.length === 0) return [];
+export function splitBands(all: readonly PriceRow[]): GridBand[] {
+  if (all.length === 0) return [];
+  const rows = all.length > maxGridCards ? all.slice(0, maxGridCards) : all;
   const top = rows.slice(0, boardLayout.topBandCards);
   const bands: GridBand[] = [
     {
