@@ -228,6 +228,19 @@ describe('fetchSnapshot', () => {
     );
     expect(log.lines).toContain(`[ZarnikaTV] Snapshot response HTTP 404 from ${standIn.primaryUrl}`);
   });
+  it('shows a good answer even when the store refuses to keep it, and says so in the log', async () => {
+    const { api, settings, log } = client();
+    // A several-megabyte snapshot can be over the browser store's quota: the write throws.
+    settings.setString = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const model = await api.fetchSnapshot('demo-gold');
+    expect([model?.username, model?.isStale]).toEqual(['demo-gold', false]);
+    expect(log.lines.some((l) => l.startsWith('[ZarnikaTV] Snapshot not kept: '))).toBe(true);
+    expect(log.lines.some((l) => l.includes('ERROR parsing'))).toBe(false);
+    // The fallback was not asked: the primary's answer was good.
+    expect(log.lines.some((l) => l.includes(standIn.fallbackUrl))).toBe(false);
+  });
 });
 
 describe('readCachedSnapshot', () => {

@@ -135,6 +135,15 @@ export class ApiService {
     return name !== null && name.trim() !== '';
   }
 
+  /** A store that refuses the copy (a full quota) costs the offline fallback, not this answer. */
+  private async keepSnapshot(text: string): Promise<void> {
+    try {
+      await this.deps.settings.setString(storeKeys.lastSnapshot, text);
+    } catch (e) {
+      this.log(`Snapshot not kept: ${errorText(e)}`);
+    }
+  }
+
   async fetchSnapshot(username: string): Promise<BoardModel | null> {
     for (const base of this.baseUrls) {
       let url: string;
@@ -175,7 +184,7 @@ export class ApiService {
         // Not cached, and the next server asked: an empty answer must not wipe the board.
         if (!isSnapshotDocument(document)) throw new SnapshotFormatError('the answer has no snapshot field');
         const model = BoardModel.fromJson(document, this.deps.primaryBaseUrl);
-        await this.deps.settings.setString(storeKeys.lastSnapshot, text);
+        await this.keepSnapshot(text);
         this.log(
           `Successfully parsed BoardModel: ${model.priceRows.length} rows, ${model.products.length} products`,
         );
