@@ -71,6 +71,12 @@ const TICKED_FLASH_TIMING = { ...FLASH_TIMING, duration: TICKED_FLASH_MS };
 
 const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
+/** Puts the nodes in place of the element's children (`replaceChildren` came only in Chromium 86). */
+function setChildren(element: HTMLElement, ...nodes: Node[]): void {
+  element.textContent = '';
+  for (const node of nodes) element.appendChild(node);
+}
+
 /** The card's elements that this writer owns; React renders them empty. */
 export interface CardSlots {
   price: HTMLElement | null;
@@ -96,7 +102,7 @@ class TextSlot {
     const node = this.node;
     if (node === null || node.parentNode !== element) {
       this.node = document.createTextNode(text);
-      element.replaceChildren(this.node);
+      setChildren(element, this.node);
     } else if (node.data !== text) {
       node.data = text;
     }
@@ -135,7 +141,7 @@ function priceNodes(element: HTMLElement): PriceNodes {
   flash.setAttribute('aria-hidden', 'true');
   const flashText = document.createTextNode('');
   flash.appendChild(flashText);
-  element.replaceChildren(head, tailBox);
+  setChildren(element, head, tailBox);
   return { element, head, tail, flash, flashText };
 }
 
