@@ -1,6 +1,7 @@
 // The flows' `test`: every page of a flow is watched, and an uncaught error or a console error that the
 // flow did not say it expects fails the flow, on whichever engine it runs.
 import { test as base, type ConsoleMessage, type Page } from '@playwright/test';
+import { registerDriverShim } from '../../scripts/driver-shim';
 
 export { expect } from '@playwright/test';
 
@@ -9,29 +10,11 @@ export interface PageErrors {
   allow(pattern: RegExp): void;
 }
 
-/**
- * Playwright's own page script (1.66) decides visibility with `Element.prototype.checkVisibility`,
- * which came in Chromium 105; on an older engine every visibility check throws inside the driver. The
- * driver evaluates its selector engines in each world where it runs (its own isolated one, and the
- * page's when a flow reads an element there), so an engine that does nothing carries a stand-in with
- * the same answer (no box, not visible: Chromium 84 has no content-visibility yet). It is the driver's
- * need, not the app's: the engine check keeps the app's sources off the function.
- */
-const DRIVER_SHIM = `(() => {
-  if (typeof Element.prototype.checkVisibility !== 'function') {
-    Object.defineProperty(Element.prototype, 'checkVisibility', {
-      configurable: true,
-      writable: true,
-      value() { return this.getClientRects().length > 0; },
-    });
-  }
-  return { query() { return null; }, queryAll() { return []; } };
-})()`;
-
 export const test = base.extend<{ pageErrors: PageErrors }, { driverShim: undefined }>({
   driverShim: [
     async ({ playwright }, use) => {
-      await playwright.selectors.register('zk-driver-shim', { content: DRIVER_SHIM });
+      // Chromium 84 needs it (see driver-shim.ts); today's engine has the function and skips it.
+      await registerDriverShim(playwright.selectors);
       await use(undefined);
     },
     { scope: 'worker', auto: true },
