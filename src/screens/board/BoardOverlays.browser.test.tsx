@@ -74,7 +74,7 @@ function BoardStandIn({
           </div>
         </FittedStage>
       </div>
-      <BoardOverlays controller={controller} state={state} />
+      <BoardOverlays controller={controller} state={state} log={deps.log} />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { FittedStage } from '../../app/FittedStage';
 import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from '../../app/first-frame';
 import type { BoardModel } from '../../models/board-model';
+import type { Log } from '../../platform/platform';
 import { argb, BoardThemeData, linearGradientCss } from '../../theme/board-theme';
 import { AmbientOrbsBackground } from '../../widgets/AmbientOrbsBackground';
 import { BoardHeader } from '../../widgets/BoardHeader';
@@ -24,6 +25,7 @@ import { BoardOverlays } from './BoardOverlays';
 import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
 import { boardLayout, boardTexts, goldPrice, isHttpAddress } from './board-layout';
 import type { ClockNotifier } from './clock-notifier';
+import { PartBoundary } from './PartBoundary';
 import { PriceGrid } from './PriceGrid';
 import { WebBoard } from './WebBoard';
 
@@ -134,12 +136,33 @@ function _buildErrorView(theme: BoardThemeData, username: string, onRetry: () =>
   );
 }
 
+/** What stands in a part's place when it cannot be drawn: a plain box, or a plain line of text. */
+function PartFallback({ part, theme, text, style }: PartFallbackProps) {
+  return (
+    <div
+      className="zk-board__fallback"
+      data-testid={`${part}-fallback`}
+      style={{ ...style, color: argb(theme.textPrimary), borderColor: argb(theme.cardBorder) }}
+    >
+      {text}
+    </div>
+  );
+}
+
+interface PartFallbackProps {
+  part: string;
+  theme: BoardThemeData;
+  text?: string;
+  style?: CSSProperties;
+}
+
 /** `_buildBody`: the product slider at the right (when there are products) and the price grid. */
 function _buildBody(
   model: BoardModel,
   theme: BoardThemeData,
   isEcoMode: boolean,
   ticks: ClockNotifier,
+  log: Log,
 ): ReactNode {
   const hasProducts = model.products.length > 0;
   const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
@@ -152,20 +175,27 @@ function _buildBody(
             data-testid="board-slider-panel"
             style={{ flex: `${boardLayout.sliderShare} 1 0` }}
           >
-            <ProductSlider
-              products={model.products}
-              intervalSeconds={model.sliderIntervalSec}
-              theme={theme}
-              goldPrice={goldPrice(model.priceRows)}
-              isEcoMode={isEcoMode}
-              ticks={ticks}
-            />
+            <PartBoundary
+              part="product slider"
+              log={log}
+              resetKey={model}
+              fallback={<PartFallback part="slider" theme={theme} style={{ flex: '1 1 0' }} />}
+            >
+              <ProductSlider
+                products={model.products}
+                intervalSeconds={model.sliderIntervalSec}
+                theme={theme}
+                goldPrice={goldPrice(model.priceRows)}
+                isEcoMode={isEcoMode}
+                ticks={ticks}
+              />
+            </PartBoundary>
           </div>
           <div style={{ flex: `0 0 ${boardLayout.sliderGap}px` }} />
         </>
       ) : null}
       <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
-        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} />
+        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} log={log} />
       </div>
       <div className="zk-board__hit-sheet" aria-hidden="true" />
     </div>
@@ -180,7 +210,7 @@ const contentStyle: CSSProperties = {
 };
 
 export function BoardScreen(deps: BoardScreenProps) {
-  const { primaryBaseUrl, now } = deps;
+  const { primaryBaseUrl, now, log } = deps;
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   const rootRef = useRef<HTMLDivElement | null>(null);
   // The controller gives the focus back here when its last menu or dialog closes.
@@ -255,26 +285,40 @@ export function BoardScreen(deps: BoardScreenProps) {
   } else {
     content = (
       <>
-        <BoardHeader
-          model={model}
-          theme={theme}
-          clockNotifier={controller.clockNotifier}
-          hasError={state.hasError}
-          primaryBaseUrl={primaryBaseUrl}
-        />
+        <PartBoundary
+          part="header"
+          log={log}
+          resetKey={model}
+          fallback={<PartFallback part="header" theme={theme} text={model.shopName} />}
+        >
+          <BoardHeader
+            model={model}
+            theme={theme}
+            clockNotifier={controller.clockNotifier}
+            hasError={state.hasError}
+            primaryBaseUrl={primaryBaseUrl}
+          />
+        </PartBoundary>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
-        {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier)}
+        {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier, log)}
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
-        <BoardFooter
-          theme={theme}
-          model={model}
-          isEcoMode={state.isEcoMode}
-          clockNotifier={controller.clockNotifier}
-          onToggleEco={() => void controller._toggleEcoMode()}
-          onExit={() => controller._showExitDialog()}
-          onWebMode={() => void controller._setWebViewMode(true)}
-          focus={controller.boardFocus}
-        />
+        <PartBoundary
+          part="footer"
+          log={log}
+          resetKey={model}
+          fallback={<PartFallback part="footer" theme={theme} style={{ flex: '0 0 54px' }} />}
+        >
+          <BoardFooter
+            theme={theme}
+            model={model}
+            isEcoMode={state.isEcoMode}
+            clockNotifier={controller.clockNotifier}
+            onToggleEco={() => void controller._toggleEcoMode()}
+            onExit={() => controller._showExitDialog()}
+            onWebMode={() => void controller._setWebViewMode(true)}
+            focus={controller.boardFocus}
+          />
+        </PartBoundary>
       </>
     );
   }
@@ -338,7 +382,7 @@ export function BoardScreen(deps: BoardScreenProps) {
         )}
       </div>
       {/* Outside the key listener, so a key that a dialog acts on does not reach the board as well. */}
-      <BoardOverlays controller={controller} state={state} />
+      <BoardOverlays controller={controller} state={state} log={log} />
     </>
   );
 }
