@@ -136,24 +136,35 @@ function _buildErrorView(theme: BoardThemeData, username: string, onRetry: () =>
   );
 }
 
-/** What stands in a part's place when it cannot be drawn: a plain box, or a plain line of text. */
-function PartFallback({ part, theme, text, style }: PartFallbackProps) {
-  return (
+interface BoardPartProps {
+  /** The part's name in the log, and its fallback's test id. */
+  name: string;
+  log: Log;
+  /** The board it draws: the next one draws it again after a failure. */
+  model: BoardModel;
+  theme: BoardThemeData;
+  /** What the fallback says, if anything, and how it sits in the layout. */
+  text?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** A part of the board that, when it cannot be drawn, leaves a plain box (or a line of text) instead. */
+function BoardPart({ name, log, model, theme, text, style, children }: BoardPartProps) {
+  const fallback = (
     <div
       className="zk-board__fallback"
-      data-testid={`${part}-fallback`}
+      data-testid={`${name.replace(/ /g, '-')}-fallback`}
       style={{ ...style, color: argb(theme.textPrimary), borderColor: argb(theme.cardBorder) }}
     >
       {text}
     </div>
   );
-}
-
-interface PartFallbackProps {
-  part: string;
-  theme: BoardThemeData;
-  text?: string;
-  style?: CSSProperties;
+  return (
+    <PartBoundary part={name} log={log} resetKey={model} fallback={fallback}>
+      {children}
+    </PartBoundary>
+  );
 }
 
 /** `_buildBody`: the product slider at the right (when there are products) and the price grid. */
@@ -175,12 +186,7 @@ function _buildBody(
             data-testid="board-slider-panel"
             style={{ flex: `${boardLayout.sliderShare} 1 0` }}
           >
-            <PartBoundary
-              part="product slider"
-              log={log}
-              resetKey={model}
-              fallback={<PartFallback part="slider" theme={theme} style={{ flex: '1 1 0' }} />}
-            >
+            <BoardPart name="product slider" log={log} model={model} theme={theme} style={{ flex: '1 1 0' }}>
               <ProductSlider
                 products={model.products}
                 intervalSeconds={model.sliderIntervalSec}
@@ -189,7 +195,7 @@ function _buildBody(
                 isEcoMode={isEcoMode}
                 ticks={ticks}
               />
-            </PartBoundary>
+            </BoardPart>
           </div>
           <div style={{ flex: `0 0 ${boardLayout.sliderGap}px` }} />
         </>
@@ -285,12 +291,7 @@ export function BoardScreen(deps: BoardScreenProps) {
   } else {
     content = (
       <>
-        <PartBoundary
-          part="header"
-          log={log}
-          resetKey={model}
-          fallback={<PartFallback part="header" theme={theme} text={model.shopName} />}
-        >
+        <BoardPart name="header" log={log} model={model} theme={theme} text={model.shopName}>
           <BoardHeader
             model={model}
             theme={theme}
@@ -298,16 +299,11 @@ export function BoardScreen(deps: BoardScreenProps) {
             hasError={state.hasError}
             primaryBaseUrl={primaryBaseUrl}
           />
-        </PartBoundary>
+        </BoardPart>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
         {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier, log)}
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
-        <PartBoundary
-          part="footer"
-          log={log}
-          resetKey={model}
-          fallback={<PartFallback part="footer" theme={theme} style={{ flex: '0 0 54px' }} />}
-        >
+        <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
           <BoardFooter
             theme={theme}
             model={model}
@@ -318,7 +314,7 @@ export function BoardScreen(deps: BoardScreenProps) {
             onWebMode={() => void controller._setWebViewMode(true)}
             focus={controller.boardFocus}
           />
-        </PartBoundary>
+        </BoardPart>
       </>
     );
   }
