@@ -32,8 +32,7 @@ describe('engine check: built stylesheets', () => {
     ],
   ])('%s', async (_label, css, expected) => {
     const problems = await styleProblems('built.css', css);
-    expect(problems).toHaveLength(expected.length);
-    expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+    expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
   });
 });
 
