@@ -16,10 +16,10 @@ import { control, startPairedAs, tvUrl } from './support/stand-in';
  * measures). Text is compared apart because the engines shape and rasterise it differently (a price
  * in the heavy face comes out a pixel or two narrower on 84 and sits off by as much), and the bare
  * frame holds every effect without that noise. Each limit is what the two engines differ by on that
- * screen as measured (pairing 0.20 / 0.01 / 0.16, board 1.78 / 0.58 / 10.6, menu 0.71 / 0.46 / 6.6,
- * exit dialog 0.71 / 0.15 / 2.8, update dialog 0.90 / 0.54 / 7.0, eco board 1.65 / 0.68 / 6.2 to 6.9,
- * web mode 0.15 / 0 / 0; what is left there is 84's frosted glass sampling the orbs a little off, its
- * borders snapped to whole pixels, and the glyphs) with a quarter and a little more on top. The
+ * screen as measured (pairing 0.20 / 0.01 / 0.16, board 1.80 / 0.60 / 10.6, menu 0.71 / 0.46 / 6.6,
+ * exit dialog 0.71 / 0.15 / 2.8, update dialog 0.89 / 0.54 / 7.0, eco board 1.51 / 0.51 / 4.9, web mode
+ * 0.15 / 0 / 0; what is left there is 84's frosted glass sampling the orbs a little off, its borders
+ * snapped to whole pixels, and the glyphs) with a quarter and a little more on top. The
  * effects they guard take far more: the orbs without their vertical drift on 84 give the board 18.5
  * (exit dialog 4.9), the cards without their shadows 15.8, the dialogs without their backdrop blur
  * 23, the cards without their gradient 45.
@@ -30,7 +30,7 @@ const TOLERANCES: Record<string, { sharp: number; bareSharp: number; bareBroad: 
   'settings-menu': { sharp: 1.2, bareSharp: 0.8, bareBroad: 8.5 },
   'exit-dialog': { sharp: 1.2, bareSharp: 0.4, bareBroad: 3.9 },
   'update-dialog': { sharp: 1.5, bareSharp: 0.9, bareBroad: 9 },
-  'board-eco': { sharp: 2.4, bareSharp: 1.1, bareBroad: 9 },
+  'board-eco': { sharp: 2.2, bareSharp: 0.9, bareBroad: 6.6 },
   'web-mode': { sharp: 0.5, bareSharp: 0.2, bareBroad: 0.5 },
 };
 
@@ -61,8 +61,10 @@ test('every screen draws the same frame on Chromium 84 as on today’s Chromium'
   test.setTimeout(180_000);
   const info = test.info();
   await control('reset');
-  // Prices stand still, and a newer version waits: both engines show the same board and dialog.
+  // Prices stand still, the first slide stays (the steps take longer than a slide), and a newer
+  // version waits: both engines show the same board and dialog.
   await control('settings', { walkIntervalMs: 0 });
+  await control('shop', { username: 'demo-gold', settings: { slider_interval_sec: 60 } });
   await control('version', {
     version_code: NEWER_VERSION.version_code,
     version: NEWER_VERSION.version,
