@@ -3,15 +3,14 @@ import {
   ORB_SWING_X,
   ORB_SWING_Y,
   ORBS,
-  type OrbArm,
-  orbArms,
   orbCentre,
   orbColor,
   orbOffset,
-  orbPathTransform,
   orbRasterScale,
   orbRasterSize,
   orbStops,
+  orbSwingKeys,
+  type SwingKey,
 } from './orbs';
 
 const W = 1920;
@@ -109,45 +108,45 @@ describe('orb colours', () => {
   });
 });
 
-/** Where a chain of arms ends, starting from the rest position. */
-function armsEnd(arms: readonly OrbArm[]): { x: number; y: number } {
-  return arms.reduce(
-    (p, arm) => ({ x: p.x + arm.length * Math.cos(arm.angle), y: p.y + arm.length * Math.sin(arm.angle) }),
-    { x: 0, y: 0 },
-  );
+/** Where the keys put an orb at a point of the cycle, read the way a browser reads them. */
+function swingAt(keys: readonly SwingKey[], progress: number): number {
+  let i = 0;
+  while (i < keys.length - 2 && keys[i + 1].offset <= progress) i++;
+  const [a, b] = [keys[i], keys[i + 1]];
+  const t = (progress - a.offset) / (b.offset - a.offset);
+  const m = /^cubic-bezier\(0\.333333, (-?[\d.e-]+), 0\.666667, (-?[\d.e-]+)\)$/.exec(a.easing);
+  // Time handles at thirds: time runs evenly, and the progress is the cubic through the two handles.
+  expect(m, a.easing).not.toBeNull();
+  const [y1, y2] = [Number(m![1]), Number(m![2])];
+  const eased = 3 * (1 - t) ** 2 * t * y1 + 3 * (1 - t) * t ** 2 * y2 + t ** 3;
+  return a.value + (b.value - a.value) * eased;
 }
 
-describe('orb path', () => {
-  it('chains arms that end where the path says, with angles that run linearly over the cycle', () => {
+describe('orb swing keys', () => {
+  it.each(['x', 'y'] as const)('span the cycle from start to end on the %s axis', (axis) => {
     for (const o of ORBS) {
-      const [start, end] = [orbArms(o, 0), orbArms(o, 1)];
-      for (let j = 0; j <= 200; j++) {
-        const p = j / 200;
-        const arms = orbArms(o, p);
-        const at = armsEnd(arms);
-        const want = orbOffset(o, p);
-        expect(Math.abs(at.x - want.x)).toBeLessThan(1e-9);
-        expect(Math.abs(at.y - want.y)).toBeLessThan(1e-9);
-        // What interpolating the two keys function by function gives is the path itself.
-        arms.forEach((arm, k) => {
-          expect(arm.angle).toBeCloseTo(start[k].angle + p * (end[k].angle - start[k].angle), 9);
-          expect(arm.length).toBe(start[k].length);
-        });
-      }
+      const keys = orbSwingKeys(o, axis);
+      const [first, last] = [keys[0], keys[keys.length - 1]];
+      expect([first.offset, last.offset]).toEqual([0, 1]);
+      expect(first.value).toBeCloseTo(orbOffset(o, 0)[axis], 9);
+      expect(last.value).toBeCloseTo(orbOffset(o, 1)[axis], 9);
+      expect(keys.every((k, n) => n === 0 || k.offset > keys[n - 1].offset)).toBe(true);
     }
   });
 
-  it('writes the chain as turns and steps that come back upright, then the raster scale', () => {
-    const o = ORBS[0];
-    const text = orbPathTransform(o, 0);
-    const turns = [...text.matchAll(/rotate\((-?[\d.]+)rad\)/g)].map((m) => Number(m[1]));
-    const steps = [...text.matchAll(/translateX\((-?[\d.]+)px\)/g)].map((m) => Number(m[1]));
-    expect(steps).toEqual([ORB_SWING_X / 2, ORB_SWING_X / 2, ORB_SWING_Y / 2, ORB_SWING_Y / 2]);
-    expect(turns).toHaveLength(5);
-    expect(Math.abs(turns.reduce((sum, t) => sum + t, 0))).toBeLessThan(1e-5);
-    expect(Number(/ scale\(([\d.]+)\)$/.exec(text)?.[1])).toBeCloseTo(orbRasterScale(o), 6);
+  it('draw the true path to within a tenth of a unit, with a fraction of the keys straight lines need', () => {
+    for (const o of ORBS) {
+      const [x, y] = [orbSwingKeys(o, 'x'), orbSwingKeys(o, 'y')];
+      for (let j = 0; j <= 2000; j++) {
+        const p = j / 2000;
+        const want = orbOffset(o, p);
+        expect(Math.abs(swingAt(x, p) - want.x)).toBeLessThan(0.1);
+        expect(Math.abs(swingAt(y, p) - want.y)).toBeLessThan(0.1);
+      }
+      // Eight keys a turn on each axis, where straight segments within a quarter unit took about forty.
+      expect(x.length + y.length).toBeLessThanOrEqual(Math.ceil(8 * o.speed * 1.8) + 4);
+    }
   });
-
   it('scales each small raster square back to the full diameter', () => {
     for (const o of ORBS) {
       expect(orbRasterSize(o) * orbRasterScale(o)).toBeCloseTo(2 * o.radius, 9);

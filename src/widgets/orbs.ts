@@ -112,55 +112,55 @@ export function orbStops(o: OrbConfig): readonly OrbStop[] {
   ];
 }
 
-/** One arm of the chain that draws an orb's path: a length turned by an angle that runs with the cycle. */
-export interface OrbArm {
-  /** Canvas units. */
-  readonly length: number;
-  /** Radians, clockwise on screen, measured from the x axis. */
-  readonly angle: number;
+/** One key of an orb's swing along one axis: where it is at a point of the cycle, and how it gets to the next key. */
+export interface SwingKey {
+  /** Progress of the cycle, 0 to 1. */
+  readonly offset: number;
+  /** Displacement along the axis, in canvas units. */
+  readonly value: number;
+  /** CSS timing function from this key to the next. */
+  readonly easing: string;
+}
+
+/** Keys per quarter turn of a swing: the eased segments then stray well under a tenth of a unit. */
+const KEYS_PER_QUARTER = 2;
+
+function cssNumber(n: number): string {
+  return String(Math.round(n * 1e6) / 1e6);
 }
 
 /**
- * The orb's displacement as four arms laid end to end: each swing A·sin θ along one axis is the sum of
- * two arms of length A/2 turning the opposite ways, whose parts across that axis cancel. Every angle is
- * linear in the cycle's progress, so a transform that chains the arms (`orbPathTransform`) and is
- * interpolated function by function from the cycle's start to its end draws the true path with two
- * keys and no easing: no swing needs a property of its own.
+ * One axis of the orb's motion over a cycle (x = 55·sin a, y = 44·cos 0.8a), as keys a part of a quarter
+ * turn apart with the cycle's ends. Each segment is eased by the cubic that has the wave's value and slope
+ * at both of its ends (a cubic-bezier whose time handles sit at thirds, so time runs evenly), so a dozen
+ * keys draw the curve that straight segments would need ten times as many for: every key is work for the
+ * main thread at each frame that it draws.
  */
-export function orbArms(o: OrbConfig, progress: number): readonly OrbArm[] {
-  const a = orbAngle(o, progress);
-  const x = SWINGS.x.rate * a + SWINGS.x.shift;
-  const y = SWINGS.y.rate * a + SWINGS.y.shift;
-  return [
-    { length: SWINGS.x.amplitude / 2, angle: x - Math.PI / 2 },
-    { length: SWINGS.x.amplitude / 2, angle: Math.PI / 2 - x },
-    { length: SWINGS.y.amplitude / 2, angle: y },
-    { length: SWINGS.y.amplitude / 2, angle: Math.PI - y },
-  ];
-}
-
-function cssNumber(n: number, digits: number): string {
-  // Fixed decimals without a "-0" that would only make the text longer.
-  const text = n.toFixed(digits);
-  return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
-}
-
-/**
- * The orb's place at a point of the cycle as a CSS transform: each arm is a turn and a step, the last
- * turn brings the square upright again, and the scale brings it to its full diameter. Two of these, at
- * progress 0 and 1, are the whole cycle's keyframes.
- */
-export function orbPathTransform(o: OrbConfig, progress: number): string {
-  const parts: string[] = [];
-  // The turns as written, so that the last one undoes exactly what the others did.
-  let written = 0;
-  for (const arm of orbArms(o, progress)) {
-    const turn = cssNumber(arm.angle - written, 6);
-    written += Number(turn);
-    parts.push(`rotate(${turn}rad) translateX(${cssNumber(arm.length, 3)}px)`);
+export function orbSwingKeys(o: OrbConfig, axis: 'x' | 'y'): readonly SwingKey[] {
+  // θ = rate · angle + shift runs linearly with progress.
+  const { amplitude, rate, shift } = SWINGS[axis];
+  const start = rate * o.phase + shift;
+  const span = rate * 2 * Math.PI * o.speed;
+  const step = Math.PI / 2 / KEYS_PER_QUARTER;
+  const angles = [start];
+  for (let k = Math.floor(start / step) + 1; k * step < start + span - 1e-9; k++) {
+    if (k * step > start + 1e-9) angles.push(k * step);
   }
-  parts.push(`rotate(${cssNumber(-written, 6)}rad) scale(${cssNumber(orbRasterScale(o), 6)})`);
-  return parts.join(' ');
+  angles.push(start + span);
+  return angles.map((theta, i) => {
+    // Exactly 1 at the end: a rounded 1.0000000000000002 is not a keyframe offset.
+    const offset = i === angles.length - 1 ? 1 : (theta - start) / span;
+    const value = amplitude * Math.sin(theta);
+    const next = angles[i + 1];
+    const rise = next === undefined ? 0 : amplitude * (Math.sin(next) - Math.sin(theta));
+    if (next === undefined || Math.abs(rise) < 1e-9) return { offset, value, easing: 'linear' };
+    const width = next - theta;
+    // Slopes at both ends in units of the segment (progress per unit of segment time).
+    const slope0 = (amplitude * Math.cos(theta) * width) / rise;
+    const slope1 = (amplitude * Math.cos(next) * width) / rise;
+    const easing = `cubic-bezier(0.333333, ${cssNumber(slope0 / 3)}, 0.666667, ${cssNumber(1 - slope1 / 3)})`;
+    return { offset, value, easing };
+  });
 }
 
 /**
