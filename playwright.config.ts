@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './scripts/chromium-path.ts';
+import { chromium84, currentChromium } from './scripts/chromium-path.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,6 +13,10 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 1280, height: 720 },
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
+  // Every flow on today's engine and on the oldest we ship on.
+  projects: [
+    { name: 'chromium', use: { launchOptions: currentChromium() } },
+    { name: 'chromium-84', use: { launchOptions: chromium84() } },
+  ],
 });

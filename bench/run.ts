@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only=steady,costs]`: the board's figures against the plain page of
+// `npm run bench [-- --quick] [-- --only=steady,costs] [-- --chromium-84]`: the board's figures against the plain page of
 // its look, one line per figure on stdout and a closing `bench: N/M targets met`; progress goes to
 // stderr. Missed targets do not fail the run.
 import { Harness } from './lib/harness';
@@ -42,7 +42,8 @@ async function main(): Promise<number> {
   const progress = (line: string) =>
     process.stderr.write(`# ${Math.round((Date.now() - began) / 1000)} s: ${line}\n`);
 
-  progress(`${opts.quick ? 'quick' : 'full'} run at CPU rate ${opts.cpuRate}: building the app`);
+  const engine = opts.chromium84 ? 'Chromium 84' : "today's Chromium";
+  progress(`${opts.quick ? 'quick' : 'full'} run at CPU rate ${opts.cpuRate} on ${engine}: building the app`);
   let harness: Harness;
   try {
     harness = await Harness.start(opts);

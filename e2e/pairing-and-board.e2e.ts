@@ -1,7 +1,8 @@
 // A fresh TV pairs through the panel, shows the live board, survives both servers failing, and reopens
 // its board after a reload.
-import { expect, test } from '@playwright/test';
+
 import { FIRST_FRAME_STORE_KEY } from '../src/app/first-frame';
+import { expect, screenPath, test } from './support/fixtures';
 import { confirmInPanel, control, decodeQrIn, primaryUrl, shownCode, tvUrl } from './support/stand-in';
 
 test.beforeEach(async () => {
@@ -10,13 +11,16 @@ test.beforeEach(async () => {
 
 test('a fresh TV pairs, shows the live board and keeps it from the cache when both servers fail', async ({
   page,
+  pageErrors,
 }) => {
+  // The dropped connections below, as the engine reports them.
+  pageErrors.allow(/^Failed to load resource: net::ERR_EMPTY_RESPONSE \(.*\/api\/display\/snapshot\//);
   // Quick refreshes so the flow sees several of them.
   await control('shop', { username: 'demo-gold', refreshIntervalSeconds: 5 });
   await page.goto(tvUrl());
   const code = await shownCode(page);
   expect(await decodeQrIn(page, '[data-testid="pairing-qr-card"] svg')).toBe(`${primaryUrl()}/p/${code}`);
-  await page.screenshot({ path: 'test-results/screens/pairing.png' });
+  await page.screenshot({ path: screenPath('pairing') });
 
   await confirmInPanel(page, code, 'demo-gold');
   // One poll (3 s) and one fetch later the board is there.
@@ -27,7 +31,7 @@ test('a fresh TV pairs, shows the live board and keeps it from the cache when bo
 
   await control('move', { username: 'demo-gold', direction: 'up' });
   await expect(page.getByTestId('price-flash').first()).toBeVisible({ timeout: 7_000 });
-  await page.screenshot({ path: 'test-results/screens/board-flash.png' });
+  await page.screenshot({ path: screenPath('board-flash') });
 
   await control('fault', { instance: 'both', endpoint: 'snapshot', kind: 'drop' });
   await expect(page.getByTestId('status-badge')).toHaveAttribute('data-status', 'backup', { timeout: 8_000 });
@@ -54,6 +58,7 @@ test('a TV whose session the server has lost shows a new code, and that one pair
 
 test('a paired TV starts on the copy of its last board, and the live board takes its place', async ({
   page,
+  pageErrors,
 }) => {
   await page.goto(tvUrl());
   await confirmInPanel(page, await shownCode(page), 'demo-gold');
@@ -64,7 +69,11 @@ test('a paired TV starts on the copy of its last board, and the live board takes
     await page
       .locator('.zk-trend__icon')
       .first()
-      .evaluate((icon) => getComputedStyle(icon).maskImage),
+      .evaluate((icon) => {
+        // Engines before Chromium 120 know only the prefixed property.
+        const style = getComputedStyle(icon);
+        return style.maskImage || style.webkitMaskImage;
+      }),
   ).toMatch(/^url\("data:image\/png;base64,/);
   // Every text of the board is drawn in the app's own fonts, the monospace lines apart: a character
   // that they lack would send each start's first layout looking through the system's fonts.
@@ -132,6 +141,7 @@ test('a paired TV starts on the copy of its last board, and the live board takes
   await expect(page.locator('.zk-header')).toHaveCount(1);
 
   // An app whose code does not load leaves no board standing that only looks alive.
+  pageErrors.allow(/\/assets\/main-[^/]*\.js\b/);
   await page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort());
   await page.reload();
   await expect

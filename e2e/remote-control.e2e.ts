@@ -1,7 +1,8 @@
 // The remote on a paired TV, with real key presses: the arrows zoom the board and the toast confirms
 // it, the eco chip is reached with the arrows, Escape opens the exit dialog and "cancel" gives the
 // arrows back, and unpairing returns to a new pairing screen whose next board keeps zoom and eco mode.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenPath, test } from './support/fixtures';
 import { confirmInPanel, control, shownCode, tvUrl } from './support/stand-in';
 
 const zoomIn = (digits: string) => `بزرگ\u200cنمایی: ${digits}\u066a`;
@@ -30,7 +31,12 @@ async function pairWith(page: Page, username: string): Promise<string> {
   return code;
 }
 
-test('the remote zooms, toggles eco mode, cancels the exit dialog and unpairs', async ({ page }) => {
+test('the remote zooms, toggles eco mode, cancels the exit dialog and unpairs', async ({
+  page,
+  pageErrors,
+}) => {
+  // A product of the light-themed shop has no picture on the stand-in: its slide shows the fallback.
+  pageErrors.allow(/the server responded with a status of 404 .*\/storage\/products\/ring-men\.png\)$/);
   await page.goto(tvUrl());
   const firstCode = await pairWith(page, 'demo-gold');
   const board = page.getByTestId('board-screen');
@@ -38,7 +44,7 @@ test('the remote zooms, toggles eco mode, cancels the exit dialog and unpairs', 
   const toast = page.getByTestId('feedback-toast');
   const unzoomed = await canvasWidth(page);
   // Footer shots at zoom 1.0: a zoomed board pushes the footer off the screen.
-  await footer.screenshot({ path: 'test-results/screens/footer-dark-eco-off.png' });
+  await footer.screenshot({ path: screenPath('footer-dark-eco-off') });
 
   // Left reaches the eco chip; select presses it and nothing else; right goes back to the board.
   await page.keyboard.press('ArrowLeft');
@@ -47,7 +53,7 @@ test('the remote zooms, toggles eco mode, cancels the exit dialog and unpairs', 
   await expect(footer).toHaveAttribute('data-eco', 'on');
   await expect(toast).toHaveText(ECO_ON);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await footer.screenshot({ path: 'test-results/screens/footer-dark-eco-on.png' });
+  await footer.screenshot({ path: screenPath('footer-dark-eco-on') });
   await page.keyboard.press('ArrowRight');
   await expect(board).toBeFocused();
 
@@ -66,7 +72,7 @@ test('the remote zooms, toggles eco mode, cancels the exit dialog and unpairs', 
   await page.keyboard.press('Escape');
   const dialog = page.getByTestId('exit-dialog');
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/exit-dialog.png', animations: 'disabled' });
+  await page.screenshot({ path: screenPath('exit-dialog'), animations: 'disabled' });
   // It opens on "cancel", its first action; arrows stay in the dialog, and the board does not zoom.
   await expect(page.getByRole('button', { name: CANCEL })).toBeFocused();
   await page.keyboard.press('ArrowUp');
@@ -98,8 +104,8 @@ test('the remote zooms, toggles eco mode, cancels the exit dialog and unpairs', 
   for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
   await expect(toast).toHaveText(zoomOut('۱۰۰'));
   await expect.poll(async () => (await canvasWidth(page)) / unzoomed).toBeCloseTo(1, 2);
-  await footer.screenshot({ path: 'test-results/screens/footer-light-eco-on.png' });
+  await footer.screenshot({ path: screenPath('footer-light-eco-on') });
   await footer.getByTestId('footer-chip-eco').click();
   await expect(footer).toHaveAttribute('data-eco', 'off');
-  await footer.screenshot({ path: 'test-results/screens/footer-light-eco-off.png' });
+  await footer.screenshot({ path: screenPath('footer-light-eco-off') });
 });

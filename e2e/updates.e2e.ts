@@ -2,8 +2,9 @@
 // after the board opens (the page's clock is moved on, not waited for), the download runs to 100 % and
 // reaches the browser host's installer; a mandatory update cannot be dismissed; a check the user starts
 // from the menu with nothing newer shows the checking and then the up-to-date dialog.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { APP_VERSION_CODE, MANDATORY_VERSION, NEWER_VERSION, UPDATE_TITLE } from '../src/test-fixtures';
+import { expect, screenPath, test } from './support/fixtures';
 import { control, installRequests, openBoard } from './support/stand-in';
 
 const PACKAGE_SIZE = 3 * 1024 * 1024;
@@ -18,7 +19,7 @@ const MB_OF = ' مگابایت از ';
 
 const fa = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+  page.screenshot({ path: screenPath(name), animations: 'disabled' });
 
 test.beforeEach(async () => {
   await control('reset');
@@ -83,6 +84,16 @@ test('a newer version is offered 12 s after the board opens and downloads to the
   await expect(page.getByTestId('update-download')).toBeFocused();
 
   await page.getByTestId('update-download').click();
+  const hasFileSystem = await page.evaluate(() => 'getDirectory' in navigator.storage);
+  if (!hasFileSystem) {
+    // Before Chromium 86 the browser's host has no private file system to keep a package in: the
+    // download fails at once, says so, and offers itself again; nothing reaches the installer.
+    await expect(page.getByTestId('update-error')).toBeVisible();
+    await expect(page.getByTestId('update-progress')).toHaveCount(0);
+    await expect(page.getByTestId('update-download')).toBeVisible();
+    expect(await installRequests(page)).toEqual([]);
+    return;
+  }
   const percent = page.getByTestId('update-percent');
   await expect(page.getByTestId('update-progress')).toBeVisible();
   await expect(page.getByTestId('update-close')).toHaveCount(0);

@@ -2,7 +2,8 @@
 // once (the page loaded in the background, so no cover); the arrows zoom the page and the native board
 // alike; Escape goes back to the native board, which fetches at once; and a TV restarted in web mode
 // shows the web board straight away.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenPath, test } from './support/fixtures';
 import { control, openBoard, webViewFrame } from './support/stand-in';
 
 /** The zoom-in toast's prefix. */
@@ -51,7 +52,7 @@ test('the menu switches to the web board, the arrows zoom it, and Escape comes b
   // The tuning rule is in the page once.
   await expect(page$(page).locator('#zarnika-app-tuning')).toHaveCount(1);
   await expect(board).toBeFocused();
-  await page.screenshot({ path: 'test-results/screens/web-mode.png', animations: 'disabled' });
+  await page.screenshot({ path: screenPath('web-mode'), animations: 'disabled' });
 
   // The arrows reach the page through the board, which keeps the keys.
   await page.keyboard.press('ArrowUp');
@@ -69,7 +70,7 @@ test('the menu switches to the web board, the arrows zoom it, and Escape comes b
   await expect(page.getByTestId('settings-menu')).toBeVisible({ timeout: 2_000 });
   await page.mouse.up();
   await expect(page.getByTestId('menu-mode-web')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: 'test-results/screens/menu-web-mode.png', animations: 'disabled' });
+  await page.screenshot({ path: screenPath('menu-web-mode'), animations: 'disabled' });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('settings-menu')).toHaveCount(0);
   await expect(board).toHaveAttribute('data-mode', 'web');

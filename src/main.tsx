@@ -61,7 +61,9 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root');
   // No StrictMode: a screen controller is disposed for good on unmount, so a double mount would kill it.
-  createRoot(rootElement).render(
+  // An error that a part of the board caught has been logged by that part, through the platform's log;
+  // React would print it to the console once more.
+  createRoot(rootElement, { onCaughtError: () => {} }).render(
     <ZarnikaTvApp isPaired={decision.isPaired} username={decision.username} screens={screens} />,
   );
 }

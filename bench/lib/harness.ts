@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { buildApp, ROOT } from '../../scripts/build-app';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
+import { chromium84, currentChromium } from '../../scripts/chromium-path';
 import { type StandIn, startStandIn } from '../../server/start';
 import { DEFAULT_SETTINGS_PREFIX } from '../../src/platform/browser/local-storage-settings-store';
 import { boardStoreKeys, webBoardAddress } from '../../src/screens/board/board-controller';
@@ -83,7 +83,7 @@ export class Harness {
       await buildApp(standIn.primaryUrl, standIn.fallbackUrl, appDir);
       standIn.state.web.appDir = appDir;
       const font = readdirSync(path.join(appDir, 'assets')).find((f) => f.endsWith('.woff2'));
-      const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+      const browser = await chromium.launch(opts.chromium84 ? chromium84() : currentChromium());
       return new Harness(opts, standIn, appDir, browser, limitHtml, font ? `/tv/assets/${font}` : null);
     } catch (error) {
       await standIn.close();

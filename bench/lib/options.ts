@@ -3,6 +3,8 @@
 
 export interface BenchOptions {
   quick: boolean;
+  /** `--chromium-84`: measure on the oldest engine we ship on rather than today's Chromium. */
+  chromium84: boolean;
   /** CPU slowdown of every measured page: rate 10 stands for a low-end TV box. */
   cpuRate: number;
   /** Wait after a page shows before anything is read (fonts, first slide, first compositing). */
@@ -33,6 +35,7 @@ export interface BenchOptions {
 
 const full: BenchOptions = {
   quick: false,
+  chromium84: false,
   cpuRate: 10,
   settleMs: 4000,
   pastStartMs: 45_000,
@@ -62,5 +65,5 @@ const quick: BenchOptions = {
 };
 
 export function benchOptions(argv: readonly string[]): BenchOptions {
-  return argv.includes('--quick') ? quick : full;
+  return { ...(argv.includes('--quick') ? quick : full), chromium84: argv.includes('--chromium-84') };
 }

@@ -75,8 +75,8 @@ describe('AmbientOrbsBackground', () => {
     expect(list).toHaveLength(12);
     for (const orb of list) {
       const motions = motionsOf(orb);
-      // One animated element per orb: each one is restyled in every frame the main thread draws.
-      expect(motions).toHaveLength(1);
+      // One animation per swing: up and down on the point the orb rests on, sideways on the orb.
+      expect(motions).toHaveLength(2);
       for (const motion of motions) {
         const timing = motion.effect!.getTiming();
         expect([timing.duration, timing.iterations, timing.easing]).toEqual([24_000, Infinity, 'linear']);
@@ -162,7 +162,7 @@ describe('AmbientOrbsBackground', () => {
 
   it('stops its motions when it is removed', async () => {
     const screen = await render(backdrop([0xfffbbf24]));
-    expect(document.getAnimations().length).toBe(12);
+    expect(document.getAnimations().length).toBe(24);
     await screen.unmount();
     expect(document.getAnimations()).toHaveLength(0);
   });

@@ -1,9 +1,11 @@
 // Twelve large, soft discs of colour drifting behind the board. Each orb is painted once into a small
 // canvas (an eighth of its diameter) and moved and scaled up by the compositor: no script runs per frame,
 // and the textures are a sixty-fourth of the orbs' area. Its two swings have different rates, so they are
-// keyed apart, few eased keys each: up and down on the canvas's `translate`, sideways with the scale on
-// its `transform`, in one animation. Every animated element is restyled in each frame that the main
-// thread draws (the clock's among them), so an orb is one element, not a holder and a canvas.
+// keyed apart, few eased keys each: up and down on the `transform` of the point the orb rests on,
+// sideways with the scale on the orb's own. The separate `translate` property would let one element carry
+// both, but engines before Chromium 104 lack it; a single transform that draws the whole path (turning
+// arms, two keys) costs each main-thread frame (the clock's among them) twice the frame rate on a
+// throttled board, where the point's own animation costs no more than the one element did.
 // Measured against full-size CSS-gradient orbs and a small canvas redrawn every frame, this costs the
 // least main-thread and compositor work for the same look. The motions are Web Animations rather than
 // CSS animations: those fire DOM events at every iteration, which wake the main thread for a frame.
@@ -32,29 +34,23 @@ function num(n: number, digits: number): string {
 }
 
 interface OrbMotion {
-  /** Both swings: each key moves one of the two properties, and eases it to that property's next key. */
-  keys: Keyframe[];
-  /** Where the motion starts, for the first frame before it takes over. */
-  translate: string;
-  transform: string;
+  /** Up and down, on the point the orb rests on; each key eased to the next. */
+  vertical: Keyframe[];
+  /** Sideways with the scale, on the orb itself. */
+  sideways: Keyframe[];
 }
 
 function orbMotion(o: OrbConfig): OrbMotion {
   const scale = num(orbRasterScale(o), 6);
-  const vertical = orbSwingKeys(o, 'y').map((k) => ({
-    offset: k.offset,
-    easing: k.easing,
-    translate: `0px ${num(k.value, 2)}px`,
-  }));
-  const sideways = orbSwingKeys(o, 'x').map((k) => ({
-    offset: k.offset,
-    easing: k.easing,
-    transform: `translateX(${num(k.value, 2)}px) scale(${scale})`,
-  }));
+  const keys = (axis: 'x' | 'y', transform: (value: string) => string) =>
+    orbSwingKeys(o, axis).map((k) => ({
+      offset: k.offset,
+      easing: k.easing,
+      transform: transform(num(k.value, 2)),
+    }));
   return {
-    keys: [...vertical, ...sideways].sort((a, b) => a.offset - b.offset),
-    translate: vertical[0].translate,
-    transform: sideways[0].transform,
+    vertical: keys('y', (v) => `translateY(${v}px)`),
+    sideways: keys('x', (v) => `translateX(${v}px) scale(${scale})`),
   };
 }
 
@@ -68,6 +64,7 @@ function allMotions(): OrbMotion[] {
 
 function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
   const canvases = useRef<(HTMLCanvasElement | null)[]>([]);
+  const rests = useRef<(HTMLDivElement | null)[]>([]);
   // Repaint only when the colours themselves change, not on every rebuild of the board.
   const colorKey = colors.join(',');
 
@@ -87,7 +84,9 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
     const running: Animation[] = [];
     const timing = { duration: ORB_CYCLE_MS, iterations: Infinity, easing: 'linear' };
     canvases.current.forEach((canvas, i) => {
-      if (canvas && typeof canvas.animate === 'function') running.push(canvas.animate(all[i].keys, timing));
+      const rest = rests.current[i];
+      if (!canvas || !rest || typeof canvas.animate !== 'function') return;
+      running.push(rest.animate(all[i].vertical, timing), canvas.animate(all[i].sideways, timing));
     });
     return () => {
       for (const m of running) m.cancel();
@@ -106,8 +105,15 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the orb table is fixed; its index is the orb
             key={i}
+            ref={(el) => {
+              rests.current[i] = el;
+            }}
             className="zk-orbs__rest"
-            style={{ left: `${o.x * 100}%`, top: `${o.y * 100}%` }}
+            style={{
+              left: `${o.x * 100}%`,
+              top: `${o.y * 100}%`,
+              transform: all[i].vertical[0].transform as string,
+            }}
           >
             <canvas
               ref={(el) => {
@@ -123,8 +129,7 @@ function AmbientOrbsBackgroundImpl({ colors }: AmbientOrbsBackgroundProps) {
                 top: -side / 2,
                 width: side,
                 height: side,
-                translate: all[i].translate,
-                transform: all[i].transform,
+                transform: all[i].sideways[0].transform as string,
               }}
             />
           </div>

@@ -5,6 +5,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { argb, type BoardThemeData } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
 import { dateLine, writeText } from './clock-text';
+import { guarded, useFailToBoundary } from './fail-to-boundary';
 import './widgets.css';
 
 /** The board's clock: the date-time it holds, and a way to hear that it changed. */
@@ -20,6 +21,7 @@ export interface HeaderClockProps {
 }
 
 function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
+  const fail = useFailToBoundary();
   const timeRef = useRef<HTMLDivElement>(null);
   const dateRef = useRef<HTMLDivElement>(null);
   // Before the first paint, so the block never shows empty.
@@ -31,8 +33,8 @@ function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
       if (dateRef.current) writeText(dateRef.current, dateOf(moment));
     };
     show();
-    return clockNotifier.subscribe(show);
-  }, [clockNotifier]);
+    return clockNotifier.subscribe(guarded(fail, show));
+  }, [clockNotifier, fail]);
   return (
     <div className="zk-clock" data-testid="header-clock">
       <div ref={timeRef} className="zk-clock__time" dir="ltr" style={{ color: argb(theme.textPrimary) }} />

@@ -351,8 +351,9 @@ describe('PriceCard look', () => {
       expect(badge.getAttribute('data-trend')).toBe(trend);
       const shown = getComputedStyle(badge.querySelector('.zk-trend__icon')!);
       expect(shown.backgroundColor).toBe(rgb(icon.color));
-      // Each trend's own arrow, drawn at four times the badge's 14 px.
-      expect(await maskCover(shown.maskImage)).toEqual(icon.covers);
+      // Each trend's own arrow, drawn at four times the badge's 14 px (engines before Chromium 120 know
+      // only the prefixed property).
+      expect(await maskCover(shown.maskImage || shown.webkitMaskImage)).toEqual(icon.covers);
     },
   );
 

@@ -12,6 +12,7 @@ import {
 import type { PriceRow } from '../models/board-model';
 import { priceCardTexts } from '../texts/board';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
+import { useFailToBoundary } from './fail-to-boundary';
 import { type TickSource, useLoopAnimation } from './loop-animation';
 import { type CardSlots, PriceCardWriter, trendColorProperties } from './price-card-writer';
 import './widgets.css';
@@ -317,7 +318,8 @@ const CardShell = memo(CardShellImpl, sameShellProps);
  * changed. A new row re-renders this component alone; its writer brings the shell's elements up to it.
  */
 function PriceCardImpl(props: PriceCardProps) {
-  const [writer] = useState(() => new PriceCardWriter());
+  const fail = useFailToBoundary();
+  const [writer] = useState(() => new PriceCardWriter(fail));
   useLayoutEffect(() => {
     writer.listenTo(props.ticks ?? null);
     writer.show(props.row, props.theme);

@@ -23,6 +23,7 @@ import {
 import appIcon from '../assets/images/icon-512x512.png';
 import type { ProductItem } from '../models/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../theme/board-theme';
+import { useFailToBoundary, useGuardedTicks } from './fail-to-boundary';
 import { type TickSource, useLoopAnimation } from './loop-animation';
 import { PulsingLiveDot } from './PulsingLiveDot';
 import './product-slider.css';
@@ -382,8 +383,10 @@ function ProductSliderImpl({
   theme,
   goldPrice,
   isEcoMode,
-  ticks,
+  ticks: boardTicks,
 }: ProductSliderProps) {
+  // What the slider draws at a tick fails the slider alone.
+  const ticks = useGuardedTicks(boardTicks, useFailToBoundary());
   const count = products.length;
   const seconds = clampSlideSeconds(intervalSeconds);
   // The slide and its photo's place on the layers change together, so a slide change renders once.

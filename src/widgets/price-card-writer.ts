@@ -71,6 +71,12 @@ const TICKED_FLASH_TIMING = { ...FLASH_TIMING, duration: TICKED_FLASH_MS };
 
 const canAnimate = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
+/** Puts the nodes in place of the element's children (`replaceChildren` came only in Chromium 86). */
+function setChildren(element: HTMLElement, ...nodes: Node[]): void {
+  element.textContent = '';
+  for (const node of nodes) element.appendChild(node);
+}
+
 /** The card's elements that this writer owns; React renders them empty. */
 export interface CardSlots {
   price: HTMLElement | null;
@@ -96,7 +102,7 @@ class TextSlot {
     const node = this.node;
     if (node === null || node.parentNode !== element) {
       this.node = document.createTextNode(text);
-      element.replaceChildren(this.node);
+      setChildren(element, this.node);
     } else if (node.data !== text) {
       node.data = text;
     }
@@ -135,7 +141,7 @@ function priceNodes(element: HTMLElement): PriceNodes {
   flash.setAttribute('aria-hidden', 'true');
   const flashText = document.createTextNode('');
   flash.appendChild(flashText);
-  element.replaceChildren(head, tailBox);
+  setChildren(element, head, tailBox);
   return { element, head, tail, flash, flashText };
 }
 
@@ -145,6 +151,17 @@ function setData(node: Text, text: string): void {
 
 export class PriceCardWriter {
   readonly slots: CardSlots = { price: null, buyValue: null, changePill: null, trend: null };
+
+  /**
+   * `fail` takes what the writer throws when it draws outside a render (at a clock tick or the flash's
+   * timer), so that the card, not the board's clock, gives way; without one it is thrown on.
+   */
+  constructor(
+    private readonly fail: (error: unknown) => void = (error) => {
+      throw error;
+    },
+  ) {}
+
   private ticks: TickSource | null = null;
   private unsubscribe: (() => void) | null = null;
   private price: PriceFlashState | null = null;
@@ -216,7 +233,12 @@ export class PriceCardWriter {
   private readonly onTick = (): void => {
     if (!this.flashRunning || this.flashEnd !== null) return;
     const played = this.fade?.currentTime;
-    if (typeof played === 'number' && played >= FLASH_DURATION_MS) this.endFlash();
+    if (typeof played !== 'number' || played < FLASH_DURATION_MS) return;
+    try {
+      this.endFlash();
+    } catch (error) {
+      this.fail(error);
+    }
   };
 
   private endFlash(): void {
@@ -241,7 +263,15 @@ export class PriceCardWriter {
       this.flashRunning = true;
       // Without the clock, the end of a flash is a timer of the card, so fake clocks move it and
       // removal cancels it.
-      if (!this.unsubscribe) this.flashEnd = setTimeout(() => this.endFlash(), FLASH_DURATION_MS);
+      if (!this.unsubscribe) {
+        this.flashEnd = setTimeout(() => {
+          try {
+            this.endFlash();
+          } catch (error) {
+            this.fail(error);
+          }
+        }, FLASH_DURATION_MS);
+      }
     }
     const element = this.slots.price;
     const lost = element !== null && this.nodes?.element !== element;

@@ -232,6 +232,15 @@ function flipFirst(base64: string): string {
   return btoa(String.fromCharCode(...bytes));
 }
 
+/** Chromium before 86 has no origin private file system: there every OpfsFiles operation rejects. */
+const hasOpfs = typeof (navigator.storage as { getDirectory?: unknown }).getDirectory === 'function';
+
+async function removeFromOpfs(name: string): Promise<void> {
+  if (!hasOpfs) return;
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(name, { recursive: true }).catch(() => {});
+}
+
 async function opfsFile(path: string): Promise<File> {
   let dir = await navigator.storage.getDirectory();
   const parts = path.split('/').filter(Boolean);
@@ -243,16 +252,29 @@ async function opfsFile(path: string): Promise<File> {
 describe('OpfsFiles', () => {
   const testDirs = new Set<string>();
   afterAll(async () => {
-    const root = await navigator.storage.getDirectory();
-    for (const name of testDirs) await root.removeEntry(name, { recursive: true }).catch(() => {});
+    for (const name of testDirs) await removeFromOpfs(name);
   });
 
-  filesContract('OpfsFiles', async () => ({
-    files: new OpfsFiles(),
-    readBack: async (path) => new Uint8Array(await (await opfsFile(path)).arrayBuffer()),
-  }));
+  describe.skipIf(!hasOpfs)('on an engine with OPFS', () => {
+    filesContract('OpfsFiles', async () => ({
+      files: new OpfsFiles(),
+      readBack: async (path) => new Uint8Array(await (await opfsFile(path)).arrayBuffer()),
+    }));
+  });
 
-  it('maps an absolute path to directories of the private file system', async () => {
+  it.runIf(!hasOpfs)('on an engine without OPFS, rejects every operation with a clear error', async () => {
+    const files = new OpfsFiles();
+    for (const op of [
+      files.tempDir(),
+      files.exists('/tmp/x'),
+      files.size('/tmp/x'),
+      files.openWrite('/tmp/x'),
+    ]) {
+      await expect(op).rejects.toThrow(/Origin Private File System is not available/);
+    }
+  });
+
+  it.skipIf(!hasOpfs)('maps an absolute path to directories of the private file system', async () => {
     const dir = unique('opfs');
     testDirs.add(dir);
     const files = new OpfsFiles();
@@ -272,7 +294,7 @@ describe('OpfsFiles', () => {
     },
   );
 
-  it('a directory is not a file', async () => {
+  it.skipIf(!hasOpfs)('a directory is not a file', async () => {
     const dir = unique('opfs');
     testDirs.add(dir);
     const files = new OpfsFiles();
@@ -307,8 +329,7 @@ describe('BrowserHostChannel', () => {
     for (const h of hosts.splice(0)) h.dispose();
   });
   afterAll(async () => {
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry(BROWSER_CACHE_DIR.slice(1), { recursive: true }).catch(() => {});
+    await removeFromOpfs(BROWSER_CACHE_DIR.slice(1));
   });
 
   hostChannelContract('BrowserHostChannel', () => {
@@ -329,15 +350,18 @@ describe('BrowserHostChannel', () => {
     });
   });
 
-  it('answers getCacheDir with a writable directory of the private file system', async () => {
-    const { host, files } = makeHost();
-    const dir = await host.invoke('getCacheDir');
-    expect(dir).toBe(BROWSER_CACHE_DIR);
-    const w = await files.openWrite(`${dir}/probe.bin`);
-    await w.write(new Uint8Array([1]));
-    await w.close();
-    expect(await files.size(`${dir}/probe.bin`)).toBe(1);
-  });
+  it.skipIf(!hasOpfs)(
+    'answers getCacheDir with a writable directory of the private file system',
+    async () => {
+      const { host, files } = makeHost();
+      const dir = await host.invoke('getCacheDir');
+      expect(dir).toBe(BROWSER_CACHE_DIR);
+      const w = await files.openWrite(`${dir}/probe.bin`);
+      await w.write(new Uint8Array([1]));
+      await w.close();
+      expect(await files.size(`${dir}/probe.bin`)).toBe(1);
+    },
+  );
 
   async function writeFile(files: OpfsFiles, path: string, length: number) {
     const w = await files.openWrite(path);
@@ -345,7 +369,7 @@ describe('BrowserHostChannel', () => {
     await w.close();
   }
 
-  it.each([
+  it.skipIf(!hasOpfs).each([
     ['a missing package', null, false],
     ['an empty package', 0, false],
     ['a package with content', 2048, true],

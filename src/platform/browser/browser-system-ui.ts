@@ -8,6 +8,9 @@ type OrientationWithLock = ScreenOrientation & { lock?: (orientation: string) =>
 /** The parts of a window this class touches; a test may hand in a stand-in. */
 export type SystemUiWindow = Pick<Window, 'close' | 'closed' | 'document' | 'navigator' | 'screen'>;
 
+/** How long a full-screen request is waited for. */
+const FULLSCREEN_WAIT_MS = 1000;
+
 export class BrowserSystemUi implements SystemUi {
   private wakeLock: WakeLockSentinel | null = null;
   private wantScreenOn = false;
@@ -35,10 +38,20 @@ export class BrowserSystemUi implements SystemUi {
     const activation = (this.win.navigator as Navigator & { userActivation?: { isActive: boolean } })
       .userActivation;
     if (activation && !activation.isActive) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
+      // Some engines never answer at all (Chromium 84's headless shell, which has no full screen to
+      // give): the request is not waited for past a moment.
+      await Promise.race([
+        doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' }),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, FULLSCREEN_WAIT_MS);
+        }),
+      ]);
     } catch {
       // Refused without a user gesture.
+    } finally {
+      clearTimeout(timer);
     }
   }
 

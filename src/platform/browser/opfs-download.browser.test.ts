@@ -10,7 +10,11 @@ import { OpfsFiles } from './opfs-files';
 
 const dir = `/test-download-${Date.now()}`;
 
+/** Chromium before 86 has no origin private file system, so nothing can be downloaded into it. */
+const hasOpfs = typeof (navigator.storage as { getDirectory?: unknown }).getDirectory === 'function';
+
 afterAll(async () => {
+  if (!hasOpfs) return;
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(dir.slice(1), { recursive: true }).catch(() => {});
 });
@@ -61,7 +65,7 @@ httpDownloadContract(
 );
 
 describe('FetchHttpClient download into OPFS', () => {
-  it('streams a served file into the private file system with its SHA-256', async () => {
+  it.skipIf(!hasOpfs)('streams a served file into the private file system with its SHA-256', async () => {
     const expected = new Uint8Array(await (await fetch(fontUrl)).arrayBuffer());
     const expectedHash = bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', expected)));
     const files = new OpfsFiles();

@@ -1,6 +1,8 @@
 // Files over the Origin Private File System. An absolute path such as "/zarnika-cache/x.apk" names
 // directories below the origin's root and a file in the last one. OPFS exists only in a secure context
 // (and from Chromium 86); without it every operation rejects, so a package download fails cleanly.
+/* eslint-disable engine/typed-compat -- every handle here comes from the root that storage.getDirectory()
+   gives, which the constructor checks for first: an engine without OPFS never reaches them. */
 import type { Files, FileWriter } from '../platform';
 
 type StorageWithDirectory = { getDirectory(): Promise<FileSystemDirectoryHandle> };

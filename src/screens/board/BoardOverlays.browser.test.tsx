@@ -76,7 +76,7 @@ function BoardStandIn({
           </div>
         </FittedStage>
       </div>
-      <BoardOverlays controller={controller} state={state} />
+      <BoardOverlays controller={controller} state={state} log={deps.log} />
     </div>
   );
 }
@@ -286,10 +286,14 @@ describe('the remote on the board', () => {
     const { q, controller } = await mountBoard();
     for (let i = 0; i < 7; i++) await userEvent.keyboard('{ArrowUp}');
     await expect.poll(() => controller().getState().zoomLevel).toBe(1.35);
+    // Where the board stands on screen, not the host's scroll offsets: engines before Chromium 85 count
+    // a right-to-left box's scrollLeft from its other edge.
+    const stage = document.querySelector<HTMLElement>('[data-zarnika-stage]')!;
+    const before = stage.getBoundingClientRect();
     await userEvent.keyboard('{ArrowLeft}');
     expect(document.activeElement).toBe(q('footer-chip-eco'));
-    const host = document.querySelector<HTMLElement>('[data-zarnika-stage-host]')!;
-    expect([host.scrollLeft, host.scrollTop]).toEqual([0, 0]);
+    const after = stage.getBoundingClientRect();
+    expect([after.left, after.top]).toEqual([before.left, before.top]);
   });
 
   it('unpairs from the dialog and hands over to the pairing screen', async () => {

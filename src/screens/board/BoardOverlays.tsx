@@ -6,12 +6,15 @@ import { Power } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { APP_BACKGROUND } from '../../app/app-shell';
 import { OverlayStage } from '../../app/FittedStage';
+import type { Log } from '../../platform/platform';
 import { closedTexts } from '../../texts/board';
 import { argb } from '../../theme/board-theme';
 import type { BoardController, BoardDialogKind, BoardState } from './board-controller';
+import { dialogPalette } from './DialogFrame';
 import type { OpenDialog } from './dialog-stack';
 import { ExitDialog } from './ExitDialog';
 import { FeedbackToast } from './FeedbackToast';
+import { PartBoundary } from './PartBoundary';
 import { SettingsMenu } from './SettingsMenu';
 import { CheckingDialog, UpdateDialog, UpToDateDialog } from './UpdateDialogs';
 
@@ -23,6 +26,33 @@ const CLOSED_HINT = 0xff64748b;
 export interface BoardOverlaysProps {
   controller: BoardController;
   state: BoardState;
+  /** Where a dialog that cannot be drawn is reported. */
+  log: Log;
+}
+
+/** How a dialog that cannot be drawn is put away; the checking dialog and a mandatory update stay. */
+function closeFailed(kind: BoardDialogKind, controller: BoardController): void {
+  if (kind === 'menu') controller._closeSettingsMenu();
+  else if (kind === 'exit') controller._closeExitDialog();
+  else if (kind === 'upToDate') controller._closeUpToDateDialog();
+  else if (kind === 'update') controller._closeUpdateDialog();
+}
+
+/**
+ * In place of a dialog that cannot be drawn: the dialog is closed, so the board gets its keys back;
+ * one that may not be dismissed leaves a plain panel until the next board draws it again.
+ */
+function FailedDialog({ kind, controller }: { kind: BoardDialogKind; controller: BoardController }) {
+  useEffect(() => {
+    closeFailed(kind, controller);
+  }, [kind, controller]);
+  return (
+    <div
+      className="zk-dialog-fallback"
+      data-testid="dialog-fallback"
+      style={{ background: argb(dialogPalette.background), borderColor: argb(dialogPalette.innerBorder) }}
+    />
+  );
 }
 
 function _buildDialog(
@@ -109,7 +139,7 @@ function ClosedScreen() {
   );
 }
 
-export function BoardOverlays({ controller, state }: BoardOverlaysProps) {
+export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
   return (
     <div className="zk-overlays" data-testid="board-overlays">
       <OverlayStage>
@@ -117,7 +147,14 @@ export function BoardOverlays({ controller, state }: BoardOverlaysProps) {
       </OverlayStage>
       {state.dialogs.map((dialog) => (
         <div key={dialog.id} data-dialog-kind={dialog.kind}>
-          {_buildDialog(dialog, controller, state)}
+          <PartBoundary
+            part={`${dialog.kind} dialog`}
+            log={log}
+            resetKey={state.model}
+            fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
+          >
+            {_buildDialog(dialog, controller, state)}
+          </PartBoundary>
         </div>
       ))}
       {state.isAppClosed ? <ClosedScreen /> : null}

@@ -17,6 +17,7 @@ import {
 } from '../../test-fixtures';
 import { showKeptBoard } from '../../test-fixtures/kept-board';
 import { argb, BoardThemeData } from '../../theme/board-theme';
+import { PersianUtils } from '../../utils/persian-utils';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
 import { boardTexts, maxGridCards } from './board-layout';
@@ -119,6 +120,7 @@ function windowHost(): HTMLElement {
 
 async function renderBoard(settings = new MemorySettingsStore(), kept = false, host = windowHost()) {
   const fake = fakeApi(kept);
+  const log = new MemoryLog();
   const screen = await render(
     <ZarnikaTvApp
       home={
@@ -128,7 +130,7 @@ async function renderBoard(settings = new MemorySettingsStore(), kept = false, h
           settings={settings}
           host={{ setDialogState: () => {}, setHandler: () => {} }}
           systemUi={{ exitApp: async () => false }}
-          log={new MemoryLog()}
+          log={log}
           now={() => Date.now()}
           onUnpaired={() => {}}
           primaryBaseUrl={location.origin}
@@ -138,7 +140,7 @@ async function renderBoard(settings = new MemorySettingsStore(), kept = false, h
     { container: host },
   );
   const q = (selector: string) => screen.container.querySelector<HTMLElement>(selector);
-  return { screen, fake, q };
+  return { screen, fake, q, log };
 }
 
 /** A CSS colour as the browser reports it back. */
@@ -862,5 +864,75 @@ describe('BoardScreen whole boards', () => {
     await new Promise((r) => setTimeout(r, 1500));
     // Beside this file, in the folder of SHOTS; the runner shows the frame scaled to its window.
     await page.screenshot({ path: `__screenshots__/BoardScreen/board-${key}.png` });
+  });
+});
+
+/**
+ * Makes the DOM refuse to put anything into the price of the card labelled `label`, the way a DOM
+ * function that the engine lacks throws at the card's writer; gives back the undoing.
+ */
+function breakPriceOf(label: string): () => void {
+  const original = Node.prototype.appendChild;
+  Node.prototype.appendChild = function appendChild<T extends Node>(this: Node, node: T): T {
+    const card =
+      this instanceof HTMLElement && this.dataset.testid === 'price' ? this.closest('.zk-card') : null;
+    if (card?.querySelector('.zk-card__title')?.textContent?.includes(label)) {
+      throw new TypeError('the price cannot be written');
+    }
+    return original.call(this, node) as T;
+  };
+  return () => {
+    Node.prototype.appendChild = original;
+  };
+}
+
+describe('BoardScreen parts that fail', () => {
+  // The second card of the top band.
+  const failing = model().priceRows[1].label;
+
+  it('draws a card that throws as its label and price, keeps the board around it, and tries it again on the next board', async () => {
+    let restore = breakPriceOf(failing);
+    try {
+      const { fake, q, log } = await renderBoard();
+      await expect.poll(() => fake.pending).toBe(1);
+      const shown = model();
+      fake.answer(shown);
+      await expect.poll(() => q('[data-testid="price-card-fallback"]')).not.toBeNull();
+      const row = shown.priceRows.find((r) => r.label === failing)!;
+      const fallback = q('[data-testid="price-card-fallback"]')!;
+      expect(fallback.textContent).toBe(`${failing}${PersianUtils.formatPrice(row.value, row.key)}`);
+      // Everything else is there: every other card with its price, the header, the slider, the footer.
+      const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="price-card"]')];
+      expect(cards).toHaveLength(shown.priceRows.length - 1);
+      for (const card of cards) expect(card.querySelector('[data-testid="price"]')!.textContent).not.toBe('');
+      for (const part of ['board-header', 'product-slider', 'board-footer']) {
+        expect(q(`[data-testid="${part}"]`), part).not.toBeNull();
+      }
+      const failures = () => log.lines.filter((line) => line.includes('could not be drawn'));
+      expect(failures()).toEqual([
+        '[ZarnikaTV] price card 1 could not be drawn: TypeError: the price cannot be written',
+      ]);
+
+      // A refresh draws it again; while it still throws, the same failure is not logged again.
+      const refresh = async () => {
+        await userEvent.keyboard('m');
+        await expect.poll(() => q('[data-testid="menu-refresh"]')).not.toBeNull();
+        q('[data-testid="menu-refresh"]')!.click();
+        await expect.poll(() => fake.pending).toBe(1);
+        fake.answer(model());
+      };
+      await refresh();
+      await expect.poll(() => q('[data-testid="settings-menu"]')).toBeNull();
+      await expect.poll(() => q('[data-testid="price-card-fallback"]')).not.toBeNull();
+      expect(failures()).toHaveLength(1);
+
+      restore();
+      restore = () => {};
+      await refresh();
+      await expect.poll(() => q('[data-testid="price-card-fallback"]')).toBeNull();
+      expect(document.querySelectorAll('[data-testid="price-card"]')).toHaveLength(shown.priceRows.length);
+    } finally {
+      restore();
+    }
   });
 });

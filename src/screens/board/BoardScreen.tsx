@@ -14,6 +14,7 @@ import {
 import { FittedStage } from '../../app/FittedStage';
 import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from '../../app/first-frame';
 import type { BoardModel } from '../../models/board-model';
+import type { Log } from '../../platform/platform';
 import { argb, BoardThemeData, linearGradientCss } from '../../theme/board-theme';
 import { AmbientOrbsBackground } from '../../widgets/AmbientOrbsBackground';
 import { BoardHeader, statusBadgeLook } from '../../widgets/BoardHeader';
@@ -24,6 +25,7 @@ import { BoardOverlays } from './BoardOverlays';
 import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
 import { boardLayout, boardTexts, goldPrice, isHttpAddress } from './board-layout';
 import type { ClockNotifier } from './clock-notifier';
+import { PartBoundary } from './PartBoundary';
 import { PriceGrid } from './PriceGrid';
 import { WebBoard } from './WebBoard';
 
@@ -150,12 +152,44 @@ function _buildErrorView(theme: BoardThemeData, username: string, onRetry: () =>
   );
 }
 
+interface BoardPartProps {
+  /** The part's name in the log, and its fallback's test id. */
+  name: string;
+  log: Log;
+  /** The board it draws: the next one draws it again after a failure. */
+  model: BoardModel;
+  theme: BoardThemeData;
+  /** What the fallback says, if anything, and how it sits in the layout. */
+  text?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** A part of the board that, when it cannot be drawn, leaves a plain box (or a line of text) instead. */
+function BoardPart({ name, log, model, theme, text, style, children }: BoardPartProps) {
+  const fallback = (
+    <div
+      className="zk-board__fallback"
+      data-testid={`${name.replace(/ /g, '-')}-fallback`}
+      style={{ ...style, color: argb(theme.textPrimary), borderColor: argb(theme.cardBorder) }}
+    >
+      {text}
+    </div>
+  );
+  return (
+    <PartBoundary part={name} log={log} resetKey={model} fallback={fallback}>
+      {children}
+    </PartBoundary>
+  );
+}
+
 /** `_buildBody`: the product slider at the right (when there are products) and the price grid. */
 function _buildBody(
   model: BoardModel,
   theme: BoardThemeData,
   isEcoMode: boolean,
   ticks: ClockNotifier,
+  log: Log,
 ): ReactNode {
   const hasProducts = model.products.length > 0;
   const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
@@ -168,20 +202,22 @@ function _buildBody(
             data-testid="board-slider-panel"
             style={{ flex: `${boardLayout.sliderShare} 1 0` }}
           >
-            <ProductSlider
-              products={model.products}
-              intervalSeconds={model.sliderIntervalSec}
-              theme={theme}
-              goldPrice={goldPrice(model.priceRows)}
-              isEcoMode={isEcoMode}
-              ticks={ticks}
-            />
+            <BoardPart name="product slider" log={log} model={model} theme={theme} style={{ flex: '1 1 0' }}>
+              <ProductSlider
+                products={model.products}
+                intervalSeconds={model.sliderIntervalSec}
+                theme={theme}
+                goldPrice={goldPrice(model.priceRows)}
+                isEcoMode={isEcoMode}
+                ticks={ticks}
+              />
+            </BoardPart>
           </div>
           <div style={{ flex: `0 0 ${boardLayout.sliderGap}px` }} />
         </>
       ) : null}
       <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
-        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} />
+        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} log={log} />
       </div>
       <div className="zk-board__hit-sheet" aria-hidden="true" />
     </div>
@@ -196,7 +232,7 @@ const contentStyle: CSSProperties = {
 };
 
 export function BoardScreen(deps: BoardScreenProps) {
-  const { primaryBaseUrl, now } = deps;
+  const { primaryBaseUrl, now, log } = deps;
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   const rootRef = useRef<HTMLDivElement | null>(null);
   // The controller gives the focus back here when its last menu or dialog closes.
@@ -292,27 +328,31 @@ export function BoardScreen(deps: BoardScreenProps) {
   } else {
     content = (
       <>
-        <BoardHeader
-          model={model}
-          theme={theme}
-          clockNotifier={controller.clockNotifier}
-          hasError={state.hasError}
-          primaryBaseUrl={primaryBaseUrl}
-        />
+        <BoardPart name="header" log={log} model={model} theme={theme} text={model.shopName}>
+          <BoardHeader
+            model={model}
+            theme={theme}
+            clockNotifier={controller.clockNotifier}
+            hasError={state.hasError}
+            primaryBaseUrl={primaryBaseUrl}
+          />
+        </BoardPart>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
-        {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier)}
+        {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier, log)}
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
-        <BoardFooter
-          theme={theme}
-          model={model}
-          isEcoMode={state.isEcoMode}
-          clockNotifier={controller.clockNotifier}
-          onToggleEco={() => void controller._toggleEcoMode()}
-          onExit={() => controller._showExitDialog()}
-          onWebMode={() => void controller._setWebViewMode(true)}
-          focus={controller.boardFocus}
-          isLoading={state.isLoading}
-        />
+        <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
+          <BoardFooter
+            theme={theme}
+            model={model}
+            isEcoMode={state.isEcoMode}
+            clockNotifier={controller.clockNotifier}
+            onToggleEco={() => void controller._toggleEcoMode()}
+            onExit={() => controller._showExitDialog()}
+            onWebMode={() => void controller._setWebViewMode(true)}
+            focus={controller.boardFocus}
+            isLoading={state.isLoading}
+          />
+        </BoardPart>
       </>
     );
   }
@@ -375,7 +415,7 @@ export function BoardScreen(deps: BoardScreenProps) {
         )}
       </div>
       {/* Outside the key listener, so a key that a dialog acts on does not reach the board as well. */}
-      <BoardOverlays controller={controller} state={state} />
+      <BoardOverlays controller={controller} state={state} log={log} />
     </>
   );
 }

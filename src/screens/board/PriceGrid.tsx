@@ -2,10 +2,13 @@
 // right to left, in the rows' own order.
 import { type CSSProperties, memo } from 'react';
 import type { PriceRow } from '../../models/board-model';
+import type { Log } from '../../platform/platform';
 import { argb, type BoardThemeData } from '../../theme/board-theme';
+import { PersianUtils } from '../../utils/persian-utils';
 import type { TickSource } from '../../widgets/loop-animation';
 import { PriceCard } from '../../widgets/PriceCard';
 import { boardTexts, type CellInsets, splitBands } from './board-layout';
+import { PartBoundary } from './PartBoundary';
 
 export interface PriceGridProps {
   rows: readonly PriceRow[];
@@ -13,6 +16,42 @@ export interface PriceGridProps {
   isEcoMode: boolean;
   /** The board's clock, handed to the cards. */
   ticks?: TickSource;
+  /** Where a card that cannot be drawn is reported. */
+  log?: Log;
+}
+
+const NO_LOG: Log = { debug() {} };
+
+/** What stands in a card's place when it cannot be drawn: its label and price as plain text. */
+function CardFallback({ row, theme }: { row: PriceRow; theme: BoardThemeData }) {
+  let price = row.value;
+  try {
+    price = PersianUtils.formatPrice(row.value, row.key);
+  } catch {
+    // The value as it came.
+  }
+  return (
+    <div
+      dir="rtl"
+      data-testid="price-card-fallback"
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 26,
+        border: `1px solid ${argb(theme.cardBorder)}`,
+        color: argb(theme.textPrimary),
+        fontFamily: "Vazirmatn, 'Zarnika Symbols', sans-serif",
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 22, fontWeight: 700 }}>{row.label}</div>
+      <div style={{ fontSize: 38, fontWeight: 800 }}>{price}</div>
+    </div>
+  );
 }
 
 const gridStyle: CSSProperties = {
@@ -65,7 +104,7 @@ function insetStyle(insets: CellInsets): CSSProperties {
   };
 }
 
-function PriceGridImpl({ rows, theme, isEcoMode, ticks }: PriceGridProps) {
+function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG }: PriceGridProps) {
   if (rows.length === 0) {
     return (
       <div style={{ ...emptyStyle, color: argb(theme.textSecondary) }} data-testid="price-grid-empty">
@@ -95,14 +134,21 @@ function PriceGridImpl({ rows, theme, isEcoMode, ticks }: PriceGridProps) {
             >
               <div style={insetStyle(cell.insets)}>
                 {cell.row !== null ? (
-                  <PriceCard
-                    row={cell.row}
-                    theme={theme}
-                    isFeatured={cell.isFeatured}
-                    isLarge={cell.isLarge}
-                    isEcoMode={isEcoMode}
-                    ticks={ticks}
-                  />
+                  <PartBoundary
+                    part={`price card ${cell.position}`}
+                    log={log}
+                    resetKey={rows}
+                    fallback={<CardFallback row={cell.row} theme={theme} />}
+                  >
+                    <PriceCard
+                      row={cell.row}
+                      theme={theme}
+                      isFeatured={cell.isFeatured}
+                      isLarge={cell.isLarge}
+                      isEcoMode={isEcoMode}
+                      ticks={ticks}
+                    />
+                  </PartBoundary>
                 ) : null}
               </div>
             </div>

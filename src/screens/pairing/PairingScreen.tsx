@@ -52,7 +52,6 @@ const styles = {
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 80,
     overflow: 'hidden',
   },
   instructions: {
@@ -161,13 +160,11 @@ const styles = {
     marginTop: 36,
     display: 'flex',
     flexDirection: 'column',
-    gap: 22,
   },
   stepRow: {
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 18,
   },
   stepDisc: {
     flex: '0 0 auto',
@@ -181,7 +178,10 @@ const styles = {
     lineHeight: '34px',
     textAlign: 'center',
   },
+  // Rows and columns here are spaced by margins: Chromium 84 spaces only grids by `gap`. The page is
+  // right to left, so a later column's start is its right side.
   stepText: {
+    marginRight: 18,
     flex: '1 1 auto',
     minWidth: 0,
     fontSize: 26,
@@ -191,6 +191,7 @@ const styles = {
   // The column takes the share of the width; the panel inside carries the padding, which would
   // otherwise sit outside the 3 : 2 split.
   qrColumn: {
+    marginRight: 80,
     flex: '2 1 0',
     minWidth: 0,
     display: 'flex',
@@ -302,7 +303,7 @@ function RetryButton({ onPress }: { onPress(): void }) {
 
 function _buildStepRow(step: number, text: string): ReactNode {
   return (
-    <div style={styles.stepRow} data-step={step}>
+    <div style={step > 1 ? { ...styles.stepRow, marginTop: 22 } : styles.stepRow} data-step={step}>
       <div style={styles.stepDisc}>{PersianUtils.toPersianDigits(String(step))}</div>
       <div style={styles.stepText}>{text}</div>
     </div>
