@@ -13,6 +13,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 1280, height: 720 },
+    // An action that cannot happen fails its step instead of waiting out the flow.
+    actionTimeout: 15_000,
   },
   // Every flow on today's engine and on the oldest we ship on.
   projects: [

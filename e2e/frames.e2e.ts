@@ -96,6 +96,9 @@ test('every screen draws the same frame on Chromium 84 as on today’s Chromium'
       const browser = await playwright.chromium.launch(launch());
       browsers.push(browser);
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      // Pages of a browser launched here do not take the config's action limit: a click that cannot
+      // happen must fail the step, not wait out the whole test.
+      page.setDefaultTimeout(15_000);
       await page.clock.setFixedTime(FIXED_NOW);
       pages.push(page);
     }

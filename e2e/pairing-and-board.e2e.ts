@@ -43,7 +43,12 @@ test('a fresh TV pairs, shows the live board and keeps it from the cache when bo
   await expect(page.getByTestId('pairing-page')).toHaveCount(0);
 });
 
-test('a TV whose session the server has lost shows a new code, and that one pairs', async ({ page }) => {
+test('a TV whose session the server has lost shows a new code, and that one pairs', async ({
+  page,
+  pageErrors,
+}) => {
+  // The browser reports each check of the lost session that the servers answer with 404.
+  pageErrors.allow(/status of 404 .*\/api\/tv\/check\//);
   await page.goto(tvUrl());
   const first = await shownCode(page);
   // The stand-in forgets every session, as a restarted server does.
@@ -51,7 +56,7 @@ test('a TV whose session the server has lost shows a new code, and that one pair
   const code = page.getByTestId('activation-code');
   await expect(code).not.toHaveText(first, { timeout: 8_000 });
   const second = await shownCode(page);
-  await page.screenshot({ path: 'test-results/screens/pairing-new-code.png' });
+  await page.screenshot({ path: screenPath('pairing-new-code') });
   await confirmInPanel(page, second, 'demo-gold');
   await expect(page.getByTestId('board-header')).toBeVisible({ timeout: 5_000 });
 });

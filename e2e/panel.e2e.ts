@@ -2,7 +2,8 @@
 // from a page elsewhere (another site, a sandboxed frame, a no-referrer page) change nothing.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenPath, test } from './support/fixtures';
 import { control, primaryUrl } from './support/stand-in';
 
 test.beforeEach(async () => {
@@ -74,7 +75,7 @@ test('the panel pairs a pending code and changes a theme through its own forms',
   await shop.locator('[type="submit"]').click();
   await expect(page.getByRole('status')).toContainText('purple-haze');
   expect(await themeOf('demo-gold')).toBe('purple-haze');
-  await page.screenshot({ path: 'test-results/screens/panel-theme-changed.png' });
+  await page.screenshot({ path: screenPath('panel-theme-changed') });
 });
 
 for (const [name, frame, referrer] of [
@@ -82,7 +83,14 @@ for (const [name, frame, referrer] of [
   ['a page with no-referrer', 'plain', 'no-referrer'],
   ['a sandboxed frame', 'sandboxed', ''],
 ] as const) {
-  test(`the panel's forms posted from ${name} are refused and change nothing`, async ({ page }) => {
+  test(`the panel's forms posted from ${name} are refused and change nothing`, async ({
+    page,
+    pageErrors,
+  }) => {
+    // The refusals are what the flow looks for; the browser also reports them, and the attack page's
+    // own server has no icon to give.
+    pageErrors.allow(/status of 403 .*\/panel\/(confirm|theme)\)$/);
+    pageErrors.allow(/ERR_CONNECTION_REFUSED .*\/favicon\.ico\)$/);
     const { code, session } = await pendingCode();
     const before = await themeOf('demo-gold');
     const answers: number[] = [];

@@ -1,8 +1,9 @@
 // A paired TV starting again while both servers hang: the copy of its last board comes first, marked
 // as backup, beneath the app; the live board takes over at once with the kept snapshot, marked stale
 // and loading, and whatever the app draws meanwhile (the menu) is seen; the first answer makes it live.
-import { expect, test } from '@playwright/test';
+
 import { FIRST_FRAME_STORE_KEY } from '../src/app/first-frame';
+import { expect, screenPath, test } from './support/fixtures';
 import { control, openBoard } from './support/stand-in';
 
 test.beforeEach(async () => {
@@ -36,7 +37,7 @@ test('a restart with both servers hanging shows the kept board marked stale, nev
   await expect(copy).toBeVisible();
   await expect(copy.locator('.zk-status-badge')).toHaveText(BACKUP);
   await expect(copy.locator('.zk-status-badge')).toHaveAttribute('data-status', 'backup');
-  await page.screenshot({ path: 'test-results/screens/start-copy.png' });
+  await page.screenshot({ path: screenPath('start-copy') });
 
   release();
   // The live board, from the kept snapshot, while both servers still hang.
@@ -46,7 +47,7 @@ test('a restart with both servers hanging shows the kept board marked stale, nev
   await expect(page.getByTestId('status-badge')).toHaveAttribute('data-status', 'backup');
   await expect(page.getByTestId('footer-loading')).toBeVisible();
   await expect(page.getByTestId('board-loading')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/screens/start-kept-board.png' });
+  await page.screenshot({ path: screenPath('start-kept-board') });
   await expect(board).toBeFocused();
   await page.keyboard.press('m');
   await expect(page.getByTestId('menu-mode-native')).toBeFocused();

@@ -31,6 +31,9 @@ async function arrowTo(page: Page, target: Locator): Promise<void> {
     await page.keyboard.press('ArrowLeft');
 }
 
+/** Before Chromium 86 the browser's host has no private file system to keep a package in. */
+const canDownload = (page: Page) => page.evaluate(() => 'getDirectory' in navigator.storage);
+
 /** The next version answer takes a moment, long enough to see the checking dialog. */
 const slowVersionAnswer = () =>
   control('fault', { instance: 'primary', endpoint: 'version', kind: 'delay', delayMs: 1500, times: 1 });
@@ -84,8 +87,7 @@ test('a newer version is offered 12 s after the board opens and downloads to the
   await expect(page.getByTestId('update-download')).toBeFocused();
 
   await page.getByTestId('update-download').click();
-  const hasFileSystem = await page.evaluate(() => 'getDirectory' in navigator.storage);
-  if (!hasFileSystem) {
+  if (!(await canDownload(page))) {
     // Before Chromium 86 the browser's host has no private file system to keep a package in: the
     // download fails at once, says so, and offers itself again; nothing reaches the installer.
     await expect(page.getByTestId('update-error')).toBeVisible();
@@ -127,6 +129,8 @@ test('a download cancelled while the server stalls leaves at once, and the next 
   });
   await page.clock.install();
   await openBoard(page, 'demo-gold');
+  // Without a file system nothing is downloaded, so there is no transfer to cancel (see above).
+  test.skip(!(await canDownload(page)), 'the browser host downloads only where the engine has OPFS');
   await page.clock.runFor(12_000);
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible();
@@ -261,6 +265,11 @@ test('keys alone: every dialog answered by select', async ({ page }) => {
   await expect(download).toBeFocused({ timeout: 8_000 });
   await shot(page, 'update-dialog-first-action');
   await page.keyboard.press('Enter');
+  if (!(await canDownload(page))) {
+    // Select started the download, which fails at once where there is no file system to keep it in.
+    await expect(page.getByTestId('update-error')).toBeVisible();
+    return;
+  }
   await expect(page.getByTestId('update-progress')).toBeVisible();
   // The focus stays off "cancel download": a second select does not stop what the first started.
   await page.keyboard.press('Enter');
@@ -281,5 +290,7 @@ test('keys alone: a mandatory update answered by select', async ({ page }) => {
   await expect(download).toBeFocused();
   await shot(page, 'update-dialog-mandatory-first-action');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('update-progress')).toBeVisible();
+  // Select started the download; where there is no file system to keep it in, it fails at once.
+  if (await canDownload(page)) await expect(page.getByTestId('update-progress')).toBeVisible();
+  else await expect(page.getByTestId('update-error')).toBeVisible();
 });

@@ -55,14 +55,16 @@ const request = (path: string) => ({
   onProgress: () => {},
 });
 
-httpDownloadContract(
-  'FetchHttpClient into OPFS',
-  async () => {
-    const files = new OpfsFiles();
-    return { http: new FetchHttpClient(files, { sendUserAgent: false }), files };
-  },
-  () => inject('standIn'),
-);
+describe.skipIf(!hasOpfs)('on an engine with OPFS', () => {
+  httpDownloadContract(
+    'FetchHttpClient into OPFS',
+    async () => {
+      const files = new OpfsFiles();
+      return { http: new FetchHttpClient(files, { sendUserAgent: false }), files };
+    },
+    () => inject('standIn'),
+  );
+});
 
 describe('FetchHttpClient download into OPFS', () => {
   it.skipIf(!hasOpfs)('streams a served file into the private file system with its SHA-256', async () => {
