@@ -10,7 +10,7 @@ import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../th
 import { PersianUtils } from '../utils/persian-utils';
 import { type ClockSource, HeaderClock } from './HeaderClock';
 import { LaserSweepQrCode } from './LaserSweepQrCode';
-import './widgets.css';
+import './board-header.css';
 
 /** The snapshot fields the header shows. */
 export type HeaderModel = Pick<

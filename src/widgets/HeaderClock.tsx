@@ -6,7 +6,7 @@ import { argb, type BoardThemeData } from '../theme/board-theme';
 import { PersianUtils } from '../utils/persian-utils';
 import { dateLine, writeText } from './clock-text';
 import { guarded, useFailToBoundary } from './fail-to-boundary';
-import './widgets.css';
+import './board-header.css';
 
 /** The board's clock: the date-time it holds, and a way to hear that it changed. */
 export interface ClockSource {

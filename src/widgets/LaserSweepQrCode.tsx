@@ -5,7 +5,7 @@ import { memo, useRef } from 'react';
 import { argb, withOpacity } from '../theme/board-theme';
 import { useLoopAnimation } from './loop-animation';
 import { QrCode } from './QrCode';
-import './widgets.css';
+import './laser-sweep-qr.css';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

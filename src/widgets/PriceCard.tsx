@@ -15,7 +15,7 @@ import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../th
 import { useFailToBoundary } from './fail-to-boundary';
 import { type TickSource, useLoopAnimation } from './loop-animation';
 import { type CardSlots, PriceCardWriter, trendColorProperties } from './price-card-writer';
-import './widgets.css';
+import './price-card.css';
 
 export interface PriceCardProps {
   row: PriceRow;

@@ -4,7 +4,7 @@
 import { memo, useRef } from 'react';
 import { argb } from '../theme/board-theme';
 import { useLoopAnimation } from './loop-animation';
-import './widgets.css';
+import './pulsing-live-dot.css';
 
 const RING_FRAMES: Keyframe[] = [
   { transform: 'scale(1)', opacity: 0.8 },
