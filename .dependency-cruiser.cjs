@@ -1,30 +1,28 @@
-// Layer rules: pure modules stay pure, platform implementations are reached only from main.tsx.
-const pure = '^src/(utils|models|theme|texts)/';
+// Layer rules. From the bottom up: core (pure code), platform (its interfaces and implementations),
+// services, ui (the pieces every screen shares), features (one folder per part of the screen), app.
+// No import runs back up, no feature reaches into another; the board, which composes the others, is
+// the one feature that imports features.
 const impl = '^src/platform/(browser|android|memory)/';
 const notTest = '\\.(test|browser\\.test)\\.tsx?$';
+const react = 'node_modules/(react|react-dom|lucide-react)/';
 
 module.exports = {
   forbidden: [
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
     {
-      name: 'pure-imports-only-pure',
-      comment: 'utils, models and theme import nothing of ours but each other, the texts and config',
+      name: 'core-is-pure',
+      comment: 'core imports nothing of ours but core and config: no DOM, no timers, no I/O',
       severity: 'error',
-      from: { path: pure, pathNot: notTest },
-      to: { path: '^src/', pathNot: ['^src/(utils|models|theme|texts)/', '^src/config\\.ts$'] },
+      from: { path: '^src/core/', pathNot: notTest },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/config\\.ts$'] },
     },
+    { name: 'core-no-react', severity: 'error', from: { path: '^src/core/' }, to: { path: react } },
     {
       name: 'texts-stand-alone',
-      comment: 'the texts are plain values: they import nothing but each other',
+      comment: 'the list of texts imports nothing, so the spelling test reads it alone',
       severity: 'error',
-      from: { path: '^src/texts/', pathNot: notTest },
-      to: { pathNot: '^src/texts/' },
-    },
-    {
-      name: 'pure-no-react',
-      severity: 'error',
-      from: { path: pure },
-      to: { path: 'node_modules/(react|react-dom|lucide-react)/' },
+      from: { path: '^src/core/texts/', pathNot: notTest },
+      to: { pathNot: '^src/core/texts/' },
     },
     {
       name: 'services-layer',
@@ -32,35 +30,38 @@ module.exports = {
       from: { path: '^src/services/', pathNot: notTest },
       to: {
         path: '^src/',
-        pathNot: [
-          '^src/(utils|models|theme|texts|services)/',
-          '^src/config\\.ts$',
-          '^src/platform/platform\\.ts$',
-        ],
+        pathNot: ['^src/(core|services)/', '^src/config\\.ts$', '^src/platform/platform\\.ts$'],
+      },
+    },
+    {
+      name: 'ui-below-features',
+      comment: 'the shared ui knows no feature, no app, no service and no platform implementation',
+      severity: 'error',
+      from: { path: '^src/ui/', pathNot: notTest },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/(core|ui)/', '^src/config\\.ts$', '^src/platform/platform\\.ts$'],
       },
     },
     {
       name: 'controllers-no-ui',
-      comment: 'controllers: no React, no widgets, no views, no platform implementations',
+      comment: 'controllers and the pieces they own are plain TypeScript: no React, no views',
       severity: 'error',
-      from: { path: '^src/screens/.+-controller\\.ts$' },
-      to: {
-        path: [
-          'node_modules/(react|react-dom|lucide-react)/',
-          '^src/(widgets|app)/',
-          '^src/screens/.+\\.tsx$',
-          impl,
-        ],
-      },
+      from: { path: ['-controller\\.ts$', '^src/ui/screen-controller\\.ts$'], pathNot: notTest },
+      to: { path: [react, '\\.tsx$', impl] },
     },
     {
-      name: 'widgets-props-only',
+      name: 'no-feature-reaches-another',
+      comment: 'a feature imports only the layers below it; only the board composes features',
       severity: 'error',
-      from: { path: '^src/widgets/', pathNot: notTest },
-      to: {
-        path: '^src/',
-        pathNot: ['^src/(utils|theme|models|texts|widgets|assets)/', '^src/config\\.ts$'],
-      },
+      from: { path: '^src/features/([^/]+)/', pathNot: ['^src/features/board/', notTest] },
+      to: { path: '^src/features/', pathNot: '^src/features/$1/' },
+    },
+    {
+      name: 'features-below-app',
+      severity: 'error',
+      from: { path: '^src/(features|ui|services|core)/', pathNot: notTest },
+      to: { path: ['^src/app/', '^src/main\\.tsx$', '^src/boot\\.ts$'] },
     },
     {
       name: 'implementations-only-from-main',
@@ -70,10 +71,10 @@ module.exports = {
     },
     {
       name: 'server-apart',
-      comment: 'the stand-in imports nothing of the app but fixtures and model types',
+      comment: 'the stand-in imports nothing of the app but fixtures and the model',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: ['^src/test-fixtures/', '^src/models/'] },
+      to: { path: '^src/', pathNot: ['^src/test-fixtures/', '^src/core/model/'] },
     },
   ],
   options: {

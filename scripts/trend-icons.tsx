@@ -11,7 +11,7 @@ import { chromiumArgs, chromiumPath } from './chromium-path';
 
 const SIDE = 56;
 const STROKE = 2.75;
-const OUT_DIR = path.resolve(import.meta.dirname, '../src/widgets/icons');
+const OUT_DIR = path.resolve(import.meta.dirname, '../src/features/price-grid/icons');
 const ICONS: [string, LucideIcon][] = [
   ['trend-up', ArrowUp],
   ['trend-down', ArrowDown],

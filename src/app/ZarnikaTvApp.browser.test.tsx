@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { APP_TITLE } from '../core/app-shell';
+import { FIRST_FRAME_STORE_KEY } from '../features/board/first-frame';
 import { showKeptBoard } from '../test-fixtures/kept-board';
-import { APP_TITLE } from './app-shell';
-import { FIRST_FRAME_STORE_KEY } from './first-frame';
 import { useNavigator } from './navigator';
 import { ZarnikaTvApp } from './ZarnikaTvApp';
 

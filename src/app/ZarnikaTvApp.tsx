@@ -11,8 +11,8 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { APP_TITLE } from './app-shell';
-import { forgetFirstFrame } from './first-frame';
+import { APP_TITLE } from '../core/app-shell';
+import { forgetFirstFrame } from '../features/board/first-frame';
 import { NavigatorContext, type ScreenNavigator, useNavigator } from './navigator';
 import { homeScreenKind } from './start-up';
 

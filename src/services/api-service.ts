@@ -1,9 +1,11 @@
 // The app's only client of the service's pairing and snapshot API, and the owner of the pairing record.
-import { BoardModel, isSnapshotDocument, SnapshotFormatError } from '../models/board-model';
-import { isJsonObject, readJson } from '../models/json-reader';
+
+import { errorText, stackOf } from '../core/error-text';
+import { BoardModel, isSnapshotDocument, SnapshotFormatError } from '../core/model/board-model';
+import { isJsonObject, readJson } from '../core/model/json-reader';
+import { addressForLog } from '../core/web-address';
 import type { HttpClient, HttpRequest, Log, SecretStore, SettingsStore } from '../platform/platform';
-import { addressForLog } from '../utils/web-address';
-import { decodeBodyLoosely, errorText, pathSegment, sendRequest, stackOf } from './http';
+import { decodeBodyLoosely, pathSegment, sendRequest } from './http';
 
 export const storeKeys = {
   username: 'tv_username',

@@ -1,7 +1,7 @@
 // One request helper over the platform HttpClient: the time limit covers the whole exchange (the client
 // enforces it), and bodies are turned into text by the server's declared charset.
+
 import type { HttpClient, HttpRequest } from '../platform/platform';
-import { withoutAddressSecrets } from '../utils/web-address';
 
 export class CharsetError extends Error {
   constructor(message: string) {
@@ -100,15 +100,6 @@ export async function sendRequest(http: HttpClient, req: HttpRequest): Promise<T
  * The text of an error in a log line or a user message. Clients put the address into some errors
  * (fetch does for one with credentials): it keeps only scheme, host and path.
  */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return withoutAddressSecrets(e.message ? `${e.name}: ${e.message}` : e.name);
-  return withoutAddressSecrets(String(e));
-}
-
-export function stackOf(e: unknown): string {
-  return withoutAddressSecrets(e instanceof Error && e.stack ? e.stack : String(e));
-}
-
 /**
  * A value placed into a request path as one segment. "." and ".." would still move the path
  * (URL parsers collapse them even when encoded), so they are refused.

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../server/start';
 import { control } from '../../server/test-helpers';
 import { clientUserAgent } from '../config';
+import { addressForLog } from '../core/web-address';
 import { FetchHttpClient } from '../platform/browser/fetch-http-client';
 import {
   type HostAnswer,
@@ -22,7 +23,6 @@ import type {
   HttpResponse,
 } from '../platform/platform';
 import { APP_VERSION_CODE, APP_VERSION_NAME, NEWER_VERSION, PACKAGE_PATH } from '../test-fixtures';
-import { addressForLog } from '../utils/web-address';
 import { UpdateInfo, UpdateService, type UpdateServiceDeps, updateTexts } from './update-service';
 import { UpdaterChannel } from './updater-channel';
 

@@ -1,10 +1,12 @@
 // The over-the-air update client: which version is installed, whether the server offers a newer one,
 // and the download of the package into the cache directory before the host's installer takes it.
-import { isJsonObject, JsonNumber, jsonField, jsonNumberValue, readJson } from '../models/json-reader';
+
+import { errorText } from '../core/error-text';
+import { isJsonObject, JsonNumber, jsonField, jsonNumberValue, readJson } from '../core/model/json-reader';
+import { updateTexts } from '../core/texts/updates';
+import { addressForLog, isSafeDownloadAddress, originOf, UnsafeAddressError } from '../core/web-address';
 import type { Files, HttpClient, Log } from '../platform/platform';
-import { updateTexts } from '../texts/updates';
-import { addressForLog, isSafeDownloadAddress, originOf, UnsafeAddressError } from '../utils/web-address';
-import { errorText, sendRequest } from './http';
+import { sendRequest } from './http';
 import type { AppVersion, UpdaterChannel } from './updater-channel';
 
 export { updateTexts };

@@ -1,7 +1,8 @@
 // The method channel to the native host, as typed calls. Every call either has a neutral answer or
 // fails in the one way its caller handles, so no screen has to guard against the host itself.
+
+import { errorText } from '../core/error-text';
 import type { HostChannel, Log } from '../platform/platform';
-import { errorText } from './http';
 
 /** The channel the native side registers its handler under. */
 export const updaterChannelName = 'ir.zarnika.tv/updater';

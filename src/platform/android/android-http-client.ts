@@ -14,7 +14,7 @@
 // chunk: "downloadCancel" closes the native connection at once. The native side follows redirects
 // itself and holds each one to the download's address rule.
 
-import { addressForLog } from '../../utils/web-address';
+import { addressForLog } from '../../core/web-address';
 import type { DownloadRequest, DownloadResult, HttpClient, HttpRequest, HttpResponse } from '../platform';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {

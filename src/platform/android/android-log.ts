@@ -2,7 +2,7 @@
 // host plugin. Not console output: Capacitor's console forwarding is off with its logging, which would
 // also print every bridge call's data (see capacitor.config.ts). No address in a line keeps its user
 // info, query or fragment, whoever wrote the line.
-import { withoutAddressSecrets } from '../../utils/web-address';
+import { withoutAddressSecrets } from '../../core/web-address';
 import type { Log } from '../platform';
 import type { ZarnikaHostPlugin } from './native-plugin';
 

@@ -4,7 +4,7 @@
 // a browser. Its network is real fetch unless a test hands in another; its file system, Keystore and
 // web views live in memory.
 
-import { isSafeDownloadAddress, UnsafeAddressError } from '../../utils/web-address';
+import { isSafeDownloadAddress, UnsafeAddressError } from '../../core/web-address';
 import type {
   AppApi,
   DownloadChunkEvent,

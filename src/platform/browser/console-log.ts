@@ -1,6 +1,6 @@
 // Log to the browser console, at debug level so a kiosk's default console view stays quiet. No address
 // in a line keeps its user info, query or fragment, whoever wrote the line.
-import { withoutAddressSecrets } from '../../utils/web-address';
+import { withoutAddressSecrets } from '../../core/web-address';
 import type { Log } from '../platform';
 
 export class ConsoleLog implements Log {

@@ -1,7 +1,7 @@
 // HttpClient over the standard fetch API; runs in browsers and in Node.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isSafeDownloadAddress, UnsafeAddressError } from '../../utils/web-address';
+import { isSafeDownloadAddress, UnsafeAddressError } from '../../core/web-address';
 import type {
   DownloadRequest,
   DownloadResult,

@@ -18,7 +18,7 @@
 //   always the app's own.
 // - A transparent layer above the iframe catches the long press. It also keeps pointer input from the
 //   page, which a price board does not need.
-import { argb } from '../../theme/board-theme';
+import { argb } from '../../core/theme/board-theme';
 import type { Log, WebView, WebViewCallbacks, WebViewConfig, WebViewHost } from '../platform';
 
 export interface IframeWebViewHostOptions {

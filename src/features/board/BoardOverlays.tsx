@@ -1,0 +1,163 @@
+// What the board shows above its zoomed canvas (or above the web board), on the overlay stage: the
+// feedback toast, the open menus and dialogs (bottom first), and the closed screen once the app has been
+// asked to leave.
+import '../../ui/dialog/dialogs.css';
+import { Power } from 'lucide-react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { APP_BACKGROUND } from '../../core/app-shell';
+import { closedTexts } from '../../core/texts/board';
+import { argb } from '../../core/theme/board-theme';
+import type { Log } from '../../platform/platform';
+import { dialogPalette } from '../../ui/dialog/DialogFrame';
+import type { OpenDialog } from '../../ui/dialog/dialog-stack';
+import { PartBoundary } from '../../ui/PartBoundary';
+import { OverlayStage } from '../../ui/stage/FittedStage';
+import { ExitDialog } from '../dialogs/ExitDialog';
+import { SettingsMenu } from '../dialogs/SettingsMenu';
+import { CheckingDialog, UpdateDialog, UpToDateDialog } from '../updates/UpdateDialogs';
+import type { BoardController, BoardDialogKind, BoardState } from './board-controller';
+import { FeedbackToast } from './FeedbackToast';
+
+export { closedTexts };
+
+const CLOSED_TITLE = 0xffcbd5e1;
+const CLOSED_HINT = 0xff64748b;
+
+export interface BoardOverlaysProps {
+  controller: BoardController;
+  state: BoardState;
+  /** Where a dialog that cannot be drawn is reported. */
+  log: Log;
+}
+
+/** How a dialog that cannot be drawn is put away; the checking dialog and a mandatory update stay. */
+function closeFailed(kind: BoardDialogKind, controller: BoardController): void {
+  if (kind === 'menu') controller._closeSettingsMenu();
+  else if (kind === 'exit') controller._closeExitDialog();
+  else if (kind === 'upToDate') controller._closeUpToDateDialog();
+  else if (kind === 'update') controller._closeUpdateDialog();
+}
+
+/**
+ * In place of a dialog that cannot be drawn: the dialog is closed, so the board gets its keys back;
+ * one that may not be dismissed leaves a plain panel until the next board draws it again.
+ */
+function FailedDialog({ kind, controller }: { kind: BoardDialogKind; controller: BoardController }) {
+  useEffect(() => {
+    closeFailed(kind, controller);
+  }, [kind, controller]);
+  return (
+    <div
+      className="zk-dialog-fallback"
+      data-testid="dialog-fallback"
+      style={{ background: argb(dialogPalette.background), borderColor: argb(dialogPalette.innerBorder) }}
+    />
+  );
+}
+
+function _buildDialog(
+  dialog: OpenDialog<BoardDialogKind>,
+  controller: BoardController,
+  state: BoardState,
+): ReactNode {
+  switch (dialog.kind) {
+    case 'menu':
+      // Built from the board state on every rebuild: the zoom controls show their new value at once.
+      return (
+        <SettingsMenu
+          hasError={state.hasError}
+          isWebMode={state.isWebMode}
+          zoomLevel={state.zoomLevel}
+          installedVersionName={state.installedVersionName}
+          availableUpdate={state.availableUpdate}
+          onClose={() => controller._closeSettingsMenu()}
+          onSelectMode={(web) => controller._menuSelectMode(web)}
+          onZoomOut={() => void controller._zoomOut()}
+          onResetZoom={() => void controller._resetZoom()}
+          onZoomIn={() => void controller._zoomIn()}
+          onUpdate={() => controller._menuUpdate()}
+          onRefresh={() => controller._menuRefresh()}
+          onExit={() => controller._menuExit()}
+        />
+      );
+    case 'checking':
+      return <CheckingDialog />;
+    case 'upToDate':
+      return (
+        <UpToDateDialog
+          installedVersionName={state.installedVersionName}
+          onClose={() => controller._closeUpToDateDialog()}
+        />
+      );
+    case 'update':
+      return state.update === null ? null : (
+        <UpdateDialog
+          update={state.update}
+          onClose={() => controller._closeUpdateDialog()}
+          onDownload={() => controller._startUpdateDownload()}
+          onCancelDownload={() => controller._cancelUpdateDownload()}
+        />
+      );
+    case 'exit':
+      return (
+        <ExitDialog
+          onCancel={() => controller._closeExitDialog()}
+          onUnpair={() => void controller._unpair()}
+          onExit={() => void controller._exitApp()}
+        />
+      );
+  }
+}
+
+/** A plain dark screen that holds the focus, so no key reaches the board that has ended beneath it. */
+function ClosedScreen() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className="zk-closed"
+      tabIndex={-1}
+      data-testid="closed-screen"
+      style={{ background: argb(APP_BACKGROUND) }}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      <OverlayStage>
+        <div className="zk-closed__centre" dir="rtl">
+          <Power size={40} color={argb(CLOSED_HINT)} strokeWidth={1.75} aria-hidden="true" />
+          <div className="zk-closed__title" style={{ color: argb(CLOSED_TITLE) }}>
+            {closedTexts.title}
+          </div>
+          <div className="zk-closed__hint" style={{ color: argb(CLOSED_HINT) }}>
+            {closedTexts.hint}
+          </div>
+        </div>
+      </OverlayStage>
+    </div>
+  );
+}
+
+export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
+  return (
+    <div className="zk-overlays" data-testid="board-overlays">
+      <OverlayStage>
+        <FeedbackToast text={state.zoomFeedbackText} />
+      </OverlayStage>
+      {state.dialogs.map((dialog) => (
+        <div key={dialog.id} data-dialog-kind={dialog.kind}>
+          <PartBoundary
+            part={`${dialog.kind} dialog`}
+            log={log}
+            resetKey={state.model}
+            fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
+          >
+            {_buildDialog(dialog, controller, state)}
+          </PartBoundary>
+        </div>
+      ))}
+      {state.isAppClosed ? <ClosedScreen /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,421 @@
+// The board screen's look: the theme's background, the wallpaper and the orbs behind the content, and
+// the content itself (loading, error, or header, body and footer) on the fitted, zoomed 1920×1080 canvas;
+// in web mode, the web board in its place.
+import './board-screen.css';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { boardLayout, boardTexts, goldPrice, isHttpAddress } from '../../core/board-layout';
+import type { BoardModel } from '../../core/model/board-model';
+import { argb, BoardThemeData, linearGradientCss } from '../../core/theme/board-theme';
+import type { Log } from '../../platform/platform';
+import type { ClockNotifier } from '../../ui/clock/clock-notifier';
+import { PartBoundary } from '../../ui/PartBoundary';
+import { FittedStage } from '../../ui/stage/FittedStage';
+import { useController } from '../../ui/use-controller';
+import { AmbientOrbsBackground } from '../backdrop/AmbientOrbsBackground';
+import { BoardFooter } from '../footer/BoardFooter';
+import { BoardHeader, statusBadgeLook } from '../header/BoardHeader';
+import { PriceGrid } from '../price-grid/PriceGrid';
+import { ProductSlider } from '../slider/ProductSlider';
+import { WebBoard } from '../web-board/WebBoard';
+import { BoardOverlays } from './BoardOverlays';
+import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
+import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from './first-frame';
+
+/** The controller's deps; `primaryBaseUrl` also bases the header's default QR link. */
+export type BoardScreenProps = BoardControllerDeps;
+
+const BLACK = 0xff000000;
+const SHADE_DAILY: readonly number[] = [0x80020617, 0xa6020617, 0xe6020617];
+const SHADE_STUDIO = 0x80020617;
+const SHADE_CERAMIC = 0x33020617;
+
+/** Long enough to tell a press from a tap; a finger that wanders further than the slop is no press. */
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 18;
+/** A board is kept for the next start once a change has settled: its flashes over, its slide at rest. */
+export const FIRST_FRAME_SAVE_DELAY_MS = 5000;
+const FIRST_FRAME_KEEP_EVERY_MS = 10 * 60 * 1000;
+
+/** The shade over the wallpaper, by theme key (top to bottom for the gradient). */
+function wallpaperShade(themeKey: string): string | null {
+  if (themeKey === 'bing-daily') return linearGradientCss(SHADE_DAILY, 'to bottom');
+  if (themeKey === 'bing-studio') return argb(SHADE_STUDIO);
+  if (themeKey === 'bing-ceramic') return argb(SHADE_CERAMIC);
+  return null;
+}
+
+/**
+ * The copy kept for the next start shows prices that will be old by then: its badge says so, whatever
+ * the live board's said when it was kept.
+ */
+function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
+  const badge = copy.querySelector<HTMLElement>('.zk-status-badge');
+  if (badge === null || badge.dataset.status !== 'online') return;
+  const look = statusBadgeLook('backup', theme);
+  badge.dataset.status = 'backup';
+  badge.style.background = look.fill;
+  badge.style.borderColor = look.border;
+  badge.style.color = look.color;
+  badge.querySelector('.zk-status-badge__dot')?.remove();
+  if (badge.lastElementChild !== null) badge.lastElementChild.textContent = look.text;
+}
+
+/** The wallpaper image filling the canvas; an address that is not http(s), or fails, shows nothing. */
+function Wallpaper({ address, themeKey }: { address: string; themeKey: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shade = wallpaperShade(themeKey);
+  return (
+    <div className="zk-board__layer" data-testid="board-wallpaper" aria-hidden="true">
+      {isHttpAddress(address) && failed !== address ? (
+        <img
+          className="zk-board__wallpaper-image"
+          src={address}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setFailed(address)}
+        />
+      ) : null}
+      {shade !== null ? (
+        <div className="zk-board__layer" data-testid="board-wallpaper-shade" style={{ background: shade }} />
+      ) : null}
+    </div>
+  );
+}
+
+function ProgressIndicator({ color }: { color: string }) {
+  const size = 40;
+  const stroke = 4;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg
+      className="zk-board__spinner"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-label={boardTexts.loading}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      />
+    </svg>
+  );
+}
+
+function _buildLoadingView(theme: BoardThemeData): ReactNode {
+  return (
+    <div className="zk-board__centre" data-testid="board-loading">
+      <ProgressIndicator color={argb(theme.accent)} />
+      <div style={{ marginTop: 20, fontSize: 20, color: argb(theme.textSecondary) }}>
+        {boardTexts.loading}
+      </div>
+    </div>
+  );
+}
+
+function _buildErrorView(theme: BoardThemeData, username: string, onRetry: () => void): ReactNode {
+  return (
+    <div className="zk-board__centre" data-testid="board-error" role="alert">
+      <div style={{ fontSize: 22, color: argb(theme.downColor) }}>
+        {boardTexts.errorBefore}
+        {username}
+        {boardTexts.errorAfter}
+      </div>
+      <button
+        type="button"
+        className="zk-board__retry"
+        style={{ marginTop: 16, background: argb(theme.accent), color: argb(BLACK) }}
+        // The board's key listener keeps the focus; a press must not take it away.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onRetry}
+      >
+        {boardTexts.retry}
+      </button>
+    </div>
+  );
+}
+
+interface BoardPartProps {
+  /** The part's name in the log, and its fallback's test id. */
+  name: string;
+  log: Log;
+  /** The board it draws: the next one draws it again after a failure. */
+  model: BoardModel;
+  theme: BoardThemeData;
+  /** What the fallback says, if anything, and how it sits in the layout. */
+  text?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** A part of the board that, when it cannot be drawn, leaves a plain box (or a line of text) instead. */
+function BoardPart({ name, log, model, theme, text, style, children }: BoardPartProps) {
+  const fallback = (
+    <div
+      className="zk-board__fallback"
+      data-testid={`${name.replace(/ /g, '-')}-fallback`}
+      style={{ ...style, color: argb(theme.textPrimary), borderColor: argb(theme.cardBorder) }}
+    >
+      {text}
+    </div>
+  );
+  return (
+    <PartBoundary part={name} log={log} resetKey={model} fallback={fallback}>
+      {children}
+    </PartBoundary>
+  );
+}
+
+/** `_buildBody`: the product slider at the right (when there are products) and the price grid. */
+function _buildBody(
+  model: BoardModel,
+  theme: BoardThemeData,
+  isEcoMode: boolean,
+  ticks: ClockNotifier,
+  log: Log,
+): ReactNode {
+  const hasProducts = model.products.length > 0;
+  const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
+  return (
+    <div className="zk-board__body" data-testid="board-body">
+      {hasProducts ? (
+        <>
+          <div
+            className="zk-board__panel"
+            data-testid="board-slider-panel"
+            style={{ flex: `${boardLayout.sliderShare} 1 0` }}
+          >
+            <BoardPart name="product slider" log={log} model={model} theme={theme} style={{ flex: '1 1 0' }}>
+              <ProductSlider
+                products={model.products}
+                intervalSeconds={model.sliderIntervalSec}
+                theme={theme}
+                goldPrice={goldPrice(model.priceRows)}
+                isEcoMode={isEcoMode}
+                ticks={ticks}
+              />
+            </BoardPart>
+          </div>
+          <div style={{ flex: `0 0 ${boardLayout.sliderGap}px` }} />
+        </>
+      ) : null}
+      <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
+        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} log={log} />
+      </div>
+      <div className="zk-board__hit-sheet" aria-hidden="true" />
+    </div>
+  );
+}
+
+const contentStyle: CSSProperties = {
+  top: boardLayout.contentInsetY,
+  bottom: boardLayout.contentInsetY,
+  left: boardLayout.contentInsetX,
+  right: boardLayout.contentInsetX,
+};
+
+export function BoardScreen(deps: BoardScreenProps) {
+  const { primaryBaseUrl, now, log } = deps;
+  const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  // The controller gives the focus back here when its last menu or dialog closes.
+  const attachRoot = useCallback(
+    (el: HTMLDivElement | null) => {
+      rootRef.current = el;
+      controller.boardFocus.boardRef(el);
+    },
+    [controller],
+  );
+  const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    controller.start();
+  }, [controller]);
+
+  // The key listener takes the focus once the first frame is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (controller.isAlive) rootRef.current?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  // The board's keys are heard on the document, where no key is lost: a press whose focus has gone to
+  // the page's body (a chip that went with the native board) still reaches the board. A menu or dialog
+  // stops its own keys before they get there, and a footer chip marks the select it has acted on.
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => controller._handleKey(e);
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+
+  // Whatever took the focused element away (web mode drops the footer and its chips), the focus comes
+  // back to the board rather than staying on the page's body, where nothing holds it.
+  useLayoutEffect(() => {
+    if (!controller.isAlive || state.isDialogOpen || state.isAppClosed) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) controller.boardFocus.focusBoard();
+  });
+
+  const cancelLongPress = () => {
+    if (longPress.current !== null) clearTimeout(longPress.current.timer);
+    longPress.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (longPress.current !== null) clearTimeout(longPress.current.timer);
+    },
+    [],
+  );
+
+  const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);
+  const { model } = state;
+
+  // The copy of the last board drawn at start-up goes as soon as this screen draws anything: the kept
+  // snapshot's board, the loading view when none is kept, or the web board.
+  const drawsOwnBoard = !state.awaitsCache || state.isWebMode;
+  useLayoutEffect(() => {
+    if (drawsOwnBoard) dropFirstFrame();
+  }, [drawsOwnBoard]);
+  // A copy of the board for the next start: again when its look changes, and with new prices only now
+  // and then, since a copy costs a weak box a tenth of a second.
+  const look = `${theme.key}|${state.isEcoMode}|${state.zoomLevel}|${state.hasError}`;
+  const kept = useRef<{ look: string; at: number } | null>(null);
+  useEffect(() => {
+    // A TV in web mode starts on the web board, not on a copy of the native one.
+    if (state.isWebMode) {
+      forgetFirstFrame();
+      kept.current = null;
+      return;
+    }
+    // The kept snapshot's board, while the first fetch runs, is not kept again.
+    if (model === null || state.isLoading) return;
+    const timer = setTimeout(() => {
+      const at = now();
+      const last = kept.current;
+      if (last !== null && last.look === look && at - last.at < FIRST_FRAME_KEEP_EVERY_MS) return;
+      if (rootRef.current) saveFirstFrame(rootRef.current, undefined, (copy) => markCopyStale(copy, theme));
+      kept.current = { look, at };
+    }, FIRST_FRAME_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [model, look, state.isWebMode, state.isLoading, now, theme]);
+
+  let content: ReactNode;
+  if (state.awaitsCache) {
+    // Nothing yet: the start-up copy beneath shows until the kept snapshot has been read.
+    content = null;
+  } else if (model === null) {
+    content = state.isLoading
+      ? _buildLoadingView(theme)
+      : _buildErrorView(theme, controller.username, () => controller.retry());
+  } else {
+    content = (
+      <>
+        <BoardPart name="header" log={log} model={model} theme={theme} text={model.shopName}>
+          <BoardHeader
+            model={model}
+            theme={theme}
+            clockNotifier={controller.clockNotifier}
+            hasError={state.hasError}
+            primaryBaseUrl={primaryBaseUrl}
+          />
+        </BoardPart>
+        <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
+        {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier, log)}
+        <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
+        <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
+          <BoardFooter
+            theme={theme}
+            model={model}
+            isEcoMode={state.isEcoMode}
+            clockNotifier={controller.clockNotifier}
+            onToggleEco={() => void controller._toggleEcoMode()}
+            onExit={() => controller._showExitDialog()}
+            onWebMode={() => void controller._setWebViewMode(true)}
+            focus={controller.boardFocus}
+            isLoading={state.isLoading}
+          />
+        </BoardPart>
+      </>
+    );
+  }
+
+  const wallpaper = model?.bingWallpaperUrl ?? '';
+  const showWallpaper = theme.isBingTheme && model !== null && wallpaper !== '';
+  const showOrbs = !state.isEcoMode && theme.key !== 'pure-black' && theme.orbColors.length > 0;
+
+  // The web-mode layout takes the place of the native one, inside the same key listener and long press.
+  const native = state.awaitsCache ? null : (
+    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
+      {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
+      {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
+      <div className="zk-board__content" style={contentStyle} data-testid="board-content">
+        {content}
+      </div>
+    </FittedStage>
+  );
+
+  return (
+    <>
+      <div
+        ref={attachRoot}
+        className="zk-board"
+        dir="rtl"
+        tabIndex={-1}
+        data-testid="board-screen"
+        data-theme={theme.key}
+        data-mode={state.isWebMode ? 'web' : 'native'}
+        // A long press anywhere opens the settings menu; the press is only watched, never taken from
+        // the content below.
+        onPointerDown={(e) => {
+          if (e.pointerType === 'mouse' && e.button !== 0) return;
+          cancelLongPress();
+          const { clientX: x, clientY: y } = e;
+          const timer = setTimeout(() => {
+            longPress.current = null;
+            if (!controller.isAlive || controller.getState().isDialogOpen) return;
+            controller._showSettingsMenu();
+          }, LONG_PRESS_MS);
+          longPress.current = { timer, x, y };
+        }}
+        onPointerMove={(e) => {
+          const press = longPress.current;
+          if (press && Math.hypot(e.clientX - press.x, e.clientY - press.y) > LONG_PRESS_SLOP)
+            cancelLongPress();
+        }}
+        onPointerUp={cancelLongPress}
+        onPointerCancel={cancelLongPress}
+        onPointerLeave={cancelLongPress}
+      >
+        {state.isWebMode ? (
+          <WebBoard
+            isWebLoading={state.isWebLoading}
+            username={controller.username}
+            hasWebView={controller.webController !== null}
+          />
+        ) : (
+          native
+        )}
+      </div>
+      {/* Outside the key listener, so a key that a dialog acts on does not reach the board as well. */}
+      <BoardOverlays controller={controller} state={state} log={log} />
+    </>
+  );
+}

@@ -1,0 +1,187 @@
+// State and timers of the pairing screen: registers a session, shows its code and polls until the
+// shop owner confirms it, then saves the pairing and hands the user name on.
+import { config } from '../../config';
+import { jsonField, valueText } from '../../core/model/json-reader';
+import { pairingErrorMessage } from '../../core/texts/pairing';
+import type { Log } from '../../platform/platform';
+import { sessionUnknown } from '../../services/api-service';
+import { ScreenController } from '../../ui/screen-controller';
+
+type JsonObject = Record<string, unknown>;
+
+/** The part of the API client the pairing screen needs. */
+export interface PairingApi {
+  createPairingSession(): Promise<JsonObject | null>;
+  /** sessionUnknown: every server said the session does not exist (it expired, or the server lost it). */
+  checkPairingStatus(sessionCode: string): Promise<JsonObject | typeof sessionUnknown | null>;
+  savePairing(username: string, deviceToken?: string | null): Promise<void>;
+}
+
+export interface PairingControllerOptions {
+  api: PairingApi;
+  log?: Log;
+  /** Called once, after the pairing has been saved, while the screen is still shown. */
+  onPaired(username: string): void;
+  /** Start of the QR address; the primary base URL unless a test says otherwise. */
+  primaryBaseUrl?: string;
+}
+
+export interface _PairingScreenState {
+  readonly _isLoading: boolean;
+  readonly _errorMessage: string | null;
+  readonly _activationCode: string | null;
+  readonly _sessionCode: string | null;
+  readonly _qrUrl: string | null;
+}
+
+export const pairingPollIntervalMs = 3000;
+
+export { pairingErrorMessage };
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const initialState: _PairingScreenState = {
+  _isLoading: true,
+  _errorMessage: null,
+  _activationCode: null,
+  _sessionCode: null,
+  _qrUrl: null,
+};
+
+function isCreatedSession(answer: JsonObject): boolean {
+  const activationCode = jsonField(answer, 'activation_code');
+  return jsonField(answer, 'success') === true || (activationCode !== undefined && activationCode !== null);
+}
+
+/** The first key whose value has a text; null when none has. */
+function firstText(answer: JsonObject, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const text = valueText(jsonField(answer, key));
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class PairingController extends ScreenController<_PairingScreenState> {
+  private readonly api: PairingApi;
+  private readonly log: Log | undefined;
+  private readonly onPaired: (username: string) => void;
+  private readonly primaryBaseUrl: string;
+  /** The running status poll; null once paired, before the first session and during a retry. */
+  private _pollTimer: Timer | null = null;
+  /** Bumped by each session request, so a late answer of an abandoned session changes nothing. */
+  private generation = 0;
+
+  constructor(options: PairingControllerOptions) {
+    super(initialState);
+    this.api = options.api;
+    this.log = options.log;
+    this.onPaired = options.onPaired;
+    this.primaryBaseUrl = options.primaryBaseUrl ?? config.primaryBaseUrl;
+    // The first frame shows the progress indicator while the first session is requested.
+    void this._startPairingProcess();
+  }
+
+  /** True while status checks are being scheduled. */
+  get isPolling(): boolean {
+    return this._pollTimer !== null;
+  }
+
+  /** Registers a new session (on creation and from the retry button); an older session is abandoned. */
+  async _startPairingProcess(): Promise<void> {
+    if (!this.isAlive) return;
+    this.stopPolling();
+    const generation = ++this.generation;
+    this.setState({ _isLoading: true, _errorMessage: null });
+
+    let answer: JsonObject | null;
+    try {
+      answer = await this.api.createPairingSession();
+    } catch (e) {
+      // The client is not supposed to throw; if it does, it counts as no answer.
+      this.debug(`createPairingSession failed: ${errorText(e)}`);
+      answer = null;
+    }
+    if (!this.isAlive || generation !== this.generation) return;
+
+    if (answer !== null && isCreatedSession(answer)) {
+      const activationCode = firstText(answer, 'activation_code', 'code') ?? '';
+      const sessionCode = firstText(answer, 'session_code', 'session_id') ?? '';
+      this.setState({
+        _activationCode: activationCode,
+        _sessionCode: sessionCode,
+        // The code is one path segment of the pairing page, whatever characters it carries.
+        _qrUrl: `${this.primaryBaseUrl}/p/${encodeURIComponent(activationCode)}`,
+        _isLoading: false,
+      });
+      this._startPolling();
+    } else {
+      this.setState({ _isLoading: false, _errorMessage: pairingErrorMessage });
+    }
+  }
+
+  /** Checks every 3 s, without waiting for earlier checks, until paired or removed. */
+  _startPolling(): void {
+    this.stopPolling();
+    const timer: Timer = this.startInterval(() => {
+      void this.checkOnce(timer);
+    }, pairingPollIntervalMs);
+    this._pollTimer = timer;
+  }
+
+  private async checkOnce(timer: Timer): Promise<void> {
+    const sessionCode = this.getState()._sessionCode;
+    if (sessionCode === null) return;
+
+    let answer: Awaited<ReturnType<PairingApi['checkPairingStatus']>>;
+    try {
+      answer = await this.api.checkPairingStatus(sessionCode);
+    } catch (e) {
+      this.debug(`checkPairingStatus failed: ${errorText(e)}`);
+      return;
+    }
+    // Once polling has stopped (paired, or a new session), later answers are ignored: only the first
+    // "paired" answer saves and navigates.
+    if (!this.isAlive || this._pollTimer !== timer) return;
+    if (answer === sessionUnknown) {
+      // A dead code can never be confirmed: show a new one. A refused registration lands in the error
+      // box with its retry button, like any other that fails.
+      this.debug('Pairing session unknown to the server; registering a new one');
+      void this._startPairingProcess();
+      return;
+    }
+    if (answer === null || jsonField(answer, 'paired') !== true) return;
+
+    this.stopPolling();
+    const username = firstText(answer, 'username') ?? '';
+    const deviceToken = firstText(answer, 'device_token', 'token');
+    // A blank name would be stored as a pairing that the app itself reads as "not paired".
+    if (username.trim() === '') return;
+
+    try {
+      await this.api.savePairing(username, deviceToken);
+    } catch (e) {
+      this.debug(`savePairing failed: ${errorText(e)}`);
+      return;
+    }
+    if (!this.isAlive) return;
+    this.onPaired(username);
+  }
+
+  private stopPolling(): void {
+    this.cancelTimer(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  private debug(line: string): void {
+    this.log?.debug(`[ZarnikaTV] ${line}`);
+  }
+
+  protected override onDispose(): void {
+    this._pollTimer = null;
+  }
+}

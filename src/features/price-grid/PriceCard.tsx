@@ -1,0 +1,432 @@
+// One price row on the board's grid. The grid keys cards by their place, so a card compares the price
+// it showed with the one it is handed now and flashes the characters that changed.
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { PriceRow } from '../../core/model/board-model';
+import { priceCardTexts } from '../../core/texts/board';
+import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
+import { useFailToBoundary } from '../../ui/fail-to-boundary';
+import { type TickSource, useLoopAnimation } from '../../ui/loop-animation';
+import { type CardSlots, PriceCardWriter, trendColorProperties } from './price-card-writer';
+import './price-card.css';
+
+export interface PriceCardProps {
+  row: PriceRow;
+  theme: BoardThemeData;
+  isFeatured: boolean;
+  /** A card of the top band: larger type and inner spacing. */
+  isLarge: boolean;
+  /** No background blur behind the card. */
+  isEcoMode: boolean;
+  /** The board's clock: a flash ends on its first tick after 2300 ms. */
+  ticks?: TickSource;
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const LIGHT_PRICE = 0xff0f172a;
+const SPARKLE = 0xfff59e0b;
+const FEATURED_HIGHLIGHT = 0xfffef08a;
+const SHIMMER_GOLD = 0xfffde68a;
+const FEATURED_KEY = 'gold18';
+
+const LIVE_TEXT = priceCardTexts.live;
+const STALE_TEXT = priceCardTexts.stale;
+const BUY_LABEL = priceCardTexts.buyLabel;
+
+interface Sizes {
+  padX: number;
+  padY: number;
+  label: number;
+  price: number;
+  priceGap: number;
+  buyLabel: number;
+  buyValue: number;
+  chip: number;
+}
+
+const LARGE: Sizes = {
+  padX: 20,
+  padY: 16,
+  label: 22,
+  price: 58,
+  priceGap: 6,
+  buyLabel: 14,
+  buyValue: 17,
+  chip: 12,
+};
+const SMALL: Sizes = {
+  padX: 16,
+  padY: 12,
+  label: 17,
+  price: 38,
+  priceGap: 2,
+  buyLabel: 12,
+  buyValue: 15,
+  chip: 11,
+};
+
+/** A fitted line's two widths as last reported, and the scale last written to its inner box. */
+interface FitState {
+  inner: HTMLElement;
+  available: number;
+  needed: number;
+  written: string;
+}
+
+function refit(line: FitState): void {
+  const { available, needed } = line;
+  if (Number.isNaN(available) || Number.isNaN(needed)) return;
+  const scale = needed > available && available > 0 ? `scale(${available / needed})` : '';
+  // Only a new scale is written: a write dirties the style.
+  if (scale === line.written) return;
+  line.written = scale;
+  line.inner.style.transform = scale;
+}
+
+// The room's content width or the text's border width, in whole pixels as the elements' own widths
+// read; the rectangle (made on reading) only where an engine reports no box sizes.
+function reportedWidth(entry: ResizeObserverEntry, isOuter: boolean): number {
+  const size = (isOuter ? entry.contentBoxSize : entry.borderBoxSize)?.[0]?.inlineSize;
+  return Math.round(typeof size === 'number' ? size : entry.contentRect.width);
+}
+
+/** Each observed box: its line, and whether it is the room (outer) or the text (inner). */
+const fitBoxes = new WeakMap<Element, { line: FitState; isOuter: boolean }>();
+let fitObserver: ResizeObserver | null = null;
+
+/**
+ * One observer for every fitted line on the page: one call a frame for all the lines whose widths
+ * changed, with the widths in its entries, so fitting reads nothing from the page.
+ */
+function sharedFitObserver(): ResizeObserver {
+  fitObserver ??= new ResizeObserver((entries) => {
+    const changed = new Set<FitState>();
+    for (const entry of entries) {
+      const box = fitBoxes.get(entry.target);
+      if (!box) continue;
+      if (box.isOuter) box.line.available = reportedWidth(entry, true);
+      else box.line.needed = reportedWidth(entry, false);
+      changed.add(box.line);
+    }
+    for (const line of changed) refit(line);
+  });
+  return fitObserver;
+}
+
+/**
+ * A single line scaled down as a whole to fit its container's width, never wrapped. Fitted after
+ * layout and again whenever the container or the text changes size (a new price, the font arriving);
+ * the scale is written to the element directly, so fitting never re-renders the card, and only when
+ * it changes.
+ */
+function FitLine({ className, children }: { className?: string; children: ReactNode }) {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (!outer || !inner) return;
+    const line: FitState = {
+      inner,
+      available: Number.NaN,
+      needed: Number.NaN,
+      written: inner.style.transform,
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      line.available = outer.clientWidth;
+      line.needed = inner.offsetWidth;
+      refit(line);
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint, once the
+    // card's writer has filled the line: measuring here would lay out the card once more, empty.
+    const observer = sharedFitObserver();
+    fitBoxes.set(outer, { line, isOuter: true });
+    fitBoxes.set(inner, { line, isOuter: false });
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => {
+      observer.unobserve(outer);
+      observer.unobserve(inner);
+      fitBoxes.delete(outer);
+      fitBoxes.delete(inner);
+    };
+  }, []);
+  return (
+    <div ref={outerRef} className={`zk-fit${className ? ` ${className}` : ''}`}>
+      <span ref={innerRef} className="zk-fit__inner">
+        {children}
+      </span>
+    </div>
+  );
+}
+
+interface CardShellProps extends PriceCardProps {
+  slots: CardSlots;
+}
+
+/**
+ * Everything of a card but what a refresh changes: rebuilt only for a new theme, label, unit, size or
+ * status. The price, the buy price, the change pill and the trend badge are rendered empty and filled
+ * by the card's writer.
+ */
+function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: CardShellProps) {
+  const featured = isFeatured || row.key === FEATURED_KEY;
+  const dark = theme.isDark;
+  const sizes = isLarge ? LARGE : SMALL;
+  // The sparkle's endless cycle exists only for a card that was featured when it was created.
+  const [hasSparkleCycle] = useState(featured);
+  const baseColor = featured ? theme.featuredText : dark ? theme.accent : LIGHT_PRICE;
+
+  const frameStyle: CSSProperties = {
+    ...trendColorProperties(theme),
+    background: linearGradientCss(featured ? theme.featuredGradient : theme.cardGradient),
+    borderColor: argb(featured ? theme.featuredBorder : theme.cardBorder),
+    borderWidth: featured ? 2 : 1.2,
+    boxShadow: featured
+      ? `0 6px 22px ${withOpacity(theme.accent, dark ? 0.35 : 0.25)}`
+      : `0 6px 14px ${withOpacity(BLACK, dark ? 0.35 : 0.06)}`,
+  };
+
+  const highlight = withOpacity(featured ? FEATURED_HIGHLIGHT : WHITE, dark ? 0.35 : 0.65);
+  const highlightFade = withOpacity(featured ? FEATURED_HIGHLIGHT : WHITE, 0);
+
+  return (
+    <div
+      className={`zk-card${isEcoMode ? '' : ' zk-card--blur'}`}
+      dir="rtl"
+      style={frameStyle}
+      data-featured={featured ? 'true' : 'false'}
+      data-testid="price-card"
+    >
+      {featured && hasSparkleCycle ? _buildShimmerBeam(dark) : null}
+      <div
+        className="zk-card__top-highlight"
+        style={{ background: `linear-gradient(to right, ${highlightFade}, ${highlight}, ${highlightFade})` }}
+      />
+      <div className="zk-card__content" style={{ padding: `${sizes.padY}px ${sizes.padX}px` }}>
+        <div className="zk-card__top">
+          <div className="zk-card__title">
+            {featured ? _buildSparkle(hasSparkleCycle) : null}
+            <span
+              className="zk-card__label"
+              style={{
+                fontSize: sizes.label,
+                color: argb(featured ? theme.featuredText : theme.textPrimary),
+              }}
+            >
+              {row.label}
+            </span>
+            {_buildStatusPill(row.isStale, theme)}
+          </div>
+          <span
+            className="zk-trend"
+            ref={(el) => {
+              slots.trend = el;
+            }}
+          >
+            <span className="zk-trend__icon" aria-hidden="true" />
+          </span>
+        </div>
+        <div className="zk-card__price-block" style={{ padding: `${sizes.priceGap}px 0` }}>
+          <FitLine className="zk-price" key="price">
+            <span
+              dir="ltr"
+              data-testid="price"
+              style={{ fontSize: sizes.price, color: argb(baseColor) }}
+              ref={(el) => {
+                slots.price = el;
+              }}
+            />
+          </FitLine>
+          {hasBuyPrice(row.buyPrice) ? (
+            <FitLine className="zk-card__buy" key="buy">
+              <span style={{ fontSize: sizes.buyLabel, color: argb(theme.textMuted) }}>{BUY_LABEL}</span>
+              <span
+                className="zk-card__buy-value"
+                style={{ fontSize: sizes.buyValue, color: argb(theme.textSecondary) }}
+                ref={(el) => {
+                  slots.buyValue = el;
+                }}
+              />
+            </FitLine>
+          ) : null}
+        </div>
+        <div className="zk-card__hairline" style={{ background: withOpacity(dark ? WHITE : BLACK, 0.08) }} />
+        <div className="zk-card__bottom">
+          <span
+            className="zk-change-pill"
+            data-testid="change-pill"
+            style={{ fontSize: sizes.chip }}
+            ref={(el) => {
+              slots.changePill = el;
+            }}
+          />
+          <span
+            className="zk-unit-chip"
+            style={{
+              fontSize: sizes.chip,
+              color: argb(theme.unitChipText),
+              background: argb(theme.unitChipBackground),
+              borderColor: argb(theme.unitChipBorder),
+            }}
+          >
+            {row.unit}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function sameLook(prev: PriceCardProps, next: PriceCardProps): boolean {
+  return (
+    prev.theme === next.theme &&
+    prev.isFeatured === next.isFeatured &&
+    prev.isLarge === next.isLarge &&
+    prev.isEcoMode === next.isEcoMode
+  );
+}
+
+// What the shell shows of a row; the rest is the writer's.
+function sameShellProps(prev: CardShellProps, next: CardShellProps): boolean {
+  const a = prev.row;
+  const b = next.row;
+  return (
+    prev.slots === next.slots &&
+    sameLook(prev, next) &&
+    a.key === b.key &&
+    a.label === b.label &&
+    a.unit === b.unit &&
+    a.isStale === b.isStale &&
+    hasBuyPrice(a.buyPrice) === hasBuyPrice(b.buyPrice)
+  );
+}
+
+const CardShell = memo(CardShellImpl, sameShellProps);
+
+/**
+ * The card compares the price it showed with the one it is handed now and flashes the characters that
+ * changed. A new row re-renders this component alone; its writer brings the shell's elements up to it.
+ */
+function PriceCardImpl(props: PriceCardProps) {
+  const fail = useFailToBoundary();
+  const [writer] = useState(() => new PriceCardWriter(fail));
+  useLayoutEffect(() => {
+    writer.listenTo(props.ticks ?? null);
+    writer.show(props.row, props.theme);
+  });
+  useEffect(() => () => writer.dispose(), [writer]);
+  return <CardShell {...props} slots={writer.slots} />;
+}
+
+function hasBuyPrice(buyPrice: string | null | undefined): buyPrice is string {
+  return buyPrice != null && buyPrice.trim() !== '';
+}
+
+function _buildStatusPill(isStale: boolean, theme: BoardThemeData) {
+  const bg = isStale ? theme.stalePillBackground : theme.livePillBackground;
+  const border = isStale ? theme.stalePillBorder : theme.livePillBorder;
+  const text = isStale ? theme.stalePillText : theme.livePillText;
+  const dot = isStale ? theme.accent : theme.upColor;
+  return (
+    <span
+      className="zk-pill"
+      data-testid="status-pill"
+      style={{ background: argb(bg), borderColor: argb(border), color: argb(text) }}
+    >
+      <span
+        className="zk-pill__dot"
+        style={{ background: argb(dot), boxShadow: `0 0 4px ${withOpacity(dot, 0.6)}` }}
+      />
+      {isStale ? STALE_TEXT : LIVE_TEXT}
+    </span>
+  );
+}
+
+const SPARKLE_FRAMES: Keyframe[] = [
+  { transform: 'scale(0.85)' },
+  { transform: 'scale(1.2)' },
+  { transform: 'scale(0.85)' },
+];
+const SPARKLE_TIMING = { duration: 1000, easing: 'linear' };
+
+function Sparkle({ pulsing }: { pulsing: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(ref, SPARKLE_FRAMES, SPARKLE_TIMING, pulsing);
+  return (
+    <span
+      ref={ref}
+      className={`zk-card__sparkle${pulsing ? ' zk-card__sparkle--pulse' : ''}`}
+      data-testid="sparkle"
+      style={{ color: argb(SPARKLE) }}
+      aria-hidden="true"
+    >
+      ✦
+    </span>
+  );
+}
+
+function _buildSparkle(pulsing: boolean) {
+  return <Sparkle pulsing={pulsing} />;
+}
+
+// The band crosses the card at a slant in the first 35% of the cycle, then stays out of sight. The slant
+// is part of the band's own transform: the band moving inside a rotated parent repaints every frame.
+const SHIMMER_FRAMES: Keyframe[] = [
+  { offset: 0, transform: 'rotate(0.48rad) translateX(-100%)', opacity: 1 },
+  { offset: 0.35, transform: 'rotate(0.48rad) translateX(200%)', opacity: 1 },
+  { offset: 0.35001, transform: 'rotate(0.48rad) translateX(200%)', opacity: 0 },
+  { offset: 1, transform: 'rotate(0.48rad) translateX(200%)', opacity: 0 },
+];
+const SHIMMER_TIMING = { duration: 6000, easing: 'linear' };
+
+function ShimmerBand({ band }: { band: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLoopAnimation(ref, SHIMMER_FRAMES, SHIMMER_TIMING);
+  return (
+    <div ref={ref} className="zk-card__shimmer-band" data-testid="shimmer" style={{ background: band }} />
+  );
+}
+
+function _buildShimmerBeam(dark: boolean) {
+  const clear = withOpacity(WHITE, 0);
+  const band =
+    `linear-gradient(to right, ${clear} 0%, ${withOpacity(WHITE, dark ? 0.12 : 0.3)} 45%, ` +
+    `${withOpacity(SHIMMER_GOLD, dark ? 0.22 : 0.35)} 55%, ${withOpacity(SHIMMER_GOLD, 0)} 100%)`;
+  return (
+    <div className="zk-card__shimmer-clip" aria-hidden="true">
+      <ShimmerBand band={band} />
+    </div>
+  );
+}
+
+function sameRow(a: PriceRow, b: PriceRow): boolean {
+  return (
+    a === b ||
+    (a.key === b.key &&
+      a.label === b.label &&
+      a.value === b.value &&
+      a.buyPrice === b.buyPrice &&
+      a.unit === b.unit &&
+      a.direction === b.direction &&
+      a.changePercent === b.changePercent &&
+      a.changeValue === b.changeValue &&
+      a.isStale === b.isStale)
+  );
+}
+
+// Each refresh brings new row objects; a card whose row reads the same is not rebuilt.
+function samePriceCardProps(prev: PriceCardProps, next: PriceCardProps): boolean {
+  return sameLook(prev, next) && prev.ticks === next.ticks && sameRow(prev.row, next.row);
+}
+
+export const PriceCard = memo(PriceCardImpl, samePriceCardProps);

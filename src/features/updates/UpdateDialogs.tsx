@@ -1,0 +1,373 @@
+// The over-the-air update dialogs: the checking dialog while a check the user asked for runs, the
+// up-to-date dialog, and the update dialog that offers the new version and shows its download. They
+// draw the state they are given; the download itself and its timing belong to the board controller.
+import './update-dialogs.css';
+import { ArrowLeft, CircleAlert, CircleCheck, Download, MonitorDown, X } from 'lucide-react';
+import { type FocusEvent, useId, useLayoutEffect, useRef } from 'react';
+import { PersianUtils } from '../../core/format/persian';
+import { updateDialogTexts } from '../../core/texts/updates';
+import { argb, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
+import { DialogFrame, dialogPalette, firstAction } from '../../ui/dialog/DialogFrame';
+import { Spinner } from '../../ui/Spinner';
+
+export { updateDialogTexts };
+
+/** The Arabic percent sign. */
+const PERCENT_SIGN = '٪';
+/** The usual barrier of an alert dialog, black at 54 %; the update dialog's is black at 75 %. */
+const ALERT_BARRIER = 0x8a000000;
+const UPDATE_BARRIER = 0xbf000000;
+const BLUR_SIGMA = 12;
+const TEXT = 0xffcbd5e1;
+const MUTED = 0xff94a3b8;
+const FAINT = 0xff64748b;
+const CHANGELOG_BACKGROUND = 0xff020617;
+const CHANGELOG_TEXT = 0xffe2e8f0;
+const AMBER_DEEP = 0xffd97706;
+const OUTLINE = 0xff475569;
+const BYTES_PER_MEGABYTE = 1048576;
+
+/** The fraction as a whole percentage, in Persian digits with the Arabic percent sign. */
+export function progressPercentText(progress: number): string {
+  const percent = Math.round(Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0)) * 100);
+  return PersianUtils.toPersianDigits(String(percent)) + PERCENT_SIGN;
+}
+
+/** Bytes as megabytes with one decimal, in Persian digits. */
+export function megabytesText(bytes: number): string {
+  return PersianUtils.toPersianDigits((bytes / BYTES_PER_MEGABYTE).toFixed(1));
+}
+
+/** "received of total": the declared length when there is one, else the size the server announced. */
+export function downloadAmountText(receivedBytes: number, totalBytes: number, fileSize: string): string {
+  const total = totalBytes >= 1 ? megabytesText(totalBytes) : PersianUtils.toPersianDigits(fileSize);
+  return megabytesText(receivedBytes) + updateDialogTexts.megabytesOf + total;
+}
+
+export function CheckingDialog() {
+  const id = useId();
+  const sky = dialogPalette.sky;
+  return (
+    <DialogFrame
+      barrierColor={ALERT_BARRIER}
+      dismissible={false}
+      onDismiss={() => {}}
+      role="alertdialog"
+      labelledBy={`${id}-text`}
+      testId="checking-dialog"
+      className="zk-checking"
+      panelStyle={{
+        background: argb(dialogPalette.background),
+        borderColor: withOpacity(sky, 0.5),
+        boxShadow: `0 8px 24px ${withOpacity(dialogPalette.black, 0.45)}`,
+      }}
+    >
+      <Spinner color={sky} />
+      <span id={`${id}-text`} className="zk-checking__text" style={{ color: argb(dialogPalette.white) }}>
+        {updateDialogTexts.checking}
+      </span>
+    </DialogFrame>
+  );
+}
+
+export interface UpToDateDialogProps {
+  installedVersionName: string;
+  onClose(): void;
+}
+
+export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialogProps) {
+  const id = useId();
+  const green = dialogPalette.green;
+  return (
+    <DialogFrame
+      barrierColor={ALERT_BARRIER}
+      dismissible
+      onDismiss={onClose}
+      role="alertdialog"
+      labelledBy={`${id}-title`}
+      describedBy={`${id}-content`}
+      testId="up-to-date-dialog"
+      className="zk-up-to-date"
+      panelStyle={{
+        background: argb(dialogPalette.background),
+        borderColor: withOpacity(green, 0.4),
+        boxShadow: `0 8px 28px ${withOpacity(dialogPalette.black, 0.5)}`,
+      }}
+    >
+      <div className="zk-up-to-date__title-row">
+        <h2 id={`${id}-title`} className="zk-up-to-date__title" style={{ color: argb(green) }}>
+          {updateDialogTexts.upToDateTitle}
+        </h2>
+        <span
+          className="zk-up-to-date__disc"
+          style={{ background: withOpacity(green, 0.15) }}
+          aria-hidden="true"
+        >
+          <CircleCheck size={22} color={argb(green)} />
+        </span>
+      </div>
+      <p id={`${id}-content`} className="zk-up-to-date__content" style={{ color: argb(TEXT) }}>
+        {updateDialogTexts.upToDateBefore +
+          PersianUtils.toPersianDigits(installedVersionName) +
+          updateDialogTexts.upToDateAfter}
+      </p>
+      <div className="zk-up-to-date__actions">
+        <button
+          type="button"
+          className="zk-update__button"
+          data-testid="up-to-date-ok"
+          {...firstAction}
+          style={{ background: argb(green), color: argb(dialogPalette.white) }}
+          onClick={onClose}
+        >
+          {updateDialogTexts.gotIt}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** What the update dialog draws: the offer and, while it runs, the download. */
+export interface UpdateDialogView {
+  info: {
+    title: string;
+    currentVersion: string;
+    latestVersion: string;
+    fileSize: string;
+    changelog: string;
+    mandatory: boolean;
+  };
+  isDownloading: boolean;
+  progress: number;
+  receivedBytes: number;
+  totalBytes: number;
+  statusText: string;
+  errorText: string | null;
+}
+
+export interface UpdateDialogProps {
+  update: UpdateDialogView;
+  /** The close button, "cancel" and, for an update that is not mandatory, a tap outside. */
+  onClose(): void;
+  onDownload(): void;
+  onCancelDownload(): void;
+}
+
+/** The middle of the dialog scrolls; a part that takes the focus is brought into view there. */
+function revealInScroller(e: FocusEvent<HTMLElement>) {
+  e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: UpdateDialogProps) {
+  const id = useId();
+  const { info, isDownloading } = update;
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const shownDownloading = useRef(isDownloading);
+  // The pressed button goes away when a download starts or fails. The focus then stays in the dialog
+  // on its panel, never on the button that takes the place of the pressed one: a second press of
+  // select must not cancel the download it has just started.
+  useLayoutEffect(() => {
+    if (shownDownloading.current === isDownloading) return;
+    shownDownloading.current = isDownloading;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    actionsRef.current?.closest<HTMLElement>('[aria-modal="true"]')?.focus({ preventScroll: true });
+  }, [isDownloading]);
+  const amber = dialogPalette.amber;
+  const red = dialogPalette.red;
+  const fa = PersianUtils.toPersianDigits;
+  const indeterminate = !(update.progress > 0);
+  return (
+    <DialogFrame
+      barrierColor={UPDATE_BARRIER}
+      blurSigma={BLUR_SIGMA}
+      dismissible={!info.mandatory}
+      onDismiss={onClose}
+      labelledBy={`${id}-title`}
+      testId="update-dialog"
+      className="zk-update"
+      panelStyle={{
+        background: withOpacity(dialogPalette.background, 0.96),
+        borderColor: withOpacity(amber, 0.5),
+        boxShadow: `0 16px 40px ${withOpacity(dialogPalette.black, 0.6)}`,
+      }}
+    >
+      <div className="zk-update__header">
+        <span
+          className="zk-update__tile"
+          style={{ background: linearGradientCss([amber, AMBER_DEEP], 'to bottom right') }}
+          aria-hidden="true"
+        >
+          <MonitorDown size={24} color={argb(dialogPalette.black)} />
+        </span>
+        <div className="zk-update__heading">
+          <h2 id={`${id}-title`} className="zk-update__title" style={{ color: argb(dialogPalette.white) }}>
+            {info.title}
+          </h2>
+          <div className="zk-update__subtitle" style={{ color: argb(MUTED) }}>
+            {updateDialogTexts.subtitle}
+          </div>
+        </div>
+        {!info.mandatory && !isDownloading ? (
+          <button
+            type="button"
+            className="zk-update__button zk-update__close"
+            data-testid="update-close"
+            aria-label="×"
+            style={{ color: withOpacity(dialogPalette.white, 0.7) }}
+            onClick={onClose}
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      <div className="zk-update__divider" style={{ background: argb(dialogPalette.innerBorder) }} />
+      <div className="zk-update__body">
+        <div className="zk-update__versions">
+          <span
+            className="zk-update__chip"
+            data-testid="update-current-version"
+            style={{
+              background: argb(dialogPalette.inner),
+              borderColor: argb(dialogPalette.innerBorder),
+              color: argb(TEXT),
+            }}
+          >
+            {updateDialogTexts.currentVersion + fa(info.currentVersion)}
+          </span>
+          <ArrowLeft size={16} color={argb(amber)} aria-hidden="true" />
+          <span
+            className="zk-update__chip"
+            data-testid="update-new-version"
+            style={{ background: withOpacity(amber, 0.12), borderColor: argb(amber), color: argb(amber) }}
+          >
+            {updateDialogTexts.newVersion + fa(info.latestVersion)}
+          </span>
+          <span className="zk-update__flex" />
+          <span className="zk-update__size" data-testid="update-size" style={{ color: argb(MUTED) }}>
+            {updateDialogTexts.size + fa(info.fileSize)}
+          </span>
+        </div>
+        <div className="zk-update__changes-label" style={{ color: argb(MUTED) }}>
+          {updateDialogTexts.changes}
+        </div>
+        <div
+          className="zk-update__changelog"
+          data-testid="update-changelog"
+          data-focus-stop=""
+          tabIndex={-1}
+          style={{ background: withOpacity(CHANGELOG_BACKGROUND, 0.6), color: argb(CHANGELOG_TEXT) }}
+          onFocus={revealInScroller}
+        >
+          {info.changelog}
+        </div>
+        {update.errorText !== null ? (
+          <div
+            className="zk-update__error"
+            role="alert"
+            data-testid="update-error"
+            style={{
+              background: withOpacity(red, 0.15),
+              borderColor: withOpacity(red, 0.4),
+              color: argb(red),
+            }}
+          >
+            <CircleAlert size={18} aria-hidden="true" />
+            <span>{update.errorText}</span>
+          </div>
+        ) : null}
+        {isDownloading ? (
+          <div
+            className="zk-update__progress"
+            data-testid="update-progress"
+            style={{ background: argb(dialogPalette.inner), borderColor: withOpacity(amber, 0.3) }}
+          >
+            <div className="zk-update__progress-line">
+              <span data-testid="update-status" style={{ color: argb(dialogPalette.white) }}>
+                {update.statusText !== '' ? update.statusText : updateDialogTexts.downloading}
+              </span>
+              <span
+                className="zk-update__percent"
+                data-testid="update-percent"
+                style={{ color: argb(amber) }}
+              >
+                {progressPercentText(update.progress)}
+              </span>
+            </div>
+            <div
+              className="zk-update__track"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={indeterminate ? undefined : Math.round(update.progress * 100)}
+              data-indeterminate={indeterminate ? 'true' : 'false'}
+              style={{ background: argb(dialogPalette.innerBorder) }}
+            >
+              {indeterminate ? (
+                <div
+                  className="zk-update__fill zk-update__fill--running"
+                  style={{ background: argb(amber) }}
+                />
+              ) : (
+                <div
+                  className="zk-update__fill"
+                  data-testid="update-bar"
+                  style={{ background: argb(amber), width: `${Math.min(1, update.progress) * 100}%` }}
+                />
+              )}
+            </div>
+            <div className="zk-update__progress-line">
+              <span className="zk-update__amount" data-testid="update-amount" style={{ color: argb(MUTED) }}>
+                {downloadAmountText(update.receivedBytes, update.totalBytes, info.fileSize)}
+              </span>
+              <span className="zk-update__keep-on" style={{ color: argb(FAINT) }}>
+                {updateDialogTexts.keepOn}
+              </span>
+            </div>
+          </div>
+        ) : null}
+      </div>
+      <div className="zk-update__actions" ref={actionsRef}>
+        {isDownloading ? (
+          <button
+            key="cancel-download"
+            type="button"
+            className="zk-update__button zk-update__outlined zk-update__wide"
+            data-testid="update-cancel-download"
+            style={{ color: argb(dialogPalette.white), borderColor: argb(OUTLINE) }}
+            onClick={onCancelDownload}
+          >
+            {updateDialogTexts.cancelDownload}
+          </button>
+        ) : (
+          <>
+            <button
+              key="download"
+              type="button"
+              className="zk-update__button zk-update__download"
+              data-testid="update-download"
+              {...firstAction}
+              style={{ background: argb(amber), color: argb(dialogPalette.black) }}
+              onClick={onDownload}
+            >
+              <Download size={18} aria-hidden="true" />
+              <span>{updateDialogTexts.downloadInstall}</span>
+            </button>
+            {!info.mandatory ? (
+              <button
+                key="cancel"
+                type="button"
+                className="zk-update__button zk-update__outlined zk-update__narrow"
+                data-testid="update-cancel"
+                style={{ color: argb(TEXT), borderColor: argb(OUTLINE) }}
+                onClick={onClose}
+              >
+                {updateDialogTexts.cancel}
+              </button>
+            ) : null}
+          </>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}

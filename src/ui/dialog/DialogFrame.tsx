@@ -1,0 +1,225 @@
+// The frame that every menu and dialog of the board shares: a barrier over the whole window, and a panel
+// centred on the 960×540 overlay stage that holds the keyboard focus while it is open, on its first
+// action from the moment it opens. Inside it the arrows move between its buttons by their place on the
+// screen (right to left), select presses the focused one, and the back action closes it when it may be
+// dismissed. Its keys never reach the board.
+import './dialogs.css';
+import {
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { argb, withOpacity } from '../../core/theme/board-theme';
+import { arrowDirection, type Direction, isBackKey, isSelectKey, nextInDirection } from '../input/key-map';
+import { OVERLAY_HEIGHT, OVERLAY_WIDTH, OverlayStage } from '../stage/FittedStage';
+import { fitStage } from '../stage/stage-fit';
+
+/** The one dark palette of the board's menus and dialogs, whatever the board's theme. */
+export const dialogPalette = {
+  background: 0xff0f172a,
+  inner: 0xff1e293b,
+  innerBorder: 0xff334155,
+  amber: 0xfff59e0b,
+  green: 0xff10b981,
+  sky: 0xff38bdf8,
+  red: 0xffff5252,
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;
+
+/**
+ * Marks a dialog's first action in reading order (right to left), which holds the focus when the dialog
+ * opens: spread it onto that button.
+ */
+export const firstAction = { 'data-first-action': '' } as const;
+const FIRST_ACTION = '[data-first-action]';
+
+/** What the arrows can reach: the enabled buttons, and anything marked as a focus stop. */
+const FOCUS_STOPS = 'button:not([disabled]), [data-focus-stop]';
+
+function focusStops(panel: HTMLElement): HTMLElement[] {
+  return Array.from(panel.querySelectorAll<HTMLElement>(FOCUS_STOPS)).filter((el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+}
+
+/** Moves the focus to the stop that lies in the direction; with none focused, to the first stop. */
+export function moveFocusInPanel(panel: HTMLElement, direction: Direction): void {
+  const stops = focusStops(panel);
+  const current = stops.indexOf(document.activeElement as HTMLElement);
+  const boxes = stops.map((el) => el.getBoundingClientRect());
+  const next = nextInDirection(current >= 0 ? boxes[current] : null, boxes, direction);
+  if (next >= 0) stops[next].focus({ preventScroll: true });
+}
+
+function cycleFocusInPanel(panel: HTMLElement, step: 1 | -1): void {
+  const stops = focusStops(panel);
+  if (stops.length === 0) return;
+  const current = stops.indexOf(document.activeElement as HTMLElement);
+  const next =
+    current < 0 ? (step > 0 ? 0 : stops.length - 1) : (current + step + stops.length) % stops.length;
+  stops[next].focus({ preventScroll: true });
+}
+
+/** The overlay stage's scale in the window, so that sizes in overlay units can be given to the window. */
+function useOverlayScale() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const host = ref.current;
+    if (!host) return;
+    const measure = () => {
+      const fit = fitStage(host.clientWidth, host.clientHeight, OVERLAY_WIDTH, OVERLAY_HEIGHT);
+      setScale(fit.scale > 0 ? fit.scale : 1);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return [ref, scale] as const;
+}
+
+/** The focus ring colours of the dialog buttons, as CSS custom properties. */
+export const focusRingStyle = {
+  '--zk-focus-ring': argb(dialogPalette.white),
+  '--zk-focus-gap': argb(dialogPalette.background),
+  '--zk-focus-tint': withOpacity(dialogPalette.white, 0.1),
+} as CSSProperties;
+
+export interface DialogFrameProps {
+  /** The barrier's colour (ARGB). */
+  barrierColor: number;
+  /** Gaussian blur of what lies behind the barrier, in overlay units; none when absent. */
+  blurSigma?: number;
+  /** Whether a tap outside and the back action close it. */
+  dismissible: boolean;
+  onDismiss(): void;
+  role?: 'dialog' | 'alertdialog';
+  labelledBy?: string;
+  describedBy?: string;
+  testId?: string;
+  className?: string;
+  panelStyle?: CSSProperties;
+  children: ReactNode;
+}
+
+export function DialogFrame({
+  barrierColor,
+  blurSigma,
+  dismissible,
+  onDismiss,
+  role = 'dialog',
+  labelledBy,
+  describedBy,
+  testId,
+  className,
+  panelStyle,
+  children,
+}: DialogFrameProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const [layerRef, scale] = useOverlayScale();
+  const refocus = useRef<number | null>(null);
+
+  // A remote must be able to answer a fresh dialog with select alone: its first action takes the
+  // focus when it opens; a dialog without one (the check under way) holds it on its panel.
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    (panel.querySelector<HTMLElement>(FIRST_ACTION) ?? panel).focus({ preventScroll: true });
+    // Select is pressed by the key-down handler below. The key-press that follows the key-down which
+    // opened the dialog (Enter on the board) would click the first action the moment it has the focus.
+    const holdKeyPress = (e: globalThis.KeyboardEvent) => {
+      if (isSelectKey(e.key)) e.preventDefault();
+    };
+    panel.addEventListener('keypress', holdKeyPress);
+    return () => {
+      panel.removeEventListener('keypress', holdKeyPress);
+      if (refocus.current !== null) cancelAnimationFrame(refocus.current);
+    };
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    e.stopPropagation();
+    const panel = panelRef.current;
+    if (!panel) return;
+    if (isBackKey(e.key)) {
+      e.preventDefault();
+      if (!e.repeat && dismissible) onDismiss();
+      return;
+    }
+    if (isSelectKey(e.key)) {
+      // The press is made here, for Enter and for a remote's Select alike; the browser's own click on
+      // Enter is held back so that nothing is pressed twice.
+      e.preventDefault();
+      if (e.repeat) return;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== panel && panel.contains(active)) active.click();
+      return;
+    }
+    const direction = arrowDirection(e.key);
+    if (direction !== null) {
+      e.preventDefault();
+      moveFocusInPanel(panel, direction);
+      return;
+    }
+    if (e.key === 'Tab') {
+      e.preventDefault();
+      cycleFocusInPanel(panel, e.shiftKey ? -1 : 1);
+    }
+  };
+
+  // Focus that falls out of the open dialog to nowhere (its focused button went away) comes back.
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    const panel = panelRef.current;
+    if (!panel || (e.relatedTarget instanceof Node && panel.contains(e.relatedTarget))) return;
+    if (refocus.current !== null) cancelAnimationFrame(refocus.current);
+    refocus.current = requestAnimationFrame(() => {
+      refocus.current = null;
+      const active = document.activeElement;
+      if (active === null || active === document.body) panelRef.current?.focus({ preventScroll: true });
+    });
+  };
+
+  const blur = blurSigma !== undefined && blurSigma > 0 ? `blur(${blurSigma * scale}px)` : undefined;
+  return (
+    <div className="zk-dialog-layer" ref={layerRef} data-testid={testId ? `${testId}-layer` : undefined}>
+      <div
+        className="zk-dialog-barrier"
+        data-testid={testId ? `${testId}-barrier` : undefined}
+        style={{ background: argb(barrierColor), backdropFilter: blur, WebkitBackdropFilter: blur }}
+        // A press on the barrier must not pull the focus out of the dialog.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => {
+          if (dismissible) onDismiss();
+        }}
+      />
+      <OverlayStage>
+        <div className="zk-dialog-centre">
+          {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
+          <div
+            ref={panelRef}
+            className={className ? `zk-dialog-panel ${className}` : 'zk-dialog-panel'}
+            role={role}
+            aria-modal="true"
+            aria-labelledby={labelledBy}
+            aria-describedby={describedBy}
+            tabIndex={-1}
+            data-testid={testId}
+            dir="rtl"
+            style={{ ...focusRingStyle, ...panelStyle }}
+            onKeyDown={onKeyDown}
+            onBlur={onBlur}
+          >
+            {children}
+          </div>
+        </div>
+      </OverlayStage>
+    </div>
+  );
+}
