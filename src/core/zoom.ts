@@ -1,7 +1,7 @@
 // The board's zoom factor: steps of 0.05 kept on the grid of hundredths between 0.7 and 1.35, and the
 // texts of the toast that confirms each change.
 
-import { PersianUtils } from './format/persian';
+import { toPersianDigits } from './format/persian';
 import { zoomTexts } from './texts/dialogs';
 
 export const ZOOM_STEP = 0.05;
@@ -34,7 +34,7 @@ export function zoomPercent(zoom: number): number {
 
 /** The percentage as the board shows it: Persian digits and the Arabic percent sign. */
 export function zoomPercentText(zoom: number): string {
-  return PersianUtils.toPersianDigits(String(zoomPercent(zoom))) + PERCENT_SIGN;
+  return toPersianDigits(String(zoomPercent(zoom))) + PERCENT_SIGN;
 }
 
 export function zoomInFeedback(zoom: number): string {

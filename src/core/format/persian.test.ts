@@ -1,7 +1,19 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CITY_NAMES, cityDisplayName } from '../model/city-names';
-import { MONTH_NAMES, PersianUtils, WEEKDAY_NAMES } from './persian';
+import {
+  formatClock,
+  formatNumber,
+  formatPrice,
+  formatSignedChangeValue,
+  formatSignedPercent,
+  getShamsiDateString,
+  groupDigits,
+  MONTH_NAMES,
+  resolveCityName,
+  toPersianDigits,
+  WEEKDAY_NAMES,
+} from './persian';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const ZWNJ = '\u200c';
@@ -15,7 +27,7 @@ function fa(ascii: string): string {
 
 describe('toPersianDigits', () => {
   it('maps each ASCII digit to U+06F0 + digit', () => {
-    const converted = PersianUtils.toPersianDigits('0123456789');
+    const converted = toPersianDigits('0123456789');
     expect(converted).toBe(PERSIAN_DIGITS);
     expect([...converted].map((c) => c.codePointAt(0))).toEqual([...Array(10).keys()].map((d) => 0x06f0 + d));
   });
@@ -29,22 +41,22 @@ describe('toPersianDigits', () => {
     ['\u0660\u0661\u0669', '\u0660\u0661\u0669'],
     [`${PERSIAN_DIGITS}7`, `${PERSIAN_DIGITS}${PERSIAN_DIGITS[7]}`],
   ])('%j gives %j', (input, expected) => {
-    expect(PersianUtils.toPersianDigits(input)).toBe(expected);
+    expect(toPersianDigits(input)).toBe(expected);
   });
 
   it('leaves no ASCII digit and is idempotent', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
-        const once = PersianUtils.toPersianDigits(text);
+        const once = toPersianDigits(text);
         expect(once).not.toMatch(/[0-9]/);
-        expect(PersianUtils.toPersianDigits(once)).toBe(once);
+        expect(toPersianDigits(once)).toBe(once);
         expect(once.length).toBe(text.length);
       }),
     );
   });
 });
 
-describe('_groupDigits', () => {
+describe('groupDigits', () => {
   it.each([
     ['', ''],
     ['7', '7'],
@@ -55,7 +67,7 @@ describe('_groupDigits', () => {
     ['12345678901', '12,345,678,901'],
     ['9223372036854775807', '9,223,372,036,854,775,807'],
   ])('%j gives %j', (input, expected) => {
-    expect(PersianUtils._groupDigits(input)).toBe(expected);
+    expect(groupDigits(input)).toBe(expected);
   });
 });
 
@@ -93,7 +105,7 @@ describe('formatNumber', () => {
     [-0.4, 0, '0'],
     [-0.001, 2, '0/00'],
   ])('%s with %i decimals gives %j', (value, decimals, expected) => {
-    expect(PersianUtils.formatNumber(value, decimals)).toBe(fa(expected));
+    expect(formatNumber(value, decimals)).toBe(fa(expected));
   });
 
   it.each([
@@ -104,7 +116,7 @@ describe('formatNumber', () => {
     // toFixed itself stops at 100 fraction digits.
     [150, `12/5${'0'.repeat(99)}`],
   ])('reads decimals %s sensibly', (decimals, expected) => {
-    expect(PersianUtils.formatNumber(12.5, decimals)).toBe(fa(expected));
+    expect(formatNumber(12.5, decimals)).toBe(fa(expected));
   });
 });
 
@@ -139,8 +151,7 @@ describe('formatPrice', () => {
     [PERSIAN_DIGITS.slice(1, 4), undefined, '0'],
     [`12.${PERSIAN_DIGITS.slice(1, 3)}`, 'ounce', '12/00'],
   ])('%j with symbol %j gives %j', (value, symbol, expected) => {
-    const text =
-      symbol === undefined ? PersianUtils.formatPrice(value) : PersianUtils.formatPrice(value, symbol);
+    const text = symbol === undefined ? formatPrice(value) : formatPrice(value, symbol);
     expect(text).toBe(fa(expected));
   });
 
@@ -160,15 +171,15 @@ describe('formatPrice', () => {
     ['9'.repeat(400), 'ounce', '0/00'],
     [`${'9'.repeat(400)}.5`, 'ounce', '0/00'],
   ])('large integer %s (symbol %j) gives %s', (value, symbol, expected) => {
-    expect(PersianUtils.formatPrice(value, symbol)).toBe(fa(expected));
+    expect(formatPrice(value, symbol)).toBe(fa(expected));
   });
 
   it('shows every 64-bit integer exactly, whether sent grouped or not', () => {
     fc.assert(
       fc.property(fc.bigInt({ min: 0n, max: 2n ** 63n - 1n }), (n) => {
         const expected = fa(n.toLocaleString('en-US'));
-        expect(PersianUtils.formatPrice(n.toString())).toBe(expected);
-        expect(PersianUtils.formatPrice(` ${n.toLocaleString('en-US')} `)).toBe(expected);
+        expect(formatPrice(n.toString())).toBe(expected);
+        expect(formatPrice(` ${n.toLocaleString('en-US')} `)).toBe(expected);
       }),
     );
   });
@@ -208,7 +219,7 @@ describe('formatSignedChangeValue', () => {
     ['-Infinity', 'ounce', '0/00'],
     ['1e400', '', '0'],
   ])('%j with symbol %j gives %j', (value, symbol, expected) => {
-    expect(PersianUtils.formatSignedChangeValue(value, symbol)).toBe(fa(expected));
+    expect(formatSignedChangeValue(value, symbol)).toBe(fa(expected));
   });
 });
 
@@ -234,7 +245,7 @@ describe('formatSignedPercent', () => {
     ['Infinity%', '0/00%'],
     ['1e400', '0/00%'],
   ])('%j gives %j', (value, expected) => {
-    expect(PersianUtils.formatSignedPercent(value)).toBe(fa(expected));
+    expect(formatSignedPercent(value)).toBe(fa(expected));
   });
 });
 
@@ -245,19 +256,17 @@ describe('formatClock', () => {
     [0, 0, 0, '00:00:00'],
     [12, 30, 9, '12:30:09'],
   ])('%i:%i:%i gives %s', (h, m, s, expected) => {
-    expect(PersianUtils.formatClock(new Date(2024, 2, 20, h, m, s, 999))).toBe(fa(expected));
+    expect(formatClock(new Date(2024, 2, 20, h, m, s, 999))).toBe(fa(expected));
   });
 
   it('gives an empty text for an invalid date', () => {
-    expect(PersianUtils.formatClock(new Date(Number.NaN))).toBe('');
+    expect(formatClock(new Date(Number.NaN))).toBe('');
   });
 });
 
 describe('getShamsiDateString', () => {
   it('writes weekday, day, month name and year', () => {
-    expect(PersianUtils.getShamsiDateString(new Date(2024, 2, 20, 10, 0, 0))).toBe(
-      'چهارشنبه، ۱ فروردین ۱۴۰۳',
-    );
+    expect(getShamsiDateString(new Date(2024, 2, 20, 10, 0, 0))).toBe('چهارشنبه، ۱ فروردین ۱۴۰۳');
   });
 
   it.each([
@@ -268,19 +277,19 @@ describe('getShamsiDateString', () => {
     [new Date(2023, 2, 25), 0, 5, 1, 1402],
   ])('%s is weekday %i, %i/%i/%i', (date, weekdayIndex, day, month, year) => {
     const expected = `${WEEKDAY_NAMES[weekdayIndex]}\u060c ${fa(String(day))} ${MONTH_NAMES[month - 1]} ${fa(String(year))}`;
-    expect(PersianUtils.getShamsiDateString(date)).toBe(expected);
+    expect(getShamsiDateString(date)).toBe(expected);
   });
 
   it('follows the local calendar date from its first to its last millisecond', () => {
-    const first = PersianUtils.getShamsiDateString(new Date(2025, 2, 20, 0, 0, 0, 0));
-    expect(PersianUtils.getShamsiDateString(new Date(2025, 2, 20, 23, 59, 59, 999))).toBe(first);
-    expect(PersianUtils.getShamsiDateString(new Date(2025, 2, 21, 0, 0, 0, 0))).not.toBe(first);
+    const first = getShamsiDateString(new Date(2025, 2, 20, 0, 0, 0, 0));
+    expect(getShamsiDateString(new Date(2025, 2, 20, 23, 59, 59, 999))).toBe(first);
+    expect(getShamsiDateString(new Date(2025, 2, 21, 0, 0, 0, 0))).not.toBe(first);
   });
 
   it.each([new Date(Number.NaN), new Date(-8.64e15), new Date(8.64e15)])(
     'gives an empty text for %s, which the calendar cannot show',
     (date) => {
-      expect(PersianUtils.getShamsiDateString(date)).toBe('');
+      expect(getShamsiDateString(date)).toBe('');
     },
   );
 
@@ -333,7 +342,7 @@ describe('resolveCityName', () => {
     ['__proto__', '__proto__'],
     ['toString', 'toString'],
   ])('%j gives %j', (value, expected) => {
-    expect(PersianUtils.resolveCityName(value)).toBe(expected);
+    expect(resolveCityName(value)).toBe(expected);
   });
 });
 
@@ -400,11 +409,11 @@ describe('never throws on any text', () => {
   it('formatPrice, formatSignedChangeValue and formatSignedPercent give number texts', () => {
     fc.assert(
       fc.property(texts, symbols, (text, symbol) => {
-        const price = PersianUtils.formatPrice(text, symbol);
+        const price = formatPrice(text, symbol);
         expect(price).toMatch(numberText);
         expect(price).not.toMatch(/^[+-]/);
-        expect(PersianUtils.formatSignedChangeValue(text, symbol)).toMatch(numberText);
-        const percent = PersianUtils.formatSignedPercent(text);
+        expect(formatSignedChangeValue(text, symbol)).toMatch(numberText);
+        const percent = formatSignedPercent(text);
         expect(percent.slice(0, -1)).toMatch(numberText);
         expect(percent.slice(-1)).toBe('%');
       }),
@@ -412,21 +421,21 @@ describe('never throws on any text', () => {
     );
   });
 
-  it('toPersianDigits, _groupDigits and resolveCityName', () => {
+  it('toPersianDigits, groupDigits and resolveCityName', () => {
     fc.assert(
       fc.property(texts, (text) => {
-        expect(typeof PersianUtils.toPersianDigits(text)).toBe('string');
-        expect(typeof PersianUtils._groupDigits(text)).toBe('string');
-        expect(PersianUtils.resolveCityName(text).length).toBeGreaterThan(0);
+        expect(typeof toPersianDigits(text)).toBe('string');
+        expect(typeof groupDigits(text)).toBe('string');
+        expect(resolveCityName(text).length).toBeGreaterThan(0);
       }),
       { numRuns: 500 },
     );
   });
 
-  it('_groupDigits only inserts commas', () => {
+  it('groupDigits only inserts commas', () => {
     fc.assert(
       fc.property(fc.stringMatching(/^\d{0,40}$/), (digits) => {
-        const grouped = PersianUtils._groupDigits(digits);
+        const grouped = groupDigits(digits);
         expect(grouped.split(',').join('')).toBe(digits);
         expect(grouped).toMatch(/^\d{0,3}(?:,\d{3})*$/);
       }),
@@ -439,7 +448,7 @@ describe('never throws on any text', () => {
         fc.oneof(fc.double(), fc.bigInt()),
         fc.oneof(fc.integer({ min: -5, max: 120 }), fc.double()),
         (value, decimals) => {
-          expect(PersianUtils.formatNumber(value, decimals)).toMatch(numberText);
+          expect(formatNumber(value, decimals)).toMatch(numberText);
         },
       ),
     );
@@ -448,10 +457,8 @@ describe('never throws on any text', () => {
   it('the date operations on any date, valid or not', () => {
     fc.assert(
       fc.property(fc.date({ noInvalidDate: false }), (date) => {
-        expect(typeof PersianUtils.getShamsiDateString(date)).toBe('string');
-        expect(PersianUtils.formatClock(date)).toMatch(
-          /^(?:[\u06F0-\u06F9]{2}:[\u06F0-\u06F9]{2}:[\u06F0-\u06F9]{2})?$/,
-        );
+        expect(typeof getShamsiDateString(date)).toBe('string');
+        expect(formatClock(date)).toMatch(/^(?:[\u06F0-\u06F9]{2}:[\u06F0-\u06F9]{2}:[\u06F0-\u06F9]{2})?$/);
       }),
     );
   });

@@ -82,134 +82,130 @@ function isValidDate(date: Date): boolean {
   return date instanceof Date && !Number.isNaN(date.getTime());
 }
 
-/** Text operations without state for everything the board shows in Persian. */
-// biome-ignore lint/complexity/noStaticOnlyClass: one named home that every view calls as PersianUtils.x
-export class PersianUtils {
-  /** Replaces ASCII digits by Persian digits; every other character passes unchanged. */
-  static toPersianDigits(text: string): string {
-    return String(text).replace(/[0-9]/g, (d) =>
-      String.fromCharCode(PERSIAN_DIGIT_ZERO + d.charCodeAt(0) - 48),
-    );
-  }
+/** Replaces ASCII digits by Persian digits; every other character passes unchanged. */
+export function toPersianDigits(text: string): string {
+  return String(text).replace(/[0-9]/g, (d) =>
+    String.fromCharCode(PERSIAN_DIGIT_ZERO + d.charCodeAt(0) - 48),
+  );
+}
 
-  /** Puts a comma after every complete group of three characters counted from the right. */
-  static _groupDigits(text: string): string {
-    if (text.length <= 3) return text;
-    const out: string[] = [];
-    for (let i = text.length - 1, count = 0; i >= 0; i--, count++) {
-      if (count > 0 && count % 3 === 0) out.push(',');
-      out.push(text[i]);
-    }
-    return out.reverse().join('');
+/** Puts a comma after every complete group of three characters counted from the right. */
+export function groupDigits(text: string): string {
+  if (text.length <= 3) return text;
+  const out: string[] = [];
+  for (let i = text.length - 1, count = 0; i >= 0; i--, count++) {
+    if (count > 0 && count % 3 === 0) out.push(',');
+    out.push(text[i]);
   }
+  return out.reverse().join('');
+}
 
-  /**
-   * Groups and converts a number: rounded half away from zero without decimals, fixed-point with
-   * them. Values that are not finite show as zero.
-   */
-  static formatNumber(number: number | bigint, decimals: number): string {
-    const places = clampDecimals(decimals);
-    let negative: boolean;
-    let integerPart: string;
-    let fraction = '';
-    if (typeof number === 'bigint') {
-      negative = number < BigInt(0);
-      integerPart = (negative ? -number : number).toString();
-      fraction = '0'.repeat(places);
+/**
+ * Groups and converts a number: rounded half away from zero without decimals, fixed-point with
+ * them. Values that are not finite show as zero.
+ */
+export function formatNumber(number: number | bigint, decimals: number): string {
+  const places = clampDecimals(decimals);
+  let negative: boolean;
+  let integerPart: string;
+  let fraction = '';
+  if (typeof number === 'bigint') {
+    negative = number < BigInt(0);
+    integerPart = (negative ? -number : number).toString();
+    fraction = '0'.repeat(places);
+  } else {
+    const value = Number.isFinite(number) ? number : 0;
+    negative = value < 0;
+    const magnitude = Math.abs(value);
+    if (places === 0) {
+      // Math.round on the magnitude rounds halves up, which is away from zero.
+      integerPart = wholeDigits(Math.round(magnitude));
     } else {
-      const value = Number.isFinite(number) ? number : 0;
-      negative = value < 0;
-      const magnitude = Math.abs(value);
-      if (places === 0) {
-        // Math.round on the magnitude rounds halves up, which is away from zero.
-        integerPart = wholeDigits(Math.round(magnitude));
-      } else {
-        const fixed = fixedPoint(magnitude, places);
-        const point = fixed.indexOf('.');
-        integerPart = fixed.slice(0, point);
-        fraction = fixed.slice(point + 1);
-      }
+      const fixed = fixedPoint(magnitude, places);
+      const point = fixed.indexOf('.');
+      integerPart = fixed.slice(0, point);
+      fraction = fixed.slice(point + 1);
     }
-    let text = PersianUtils._groupDigits(integerPart);
-    if (places > 0) text += `/${fraction}`;
-    // No sign on a value that shows as zero.
-    if (negative && /[1-9]/.test(integerPart + fraction)) text = `-${text}`;
-    return PersianUtils.toPersianDigits(text);
   }
+  let text = groupDigits(integerPart);
+  if (places > 0) text += `/${fraction}`;
+  // No sign on a value that shows as zero.
+  if (negative && /[1-9]/.test(integerPart + fraction)) text = `-${text}`;
+  return toPersianDigits(text);
+}
 
-  /** A price as sent by the server: digits only, two decimals for "ounce" and "bitcoin". */
-  static formatPrice(value: string | null | undefined, symbol = ''): string {
-    const decimals = decimalsFor(symbol);
-    if (value == null) return PersianUtils.formatNumber(0, 0);
-    const trimmed = String(value).trim();
-    if (trimmed === '') return PersianUtils.formatNumber(0, 0);
-    let number: bigint | number;
-    if (trimmed.indexOf('.') !== -1) {
-      const pieces = trimmed.split('.');
-      const integerDigits = onlyAsciiDigits(pieces[0]);
-      number = parseDigits(integerDigits) ?? 0;
-      const fractionDigits = onlyAsciiDigits(pieces[1]);
-      if (fractionDigits !== '') {
-        number = Number(`${integerDigits}.${fractionDigits}`);
-      }
-    } else {
-      number = parseDigits(onlyAsciiDigits(trimmed)) ?? 0;
+/** A price as sent by the server: digits only, two decimals for "ounce" and "bitcoin". */
+export function formatPrice(value: string | null | undefined, symbol = ''): string {
+  const decimals = decimalsFor(symbol);
+  if (value == null) return formatNumber(0, 0);
+  const trimmed = String(value).trim();
+  if (trimmed === '') return formatNumber(0, 0);
+  let number: bigint | number;
+  if (trimmed.indexOf('.') !== -1) {
+    const pieces = trimmed.split('.');
+    const integerDigits = onlyAsciiDigits(pieces[0]);
+    number = parseDigits(integerDigits) ?? 0;
+    const fractionDigits = onlyAsciiDigits(pieces[1]);
+    if (fractionDigits !== '') {
+      number = Number(`${integerDigits}.${fractionDigits}`);
     }
-    return PersianUtils.formatNumber(number, decimals);
+  } else {
+    number = parseDigits(onlyAsciiDigits(trimmed)) ?? 0;
   }
+  return formatNumber(number, decimals);
+}
 
-  /** A change amount with its sign ("+" above zero, "-" below, none at zero). */
-  static formatSignedChangeValue(value: string | null | undefined, symbol: string): string {
-    const decimals = decimalsFor(symbol);
-    if (value == null) return PersianUtils.formatNumber(0, 0);
-    const number = parseReal(String(value).trim());
-    const sign = number > 0 ? '+' : number < 0 ? '-' : '';
-    return PersianUtils.toPersianDigits(sign + PersianUtils.formatNumber(Math.abs(number), decimals));
-  }
+/** A change amount with its sign ("+" above zero, "-" below, none at zero). */
+export function formatSignedChangeValue(value: string | null | undefined, symbol: string): string {
+  const decimals = decimalsFor(symbol);
+  if (value == null) return formatNumber(0, 0);
+  const number = parseReal(String(value).trim());
+  const sign = number > 0 ? '+' : number < 0 ? '-' : '';
+  return toPersianDigits(sign + formatNumber(Math.abs(number), decimals));
+}
 
-  /** A change in percent with its sign and two decimals; the integer part is not grouped. */
-  static formatSignedPercent(value: string | null | undefined): string {
-    const text = value == null ? '0' : String(value).split('%').join('').trim();
-    const number = parseReal(text);
-    // The sign comes from the value before rounding: 0.004 shows as +0/00%.
-    const sign = number > 0 ? '+' : number < 0 ? '-' : '';
-    const fixed = fixedPoint(Math.abs(number), 2);
-    const point = fixed.indexOf('.');
-    return PersianUtils.toPersianDigits(`${sign}${fixed.slice(0, point)}/${fixed.slice(point + 1)}%`);
-  }
+/** A change in percent with its sign and two decimals; the integer part is not grouped. */
+export function formatSignedPercent(value: string | null | undefined): string {
+  const text = value == null ? '0' : String(value).split('%').join('').trim();
+  const number = parseReal(text);
+  // The sign comes from the value before rounding: 0.004 shows as +0/00%.
+  const sign = number > 0 ? '+' : number < 0 ? '-' : '';
+  const fixed = fixedPoint(Math.abs(number), 2);
+  const point = fixed.indexOf('.');
+  return toPersianDigits(`${sign}${fixed.slice(0, point)}/${fixed.slice(point + 1)}%`);
+}
 
-  /**
-   * The Solar Hijri date line of the local calendar date, e.g. weekday, day, month name, year.
-   * An invalid date, or one the calendar conversion cannot represent, gives an empty text.
-   */
-  static getShamsiDateString(date: Date): string {
-    if (!isValidDate(date)) return '';
-    let jalaali: { jy: number; jm: number; jd: number };
-    try {
-      jalaali = toJalaali(date);
-    } catch {
-      // Only for years far outside present-day use.
-      return '';
-    }
-    // getDay() counts from Sunday = 0; the Solar Hijri week starts on Saturday = 1.
-    const weekday = ((date.getDay() + 1) % 7) + 1;
-    const line = `${WEEKDAY_NAMES[weekday - 1]}\u060c ${jalaali.jd} ${MONTH_NAMES[jalaali.jm - 1]} ${jalaali.jy}`;
-    return PersianUtils.toPersianDigits(line);
+/**
+ * The Solar Hijri date line of the local calendar date, e.g. weekday, day, month name, year.
+ * An invalid date, or one the calendar conversion cannot represent, gives an empty text.
+ */
+export function getShamsiDateString(date: Date): string {
+  if (!isValidDate(date)) return '';
+  let jalaali: { jy: number; jm: number; jd: number };
+  try {
+    jalaali = toJalaali(date);
+  } catch {
+    // Only for years far outside present-day use.
+    return '';
   }
+  // getDay() counts from Sunday = 0; the Solar Hijri week starts on Saturday = 1.
+  const weekday = ((date.getDay() + 1) % 7) + 1;
+  const line = `${WEEKDAY_NAMES[weekday - 1]}\u060c ${jalaali.jd} ${MONTH_NAMES[jalaali.jm - 1]} ${jalaali.jy}`;
+  return toPersianDigits(line);
+}
 
-  /** The local time as HH:MM:SS in Persian digits; an invalid date gives an empty text. */
-  static formatClock(date: Date): string {
-    if (!isValidDate(date)) return '';
-    const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
-    return PersianUtils.toPersianDigits(clock);
-  }
+/** The local time as HH:MM:SS in Persian digits; an invalid date gives an empty text. */
+export function formatClock(date: Date): string {
+  if (!isValidDate(date)) return '';
+  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return toPersianDigits(clock);
+}
 
-  /** The Persian city line for a city value of the snapshot. */
-  static resolveCityName(value: string | null | undefined): string {
-    if (value == null) return DEFAULT_CITY;
-    const trimmed = String(value).trim();
-    if (trimmed === '') return DEFAULT_CITY;
-    if (ARABIC_BLOCK.test(trimmed)) return trimmed;
-    return cityDisplayName(trimmed.toLowerCase()) ?? trimmed;
-  }
+/** The Persian city line for a city value of the snapshot. */
+export function resolveCityName(value: string | null | undefined): string {
+  if (value == null) return DEFAULT_CITY;
+  const trimmed = String(value).trim();
+  if (trimmed === '') return DEFAULT_CITY;
+  if (ARABIC_BLOCK.test(trimmed)) return trimmed;
+  return cityDisplayName(trimmed.toLowerCase()) ?? trimmed;
 }

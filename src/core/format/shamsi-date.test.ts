@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MONTH_NAMES, PersianUtils, WEEKDAY_NAMES } from './persian';
+import { getShamsiDateString, MONTH_NAMES, WEEKDAY_NAMES } from './persian';
 
 // An independent calendar: the engine's ICU Persian calendar, read part by part (its English string
 // form is "Wednesday, 1/1/1403 AP").
@@ -51,7 +51,7 @@ describe('getShamsiDateString against the ICU Persian calendar', () => {
     // Local noon keeps every step on its own calendar date across daylight-saving changes.
     for (let date = new Date(2016, 2, 1, 12); date <= new Date(2032, 2, 31, 12); ) {
       const expected = icuParts(date);
-      const actual = ownParts(PersianUtils.getShamsiDateString(date));
+      const actual = ownParts(getShamsiDateString(date));
       if (JSON.stringify(actual) !== JSON.stringify(expected)) {
         mismatches.push(`${date.toDateString()}: ${JSON.stringify(actual)} != ${JSON.stringify(expected)}`);
       }
@@ -69,6 +69,6 @@ describe('getShamsiDateString against the ICU Persian calendar', () => {
   it('has the leap day 30 Esfand 1403 on 20 March 2025', () => {
     const leapDay = new Date(2025, 2, 20, 12);
     expect(icuParts(leapDay)).toEqual({ year: 1403, month: 12, day: 30, weekday: 6 });
-    expect(ownParts(PersianUtils.getShamsiDateString(leapDay))).toEqual(icuParts(leapDay));
+    expect(ownParts(getShamsiDateString(leapDay))).toEqual(icuParts(leapDay));
   });
 });

@@ -2,12 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import {
-  _parseBool,
-  _parseInt,
   BoardModel,
   PriceRow,
   ProductItem,
   type ProductItemInit,
+  parseBoolLenient,
+  parseIntLenient,
   SnapshotFormatError,
 } from './board-model';
 import { JsonNumber, readJson } from './json-reader';
@@ -211,8 +211,8 @@ describe('integer and boolean fields', () => {
     ['1_000', 7, 7],
     ['9 9', 7, 7],
     [false, 7, 7],
-  ])('_parseInt(%j, %i) is %i', (value, def, expected) => {
-    expect(_parseInt(value, def)).toBe(expected);
+  ])('parseIntLenient(%j, %i) is %i', (value, def, expected) => {
+    expect(parseIntLenient(value, def)).toBe(expected);
   });
 
   it.each([
@@ -228,8 +228,8 @@ describe('integer and boolean fields', () => {
     ['maybe', false, false],
     ['', true, true],
     [{}, false, false],
-  ])('_parseBool(%j, %s) is %s', (value, def, expected) => {
-    expect(_parseBool(value, def)).toBe(expected);
+  ])('parseBoolLenient(%j, %s) is %s', (value, def, expected) => {
+    expect(parseBoolLenient(value, def)).toBe(expected);
   });
 });
 

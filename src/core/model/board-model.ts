@@ -3,7 +3,7 @@
 // the same, except that only the former still knows that a number was written as 12.0 or had 20 digits.
 
 import { config } from '../../config';
-import { PersianUtils } from '../format/persian';
+import { resolveCityName } from '../format/persian';
 import { appTexts } from '../texts/app';
 import { isJsonObject, jsonField, jsonNumberValue, valueText } from './json-reader';
 
@@ -61,7 +61,7 @@ function truncatedOrDefault(n: number, def: number): number {
   return Number.isFinite(n) ? Math.trunc(n) || 0 : def;
 }
 
-function _parseInt(value: unknown, def: number): number {
+function parseIntLenient(value: unknown, def: number): number {
   const n = jsonNumberValue(value);
   if (n !== null) return truncatedOrDefault(n, def);
   if (typeof value !== 'string') return def;
@@ -70,7 +70,7 @@ function _parseInt(value: unknown, def: number): number {
   return def;
 }
 
-function _parseBool(value: unknown, def: boolean): boolean {
+function parseBoolLenient(value: unknown, def: boolean): boolean {
   if (typeof value === 'boolean') return value;
   const n = jsonNumberValue(value);
   if (n !== null) return n !== 0;
@@ -81,7 +81,7 @@ function _parseBool(value: unknown, def: boolean): boolean {
   return def;
 }
 
-export { _parseBool, _parseInt };
+export { parseBoolLenient, parseIntLenient };
 
 /** A product field read as a number: a decimal text, spaces ignored; anything else (or Infinity) is null. */
 function readNumber(text: string | null): number | null {
@@ -307,13 +307,13 @@ export class BoardModel {
       shopName: readShopName(top, setting),
       bingWallpaperUrl: readWallpaper(top('bingWallpaper'), primaryBaseUrl),
       themeMode: valueText(setting('theme_mode')) ?? 'luxury-dark',
-      sliderIntervalSec: clamp(_parseInt(setting('slider_interval_sec'), 8), 3, 60),
+      sliderIntervalSec: clamp(parseIntLenient(setting('slider_interval_sec'), 8), 3, 60),
       priceRows: readPriceRows(feed, items),
       products: readProducts(productList),
       updatedAt: valueText(top('updatedAt')) ?? '',
-      dataAgeSeconds: _parseInt(top('dataAgeSeconds'), 0),
-      isStale: _parseBool(top('isStale'), false),
-      refreshIntervalSeconds: clamp(_parseInt(top('refreshIntervalSeconds'), 60), 5, 300),
+      dataAgeSeconds: parseIntLenient(top('dataAgeSeconds'), 0),
+      isStale: parseBoolLenient(top('isStale'), false),
+      refreshIntervalSeconds: clamp(parseIntLenient(top('refreshIntervalSeconds'), 60), 5, 300),
     });
   }
 }
@@ -350,9 +350,9 @@ function readCity(top: Lookup, setting: Lookup): string {
   const slug = either('citySlug', 'city_slug');
   const name = either('cityName', 'city_name');
   const full = either('cityFullDisplay', 'city_full_display');
-  if (usable(full)) return PersianUtils.resolveCityName(full.trim());
-  if (usable(name)) return PersianUtils.resolveCityName(name.trim());
-  return PersianUtils.resolveCityName(slug);
+  if (usable(full)) return resolveCityName(full.trim());
+  if (usable(name)) return resolveCityName(name.trim());
+  return resolveCityName(slug);
 }
 
 function directionOf(value: unknown): number {
@@ -381,7 +381,7 @@ function readPriceRows(feed: readonly unknown[], items: readonly unknown[]): Pri
       direction: directionOf(jsonField(entry, 'direction')),
       changePercent: trimmedText(jsonField(entry, 'change_percent')),
       changeValue: trimmedText(jsonField(entry, 'change_value')),
-      isStale: _parseBool(jsonField(entry, 'is_stale'), false),
+      isStale: parseBoolLenient(jsonField(entry, 'is_stale'), false),
     });
 
   const rows: PriceRow[] = [];
@@ -427,7 +427,7 @@ function readImageUrls(product: JsonObject): string[] {
 function readProducts(list: readonly unknown[]): ProductItem[] {
   const products: ProductItem[] = [];
   for (const product of list) {
-    if (!isJsonObject(product) || !_parseBool(jsonField(product, 'is_visible'), true)) continue;
+    if (!isJsonObject(product) || !parseBoolLenient(jsonField(product, 'is_visible'), true)) continue;
     const field = (key: string): string | null => valueText(jsonField(product, key));
     products.push(
       new ProductItem({

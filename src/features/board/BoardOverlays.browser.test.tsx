@@ -55,7 +55,7 @@ function BoardStandIn({
         tabIndex={-1}
         data-testid="board-listener"
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outline: 'none' }}
-        onKeyDown={(e) => controller._handleKey(e.nativeEvent)}
+        onKeyDown={(e) => controller.handleKey(e.nativeEvent)}
       >
         <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
           <div data-testid="canvas" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
@@ -66,9 +66,9 @@ function BoardStandIn({
                   model={state.model}
                   isEcoMode={state.isEcoMode}
                   clockNotifier={controller.clockNotifier}
-                  onToggleEco={() => void controller._toggleEcoMode()}
-                  onExit={() => controller._showExitDialog()}
-                  onWebMode={() => void controller._setWebViewMode(true)}
+                  onToggleEco={() => void controller.toggleEcoMode()}
+                  onExit={() => controller.showExitDialog()}
+                  onWebMode={() => void controller.setWebViewMode(true)}
                   focus={controller.boardFocus}
                 />
               ) : null}
@@ -211,7 +211,7 @@ describe('the remote on the board', () => {
 
   it('reaches the footer chips with left and right; select on a chip presses only that chip', async () => {
     const { q, board, controller } = await mountBoard();
-    const menu = vi.spyOn(controller(), '_showSettingsMenu');
+    const menu = vi.spyOn(controller(), 'showSettingsMenu');
     await userEvent.keyboard('{ArrowLeft}');
     expect(document.activeElement).toBe(q('footer-chip-eco'));
     await userEvent.keyboard('{Enter}');
@@ -376,19 +376,19 @@ describe('the remote on the board', () => {
     },
     {
       dialog: 'up-to-date dialog',
-      open: async (c: BoardController) => c._showUpToDateDialog(),
+      open: async (c: BoardController) => c.showUpToDateDialog(),
       kind: 'upToDate',
       first: 'up-to-date-ok',
     },
     {
       dialog: 'update dialog',
-      open: async (c: BoardController) => c._showUpdateDialog(offer(false)),
+      open: async (c: BoardController) => c.showUpdateDialog(offer(false)),
       kind: 'update',
       first: 'update-download',
     },
     {
       dialog: 'mandatory update dialog',
-      open: async (c: BoardController) => c._showUpdateDialog(offer(true)),
+      open: async (c: BoardController) => c.showUpdateDialog(offer(true)),
       kind: 'update',
       first: 'update-download',
     },
@@ -425,7 +425,7 @@ describe('the remote on the board', () => {
   it('holds the focus on the checking dialog, which has no action, and hands it to the up-to-date one', async () => {
     const scripted = scriptedUpdates();
     const { q, board, controller } = await mountBoard(true, scripted.updates);
-    void controller()._checkForUpdate(true);
+    void controller().checkForUpdate(true);
     await expect.poll(() => q('checking-dialog')).not.toBeNull();
     expect(document.activeElement).toBe(q('checking-dialog'));
     await userEvent.keyboard('{Enter}');

@@ -32,10 +32,10 @@ export interface BoardOverlaysProps {
 
 /** How a dialog that cannot be drawn is put away; the checking dialog and a mandatory update stay. */
 function closeFailed(kind: BoardDialogKind, controller: BoardController): void {
-  if (kind === 'menu') controller._closeSettingsMenu();
-  else if (kind === 'exit') controller._closeExitDialog();
-  else if (kind === 'upToDate') controller._closeUpToDateDialog();
-  else if (kind === 'update') controller._closeUpdateDialog();
+  if (kind === 'menu') controller.closeSettingsMenu();
+  else if (kind === 'exit') controller.closeExitDialog();
+  else if (kind === 'upToDate') controller.closeUpToDateDialog();
+  else if (kind === 'update') controller.closeUpdateDialog();
 }
 
 /**
@@ -55,7 +55,7 @@ function FailedDialog({ kind, controller }: { kind: BoardDialogKind; controller:
   );
 }
 
-function _buildDialog(
+function dialogFor(
   dialog: OpenDialog<BoardDialogKind>,
   controller: BoardController,
   state: BoardState,
@@ -70,14 +70,14 @@ function _buildDialog(
           zoomLevel={state.zoomLevel}
           installedVersionName={state.installedVersionName}
           availableUpdate={state.availableUpdate}
-          onClose={() => controller._closeSettingsMenu()}
-          onSelectMode={(web) => controller._menuSelectMode(web)}
-          onZoomOut={() => void controller._zoomOut()}
-          onResetZoom={() => void controller._resetZoom()}
-          onZoomIn={() => void controller._zoomIn()}
-          onUpdate={() => controller._menuUpdate()}
-          onRefresh={() => controller._menuRefresh()}
-          onExit={() => controller._menuExit()}
+          onClose={() => controller.closeSettingsMenu()}
+          onSelectMode={(web) => controller.menuSelectMode(web)}
+          onZoomOut={() => void controller.zoomOut()}
+          onResetZoom={() => void controller.resetZoom()}
+          onZoomIn={() => void controller.zoomIn()}
+          onUpdate={() => controller.menuUpdate()}
+          onRefresh={() => controller.menuRefresh()}
+          onExit={() => controller.menuExit()}
         />
       );
     case 'checking':
@@ -86,24 +86,24 @@ function _buildDialog(
       return (
         <UpToDateDialog
           installedVersionName={state.installedVersionName}
-          onClose={() => controller._closeUpToDateDialog()}
+          onClose={() => controller.closeUpToDateDialog()}
         />
       );
     case 'update':
       return state.update === null ? null : (
         <UpdateDialog
           update={state.update}
-          onClose={() => controller._closeUpdateDialog()}
-          onDownload={() => controller._startUpdateDownload()}
-          onCancelDownload={() => controller._cancelUpdateDownload()}
+          onClose={() => controller.closeUpdateDialog()}
+          onDownload={() => controller.startUpdateDownload()}
+          onCancelDownload={() => controller.cancelUpdateDownload()}
         />
       );
     case 'exit':
       return (
         <ExitDialog
-          onCancel={() => controller._closeExitDialog()}
-          onUnpair={() => void controller._unpair()}
-          onExit={() => void controller._exitApp()}
+          onCancel={() => controller.closeExitDialog()}
+          onUnpair={() => void controller.unpair()}
+          onExit={() => void controller.exitApp()}
         />
       );
   }
@@ -153,7 +153,7 @@ export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
             resetKey={state.model}
             fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
           >
-            {_buildDialog(dialog, controller, state)}
+            {dialogFor(dialog, controller, state)}
           </PartBoundary>
         </div>
       ))}

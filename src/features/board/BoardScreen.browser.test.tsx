@@ -5,7 +5,7 @@ import { commands, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { boardTexts, maxGridCards } from '../../core/board-layout';
-import { PersianUtils } from '../../core/format/persian';
+import { formatPrice } from '../../core/format/persian';
 import { BoardModel } from '../../core/model/board-model';
 import { readJson } from '../../core/model/json-reader';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
@@ -619,11 +619,11 @@ describe('BoardScreen layout', () => {
 });
 
 describe('BoardScreen key listener', () => {
-  type Patched = { _showSettingsMenu: () => void };
+  type Patched = { showSettingsMenu: () => void };
   const proto = BoardController.prototype as unknown as Patched;
-  const savedMenu = proto._showSettingsMenu;
+  const savedMenu = proto.showSettingsMenu;
   afterEach(() => {
-    proto._showSettingsMenu = savedMenu;
+    proto.showSettingsMenu = savedMenu;
   });
 
   it("takes the focus after the first frame; the remote's keys then act on the board", async () => {
@@ -720,7 +720,7 @@ describe('BoardScreen key listener', () => {
 
   it('opens the settings menu on a long press over the prices, not on a tap', async () => {
     let opened = 0;
-    proto._showSettingsMenu = () => {
+    proto.showSettingsMenu = () => {
       opened++;
     };
     const { fake, q } = await renderBoard();
@@ -900,7 +900,7 @@ describe('BoardScreen parts that fail', () => {
       await expect.poll(() => q('[data-testid="price-card-fallback"]')).not.toBeNull();
       const row = shown.priceRows.find((r) => r.label === failing)!;
       const fallback = q('[data-testid="price-card-fallback"]')!;
-      expect(fallback.textContent).toBe(`${failing}${PersianUtils.formatPrice(row.value, row.key)}`);
+      expect(fallback.textContent).toBe(`${failing}${formatPrice(row.value, row.key)}`);
       // Everything else is there: every other card with its price, the header, the slider, the footer.
       const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="price-card"]')];
       expect(cards).toHaveLength(shown.priceRows.length - 1);

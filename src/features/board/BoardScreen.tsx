@@ -119,7 +119,7 @@ function ProgressIndicator({ color }: { color: string }) {
   );
 }
 
-function _buildLoadingView(theme: BoardThemeData): ReactNode {
+function loadingView(theme: BoardThemeData): ReactNode {
   return (
     <div className="zk-board__centre" data-testid="board-loading">
       <ProgressIndicator color={argb(theme.accent)} />
@@ -130,7 +130,7 @@ function _buildLoadingView(theme: BoardThemeData): ReactNode {
   );
 }
 
-function _buildErrorView(theme: BoardThemeData, username: string, onRetry: () => void): ReactNode {
+function errorView(theme: BoardThemeData, username: string, onRetry: () => void): ReactNode {
   return (
     <div className="zk-board__centre" data-testid="board-error" role="alert">
       <div style={{ fontSize: 22, color: argb(theme.downColor) }}>
@@ -183,8 +183,8 @@ function BoardPart({ name, log, model, theme, text, style, children }: BoardPart
   );
 }
 
-/** `_buildBody`: the product slider at the right (when there are products) and the price grid. */
-function _buildBody(
+/** The board body: the product slider at the right (when there are products) and the price grid. */
+function boardBody(
   model: BoardModel,
   theme: BoardThemeData,
   isEcoMode: boolean,
@@ -261,7 +261,7 @@ export function BoardScreen(deps: BoardScreenProps) {
   // the page's body (a chip that went with the native board) still reaches the board. A menu or dialog
   // stops its own keys before they get there, and a footer chip marks the select it has acted on.
   useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => controller._handleKey(e);
+    const onKeyDown = (e: KeyboardEvent) => controller.handleKey(e);
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [controller]);
@@ -323,8 +323,8 @@ export function BoardScreen(deps: BoardScreenProps) {
     content = null;
   } else if (model === null) {
     content = state.isLoading
-      ? _buildLoadingView(theme)
-      : _buildErrorView(theme, controller.username, () => controller.retry());
+      ? loadingView(theme)
+      : errorView(theme, controller.username, () => controller.retry());
   } else {
     content = (
       <>
@@ -338,7 +338,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           />
         </BoardPart>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
-        {_buildBody(model, theme, state.isEcoMode, controller.clockNotifier, log)}
+        {boardBody(model, theme, state.isEcoMode, controller.clockNotifier, log)}
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
         <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
           <BoardFooter
@@ -346,9 +346,9 @@ export function BoardScreen(deps: BoardScreenProps) {
             model={model}
             isEcoMode={state.isEcoMode}
             clockNotifier={controller.clockNotifier}
-            onToggleEco={() => void controller._toggleEcoMode()}
-            onExit={() => controller._showExitDialog()}
-            onWebMode={() => void controller._setWebViewMode(true)}
+            onToggleEco={() => void controller.toggleEcoMode()}
+            onExit={() => controller.showExitDialog()}
+            onWebMode={() => void controller.setWebViewMode(true)}
             focus={controller.boardFocus}
             isLoading={state.isLoading}
           />
@@ -391,7 +391,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           const timer = setTimeout(() => {
             longPress.current = null;
             if (!controller.isAlive || controller.getState().isDialogOpen) return;
-            controller._showSettingsMenu();
+            controller.showSettingsMenu();
           }, LONG_PRESS_MS);
           longPress.current = { timer, x, y };
         }}

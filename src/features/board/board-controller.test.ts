@@ -254,7 +254,7 @@ describe('remote keys, zoom and eco mode', () => {
       [1.35, '۱۳۵'],
     ];
     for (const [zoom, digits] of expected) {
-      board._handleKey(down('ArrowUp'));
+      board.handleKey(down('ArrowUp'));
       await flush();
       expect(board.getState().zoomLevel).toBe(zoom);
       expect(await settings.getDouble('zarnika_zoom_level')).toBe(zoom);
@@ -262,7 +262,7 @@ describe('remote keys, zoom and eco mode', () => {
     }
     // And back down the grid exactly.
     for (const zoom of [1.3, 1.25, 1.2]) {
-      board._handleKey(down('ArrowDown'));
+      board.handleKey(down('ArrowDown'));
       await flush();
       expect(board.getState().zoomLevel).toBe(zoom);
     }
@@ -272,7 +272,7 @@ describe('remote keys, zoom and eco mode', () => {
   it('zooms out from 0.75 to 0.7 and stays there, showing the limit again', async () => {
     const { board, settings } = await startedBoard({ zoom: 0.75 });
     for (let i = 0; i < 2; i++) {
-      board._handleKey(down('ArrowDown'));
+      board.handleKey(down('ArrowDown'));
       await flush();
       expect(board.getState().zoomLevel).toBe(0.7);
       expect(board.getState().zoomFeedbackText).toBe(zoomOutText('۷۰'));
@@ -293,7 +293,7 @@ describe('remote keys, zoom and eco mode', () => {
   ])('shows a stored %f as stored, and %s brings it to %f', async (stored, key, after) => {
     const { board, settings } = await startedBoard({ zoom: stored });
     expect(board.getState().zoomLevel).toBe(stored);
-    board._handleKey(down(key));
+    board.handleKey(down(key));
     await flush();
     expect(board.getState().zoomLevel).toBe(after);
     expect(await settings.getDouble('zarnika_zoom_level')).toBe(after);
@@ -302,9 +302,9 @@ describe('remote keys, zoom and eco mode', () => {
 
   it('moves one step per press of a quick burst, before any store write completes', async () => {
     const { board } = await startedBoard();
-    board._handleKey(down('ArrowUp'));
-    board._handleKey(down('PageUp'));
-    board._handleKey(down('ArrowUp'));
+    board.handleKey(down('ArrowUp'));
+    board.handleKey(down('PageUp'));
+    board.handleKey(down('ArrowUp'));
     expect(board.getState().zoomLevel).toBe(1.15);
     await flush();
     expect(board.getState().zoomFeedbackText).toBe(zoomInText('۱۱۵'));
@@ -318,9 +318,9 @@ describe('remote keys, zoom and eco mode', () => {
     ['a key the board does not use', down('a')],
   ])('ignores %s', async (_name, event) => {
     const { board, settings } = await startedBoard();
-    const menu = vi.spyOn(board, '_showSettingsMenu');
+    const menu = vi.spyOn(board, 'showSettingsMenu');
     const before = board.getState();
-    board._handleKey(event);
+    board.handleKey(event);
     await flush();
     expect(board.getState()).toBe(before);
     expect(menu).not.toHaveBeenCalled();
@@ -330,23 +330,23 @@ describe('remote keys, zoom and eco mode', () => {
 
   it.each(['ContextMenu', 'm', 'M', 'Enter'])('opens the settings menu on %s', async (key) => {
     const { board } = await startedBoard();
-    const menu = vi.spyOn(board, '_showSettingsMenu');
-    board._handleKey(down(key));
+    const menu = vi.spyOn(board, 'showSettingsMenu');
+    board.handleKey(down(key));
     expect(menu).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 
   it('leaves select to a focused chip, and keeps zooming with a chip focused', async () => {
     const { board } = await startedBoard();
-    const menu = vi.spyOn(board, '_showSettingsMenu');
+    const menu = vi.spyOn(board, 'showSettingsMenu');
     board.boardFocus.chipRef(0)(focusCounter());
     board.boardFocus.chipFocused(0);
-    board._handleKey(down('Enter'));
+    board.handleKey(down('Enter'));
     expect(menu).not.toHaveBeenCalled();
-    board._handleKey(down('ArrowUp'));
+    board.handleKey(down('ArrowUp'));
     expect(board.getState().zoomLevel).toBe(1.05);
     board.boardFocus.chipBlurred(0);
-    board._handleKey(down('Enter'));
+    board.handleKey(down('Enter'));
     expect(menu).toHaveBeenCalledTimes(1);
     board.dispose();
   });
@@ -354,12 +354,12 @@ describe('remote keys, zoom and eco mode', () => {
   it('opens the exit dialog on Escape and Backspace, and then leaves every key to the dialog', async () => {
     for (const key of ['Escape', 'Backspace']) {
       const { board, host } = await startedBoard();
-      const menu = vi.spyOn(board, '_showSettingsMenu');
-      board._handleKey(down(key));
+      const menu = vi.spyOn(board, 'showSettingsMenu');
+      board.handleKey(down(key));
       expect(board.getState()).toMatchObject({ isDialogOpen: true, dialogs: [{ kind: 'exit' }] });
       expect(dialogStates(host)).toEqual([true]);
       for (const other of ['Escape', 'ArrowUp', 'PageDown', 'Enter', 'ContextMenu'])
-        board._handleKey(down(other));
+        board.handleKey(down(other));
       await flush();
       expect(board.getState()).toMatchObject({ zoomLevel: 1.0, dialogs: [{ kind: 'exit' }] });
       expect(menu).not.toHaveBeenCalled();
@@ -370,18 +370,18 @@ describe('remote keys, zoom and eco mode', () => {
   it('leaves web mode on Escape instead of opening the exit dialog', async () => {
     const { board, settings } = await startedBoard({ web: true });
     expect(board.getState().isWebMode).toBe(true);
-    board._handleKey(down('Escape'));
+    board.handleKey(down('Escape'));
     await flush();
     expect(board.getState()).toMatchObject({ isWebMode: false, isDialogOpen: false });
     expect(await settings.getBool('tv_webview_mode')).toBe(false);
-    board._handleKey(down('Escape'));
+    board.handleKey(down('Escape'));
     expect(board.getState().isDialogOpen).toBe(true);
     board.dispose();
   });
 
   it('follows host calls only while no dialog is open and the board is shown', async () => {
     const { board, host } = await startedBoard();
-    const menu = vi.spyOn(board, '_showSettingsMenu');
+    const menu = vi.spyOn(board, 'showSettingsMenu');
     host.callApp('onDpadUp');
     await flush();
     expect(board.getState().zoomLevel).toBe(1.05);
@@ -393,16 +393,16 @@ describe('remote keys, zoom and eco mode', () => {
     host.callApp('onSomethingElse');
     expect(menu).toHaveBeenCalledTimes(1);
     expect(board.getState().dialogs.map((d) => d.kind)).toEqual(['menu']);
-    board._closeSettingsMenu();
+    board.closeSettingsMenu();
 
-    board._showExitDialog();
+    board.showExitDialog();
     host.callApp('onDpadUp');
     host.callApp('onMenuPressed');
     await flush();
     expect(board.getState().zoomLevel).toBe(0.95);
     expect(menu).toHaveBeenCalledTimes(1);
 
-    board._closeExitDialog();
+    board.closeExitDialog();
     host.callApp('onDpadUp');
     await flush();
     expect(board.getState().zoomLevel).toBe(1.0);
@@ -444,8 +444,8 @@ describe('remote keys, zoom and eco mode', () => {
     await settings.setBool('tv_eco_mode', false);
     const { board } = makeBoard(settings);
     board.start();
-    board._handleKey(down('ArrowUp'));
-    void board._toggleEcoMode();
+    board.handleKey(down('ArrowUp'));
+    void board.toggleEcoMode();
     await flush();
     // The press stepped from the initial 1.0 and stored its result; the late read does not undo it.
     expect(board.getState()).toMatchObject({ zoomLevel: 1.05, isEcoMode: true });
@@ -456,11 +456,11 @@ describe('remote keys, zoom and eco mode', () => {
 
   it('toggles eco mode twice within 2 s: the second text replaces the first and hides 2 s later', async () => {
     const { board, settings } = await startedBoard();
-    await board._toggleEcoMode();
+    await board.toggleEcoMode();
     expect(board.getState()).toMatchObject({ isEcoMode: true, zoomFeedbackText: 'حالت سبک فعال شد (روان)' });
     expect(await settings.getBool('tv_eco_mode')).toBe(true);
     await vi.advanceTimersByTimeAsync(1500);
-    await board._toggleEcoMode();
+    await board.toggleEcoMode();
     expect(board.getState()).toMatchObject({ isEcoMode: false, zoomFeedbackText: 'حالت سبک غیرفعال شد' });
     expect(await settings.getBool('tv_eco_mode')).toBe(false);
     await vi.advanceTimersByTimeAsync(1999);
@@ -472,7 +472,7 @@ describe('remote keys, zoom and eco mode', () => {
 
   it('resets the zoom to 1.0 with its own text', async () => {
     const { board, settings } = await startedBoard({ zoom: 1.3 });
-    await board._resetZoom();
+    await board.resetZoom();
     expect(board.getState()).toMatchObject({ zoomLevel: 1.0, zoomFeedbackText: 'مقیاس: ۱۰۰٪' });
     expect(await settings.getDouble('zarnika_zoom_level')).toBe(1.0);
     board.dispose();
@@ -485,18 +485,18 @@ describe('remote keys, zoom and eco mode', () => {
       { onPageStarted() {}, onProgress() {}, onPageFinished() {}, onResourceError() {}, onLongPress() {} },
     );
     board.webController = web;
-    await board._zoomIn();
-    await board._zoomOut();
-    await board._resetZoom();
+    await board.zoomIn();
+    await board.zoomOut();
+    await board.resetZoom();
     expect(web.commands).toEqual([
       "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '+' }));",
       "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '-' }));",
       "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '0' }));",
     ]);
-    await board._zoomIn();
+    await board.zoomIn();
     expect(board.getState().zoomLevel).toBe(1.05);
-    await board._setWebViewMode(false);
-    await board._zoomIn();
+    await board.setWebViewMode(false);
+    await board.zoomIn();
     expect(web.commands).toHaveLength(4);
     expect(board.getState().zoomLevel).toBe(1.1);
     board.dispose();
@@ -505,10 +505,10 @@ describe('remote keys, zoom and eco mode', () => {
   it('does nothing once the board has gone, and leaves no timer behind', async () => {
     const { board, settings } = await startedBoard();
     board.dispose();
-    await board._zoomIn();
-    await board._toggleEcoMode();
-    board._showZoomFeedback('x');
-    board._handleKey(down('Escape'));
+    await board.zoomIn();
+    await board.toggleEcoMode();
+    board.showZoomFeedback('x');
+    board.handleKey(down('Escape'));
     expect(board.liveTimerCount).toBe(0);
     expect(await settings.getDouble('zarnika_zoom_level')).toBeNull();
     expect(await settings.getBool('tv_eco_mode')).toBeNull();
@@ -518,9 +518,9 @@ describe('remote keys, zoom and eco mode', () => {
     const { board, host } = await startedBoard();
     const root = focusCounter();
     board.boardFocus.boardRef(root);
-    board._handleBack();
+    board.handleBack();
     expect(board.getState().isDialogOpen).toBe(true);
-    board._handleBack();
+    board.handleBack();
     expect(board.getState()).toMatchObject({ isDialogOpen: false, dialogs: [] });
     expect(dialogStates(host)).toEqual([true, false]);
     expect(root.count).toBe(1);
@@ -539,15 +539,15 @@ describe('exit and unpair', () => {
     const made = makeBoard(settings, exitLeaves);
     made.board.start();
     await flush();
-    made.board._handleKey(down('Escape'));
+    made.board.handleKey(down('Escape'));
     return made;
   }
 
   it('cancel closes the dialog and the arrows zoom again', async () => {
     const { board, api, systemUi } = await boardWithExitDialog();
-    board._closeExitDialog();
+    board.closeExitDialog();
     expect(board.getState().isDialogOpen).toBe(false);
-    board._handleKey(down('ArrowUp'));
+    board.handleKey(down('ArrowUp'));
     expect(board.getState().zoomLevel).toBe(1.25);
     expect(api.unpairCalls).toBe(0);
     expect(systemUi.calls).toBe(0);
@@ -556,7 +556,7 @@ describe('exit and unpair', () => {
 
   it('unpair closes the dialog, forgets the pairing and hands over; the display settings stay', async () => {
     const { board, api, host, unpaired, settings } = await boardWithExitDialog();
-    await board._unpair();
+    await board.unpair();
     expect(api.unpairCalls).toBe(1);
     expect(unpaired).toHaveLength(1);
     expect(board.getState().isDialogOpen).toBe(false);
@@ -569,7 +569,7 @@ describe('exit and unpair', () => {
   it('makes no screen change when the board has gone before the unpairing finished', async () => {
     const { board, api, unpaired } = await boardWithExitDialog();
     api.holdUnpair = true;
-    const done = board._unpair();
+    const done = board.unpair();
     board.dispose();
     api.releaseUnpair();
     await done;
@@ -578,7 +578,7 @@ describe('exit and unpair', () => {
 
   it('exit asks the platform to leave and, when it has, changes nothing else', async () => {
     const { board, systemUi, api } = await boardWithExitDialog(true);
-    await board._exitApp();
+    await board.exitApp();
     expect(systemUi.calls).toBe(1);
     expect(api.unpairCalls).toBe(0);
     expect(board.isAlive).toBe(true);
@@ -591,7 +591,7 @@ describe('exit and unpair', () => {
     ['fails', new Error('no window')],
   ])('when the platform %s to leave, the board ends behind a closed screen', async (_name, leaves) => {
     const { board, host, settings } = await boardWithExitDialog(leaves);
-    await board._exitApp();
+    await board.exitApp();
     expect(board.getState()).toMatchObject({ isAppClosed: true, isDialogOpen: false });
     expect(board.isAlive).toBe(false);
     expect(board.liveTimerCount).toBe(0);
@@ -602,7 +602,7 @@ describe('exit and unpair', () => {
 
   it('opens one exit dialog at a time', async () => {
     const { board } = await boardWithExitDialog();
-    board._showExitDialog();
+    board.showExitDialog();
     expect(board.getState().dialogs).toHaveLength(1);
     board.dispose();
   });
@@ -735,14 +735,14 @@ describe('update checks', () => {
 
   it('shows nothing for a silent check without an update, and the update dialog for one with', async () => {
     const { board, updates, host, kinds } = await startedFullBoard();
-    void board._checkForUpdate(false);
+    void board.checkForUpdate(false);
     updates.answerCheck(nothingNew());
     await flush();
     expect(kinds()).toEqual([]);
     expect(dialogStates(host)).toEqual([]);
 
     const info = offered();
-    void board._checkForUpdate(false);
+    void board.checkForUpdate(false);
     updates.answerCheck(info);
     await flush();
     expect(kinds()).toEqual(['update']);
@@ -758,11 +758,11 @@ describe('update checks', () => {
   });
 
   it.each([
-    ['the settings menu', (b: BoardController) => b._showSettingsMenu(), ['menu']],
-    ['the exit dialog', (b: BoardController) => b._showExitDialog(), ['exit']],
+    ['the settings menu', (b: BoardController) => b.showSettingsMenu(), ['menu']],
+    ['the exit dialog', (b: BoardController) => b.showExitDialog(), ['exit']],
     [
       'the update dialog',
-      (b: BoardController) => b._showUpdateDialog(offered({ latestVersion: '2.0.5' })),
+      (b: BoardController) => b.showUpdateDialog(offered({ latestVersion: '2.0.5' })),
       ['update'],
     ],
   ])('a silent check that finds an update while %s is open only records it', async (_name, open, shown) => {
@@ -770,7 +770,7 @@ describe('update checks', () => {
     open(board);
     const before = board.getState().update;
     const info = offered({ latestVersion: '2.2.0' });
-    void board._checkForUpdate(false);
+    void board.checkForUpdate(false);
     updates.answerCheck(info);
     await flush();
     expect(kinds()).toEqual(shown);
@@ -779,9 +779,9 @@ describe('update checks', () => {
     expect(dialogStates(host)).toEqual([true]);
 
     // Once nothing is open, the next silent check shows it.
-    board._handleBack();
+    board.handleBack();
     expect(kinds()).toEqual([]);
-    void board._checkForUpdate(false);
+    void board.checkForUpdate(false);
     updates.answerCheck(info);
     await flush();
     expect(kinds()).toEqual(['update']);
@@ -791,19 +791,19 @@ describe('update checks', () => {
 
   it('hands the menu over to the checking and then the up-to-date dialog without a gap', async () => {
     const { board, updates, host, kinds, root } = await startedFullBoard();
-    board._showSettingsMenu();
-    board._menuUpdate();
+    board.showSettingsMenu();
+    board.menuUpdate();
     expect(kinds()).toEqual(['checking']);
     expect(board.getState().dialogs[0].dismissible).toBe(false);
     // The checking dialog stays through the back action.
-    board._handleBack();
+    board.handleBack();
     expect(kinds()).toEqual(['checking']);
     updates.answerCheck(nothingNew());
     await flush();
     expect(kinds()).toEqual(['upToDate']);
     expect(dialogStates(host)).toEqual([true]);
     expect(root.count).toBe(0);
-    board._closeUpToDateDialog();
+    board.closeUpToDateDialog();
     expect(kinds()).toEqual([]);
     expect(dialogStates(host)).toEqual([true, false]);
     expect(root.count).toBe(1);
@@ -813,22 +813,22 @@ describe('update checks', () => {
 
   it('a check the user asked for that finds an update opens its dialog; the menu then offers it', async () => {
     const { board, updates, kinds, host } = await startedFullBoard();
-    board._showSettingsMenu();
-    board._menuUpdate();
+    board.showSettingsMenu();
+    board.menuUpdate();
     const info = offered();
     updates.answerCheck(info);
     await flush();
     expect(kinds()).toEqual(['update']);
     expect(board.getState().availableUpdate).toBe(info);
-    board._closeUpdateDialog();
+    board.closeUpdateDialog();
     expect(kinds()).toEqual([]);
 
     // A later check that finds nothing does not take the offer away.
-    void board._checkForUpdate(false);
+    void board.checkForUpdate(false);
     updates.answerCheck(nothingNew());
     await flush();
-    board._showSettingsMenu();
-    board._menuUpdate();
+    board.showSettingsMenu();
+    board.menuUpdate();
     expect(kinds()).toEqual(['update']);
     expect(updates.pendingChecks).toBe(0);
     expect(dialogStates(host)).toEqual([true, false, true]);
@@ -837,8 +837,8 @@ describe('update checks', () => {
 
   it('the end of a check closes the checking dialog only, never what is on top of it', async () => {
     const { board, updates, kinds } = await startedFullBoard();
-    void board._checkForUpdate(true);
-    board._showExitDialog();
+    void board.checkForUpdate(true);
+    board.showExitDialog();
     expect(kinds()).toEqual(['checking', 'exit']);
     updates.answerCheck(nothingNew());
     await flush();
@@ -849,9 +849,9 @@ describe('update checks', () => {
   it('shows the up-to-date dialog when the check itself throws, and nothing when silent', async () => {
     const { board, updates, kinds, log } = await startedFullBoard();
     updates.checkUpdate = () => Promise.reject(new Error('boom'));
-    await board._checkForUpdate(false);
+    await board.checkForUpdate(false);
     expect(kinds()).toEqual([]);
-    await board._checkForUpdate(true);
+    await board.checkForUpdate(true);
     expect(kinds()).toEqual(['upToDate']);
     expect(log.lines.filter((l) => l.includes('boom'))).toHaveLength(2);
     board.dispose();
@@ -862,7 +862,7 @@ describe('update checks', () => {
     let release: (v: { versionCode: number; versionName: string }) => void = () => {};
     made.updates.getAppVersion = () => new Promise((r) => (release = r));
     made.board.start();
-    void made.board._checkForUpdate(true);
+    void made.board.checkForUpdate(true);
     made.board.dispose();
     release({ versionCode: 21, versionName: '9.9.9' });
     made.updates.answerCheck(offered());
@@ -877,13 +877,13 @@ describe('the update dialog and its download', () => {
 
   async function openDialog(info = offered()) {
     const made = await startedFullBoard();
-    made.board._showUpdateDialog(info);
+    made.board.showUpdateDialog(info);
     return made;
   }
 
   it('connects, receives, installs, and passes the address and the expected digest', async () => {
     const { board, updates } = await openDialog();
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     expect(board.getState().update).toMatchObject({
       isDownloading: true,
       statusText: 'در حال برقراری ارتباط با سرور...',
@@ -912,7 +912,7 @@ describe('the update dialog and its download', () => {
       statusText: 'دانلود کامل شد! در حال اجرای نصاب اندروید...',
     });
     // A second press while it runs starts nothing.
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     run.finish();
     await flush();
     expect(updates.downloads).toHaveLength(1);
@@ -921,7 +921,7 @@ describe('the update dialog and its download', () => {
 
   it('reads a length the response does not declare as no progress', async () => {
     const { board, updates } = await openDialog();
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     await flush();
     updates.downloads[0].onProgress(700, -1);
     expect(board.getState().update).toMatchObject({ progress: 0, receivedBytes: 700, totalBytes: -1 });
@@ -930,13 +930,13 @@ describe('the update dialog and its download', () => {
 
   it('shows a failure and lets the user try again, the error gone as soon as the retry starts', async () => {
     const { board, updates } = await openDialog();
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     await flush();
     updates.downloads[0].onProgress(10, 100);
     updates.downloads[0].onError('E');
     updates.downloads[0].finish();
     expect(board.getState().update).toMatchObject({ isDownloading: false, errorText: 'E' });
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     expect(board.getState().update).toMatchObject({
       isDownloading: true,
       errorText: null,
@@ -950,13 +950,13 @@ describe('the update dialog and its download', () => {
   });
 
   it.each([
-    ['the cancel button', (b: BoardController) => b._cancelUpdateDownload()],
-    ['the back action', (b: BoardController) => b._handleBack()],
-    ['the close of a dialog that may be dismissed', (b: BoardController) => b._closeUpdateDialog()],
+    ['the cancel button', (b: BoardController) => b.cancelUpdateDownload()],
+    ['the back action', (b: BoardController) => b.handleBack()],
+    ['the close of a dialog that may be dismissed', (b: BoardController) => b.closeUpdateDialog()],
     ['the board going away', (b: BoardController) => b.dispose()],
   ])('cancels the running download on %s, and its late callbacks change nothing', async (_name, close) => {
     const { board, updates, host } = await openDialog();
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     await flush();
     const run = updates.downloads[0];
     expect(run.signal?.aborted).toBe(false);
@@ -977,11 +977,11 @@ describe('the update dialog and its download', () => {
 
   it('starts a new run only once the cancelled one has let go of the file', async () => {
     const { board, updates } = await openDialog();
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     await flush();
-    board._cancelUpdateDownload();
-    board._showUpdateDialog(offered());
-    board._startUpdateDownload();
+    board.cancelUpdateDownload();
+    board.showUpdateDialog(offered());
+    board.startUpdateDownload();
     await flush();
     // The first run is still waiting for its next chunk: the second waits for it.
     expect(updates.downloads).toHaveLength(1);
@@ -994,12 +994,12 @@ describe('the update dialog and its download', () => {
 
   it('skips a run whose dialog closed while it waited for the one before', async () => {
     const { board, updates } = await openDialog();
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     await flush();
-    board._cancelUpdateDownload();
-    board._showUpdateDialog(offered());
-    board._startUpdateDownload();
-    board._closeUpdateDialog();
+    board.cancelUpdateDownload();
+    board.showUpdateDialog(offered());
+    board.startUpdateDownload();
+    board.closeUpdateDialog();
     updates.downloads[0].finish();
     await flush();
     expect(updates.downloads).toHaveLength(1);
@@ -1009,12 +1009,12 @@ describe('the update dialog and its download', () => {
   it('keeps a mandatory update open against the back action and its close, but not against cancel', async () => {
     const { board, kinds, updates } = await openDialog(offered({ mandatory: true }));
     expect(board.getState().dialogs[0].dismissible).toBe(false);
-    board._handleBack();
-    board._closeUpdateDialog();
+    board.handleBack();
+    board.closeUpdateDialog();
     expect(kinds()).toEqual(['update']);
-    board._startUpdateDownload();
+    board.startUpdateDownload();
     await flush();
-    board._cancelUpdateDownload();
+    board.cancelUpdateDownload();
     expect(updates.downloads[0].isCancelled()).toBe(true);
     expect(kinds()).toEqual([]);
     board.dispose();
@@ -1022,7 +1022,7 @@ describe('the update dialog and its download', () => {
 
   it('opens one update dialog at a time', async () => {
     const { board, kinds } = await openDialog();
-    board._showUpdateDialog(offered({ latestVersion: '3.0.0' }));
+    board.showUpdateDialog(offered({ latestVersion: '3.0.0' }));
     expect(kinds()).toEqual(['update']);
     expect(board.getState().update?.info.latestVersion).toBe('2.1.0');
     board.dispose();
@@ -1035,17 +1035,17 @@ describe('the settings menu', () => {
 
   it('opens once, from a key, a host call or a long press on the web view, and closes back to the board', async () => {
     const { board, host, kinds, root, view } = await startedFullBoard();
-    board._handleKey(down('m'));
+    board.handleKey(down('m'));
     host.callApp('onMenuPressed');
     view().callbacks.onLongPress();
-    board._handleKey(down('ContextMenu'));
+    board.handleKey(down('ContextMenu'));
     expect(kinds()).toEqual(['menu']);
     expect(dialogStates(host)).toEqual([true]);
     // The zoom controls act while the menu stays open.
-    await board._zoomOut();
+    await board.zoomOut();
     expect(kinds()).toEqual(['menu']);
     expect(board.getState().zoomLevel).toBe(0.95);
-    board._closeSettingsMenu();
+    board.closeSettingsMenu();
     expect(board.getState().isDialogOpen).toBe(false);
     expect(dialogStates(host)).toEqual([true, false]);
     expect(root.count).toBe(1);
@@ -1054,13 +1054,13 @@ describe('the settings menu', () => {
 
   it('hands over to the exit dialog: still open for the host, the focus not back on the board', async () => {
     const { board, host, kinds, root } = await startedFullBoard();
-    board._showSettingsMenu();
-    board._menuExit();
+    board.showSettingsMenu();
+    board.menuExit();
     expect(kinds()).toEqual(['exit']);
     expect(board.getState().isDialogOpen).toBe(true);
     expect(dialogStates(host)).toEqual([true]);
     expect(root.count).toBe(0);
-    board._closeExitDialog();
+    board.closeExitDialog();
     expect(dialogStates(host)).toEqual([true, false]);
     expect(root.count).toBe(1);
     board.dispose();
@@ -1075,8 +1075,8 @@ describe('the settings menu', () => {
     const settings = new MemorySettingsStore();
     if (web) await settings.setBool('tv_webview_mode', true);
     const { board, kinds } = await startedFullBoard({ settings });
-    board._showSettingsMenu();
-    board._menuSelectMode(chip);
+    board.showSettingsMenu();
+    board.menuSelectMode(chip);
     expect(kinds()).toEqual([]);
     await flush();
     expect(board.getState().isWebMode).toBe(switches ? chip : web);
@@ -1092,8 +1092,8 @@ describe('the settings menu', () => {
     if (web) await settings.setBool('tv_webview_mode', true);
     const { board, api, view, kinds } = await startedFullBoard({ settings });
     const loads = view().commands.length;
-    board._showSettingsMenu();
-    board._menuRefresh();
+    board.showSettingsMenu();
+    board.menuRefresh();
     expect(kinds()).toEqual([]);
     expect(view().commands.slice(loads)).toEqual(commands);
     expect(api.calls).toHaveLength(fetches);
@@ -1161,7 +1161,7 @@ describe('the web board', () => {
     const { board, api, view } = await startedFullBoard();
     api.answer(model({ refreshIntervalSeconds: 10 }));
     await flush();
-    await board._setWebViewMode(true);
+    await board.setWebViewMode(true);
     expect(board.getState().isWebMode).toBe(true);
     expect(view().visible).toBe(true);
     const ticks: Date[] = [];
@@ -1176,7 +1176,7 @@ describe('the web board', () => {
     expect(board.hasPendingRefresh).toBe(false);
 
     // Back on the native board: a fetch at once, the clock again, the view hidden.
-    await board._setWebViewMode(false);
+    await board.setWebViewMode(false);
     expect(api.calls).toHaveLength(2);
     expect(view().visible).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
@@ -1189,7 +1189,7 @@ describe('the web board', () => {
 
   it('does not let a fetch that was on its way restart the cycle in web mode', async () => {
     const { board, api } = await startedFullBoard();
-    await board._setWebViewMode(true);
+    await board.setWebViewMode(true);
     api.answer(model({ refreshIntervalSeconds: 5 }));
     await flush();
     expect(board.getState().model).not.toBeNull();

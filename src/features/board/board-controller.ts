@@ -239,15 +239,15 @@ export class BoardController extends ScreenController<BoardState> {
   start(): void {
     if (this.started || !this.isAlive) return;
     this.started = true;
-    this._initWebViewController();
-    this._setupNativeKeyHandler();
-    void this._loadInstalledVersion();
-    void this._loadSavedMode();
-    void this._loadSavedZoom();
-    void this._loadSavedEcoMode();
-    void this._loadCachedSnapshot();
-    void this._fetchData();
-    this._startClockTimer();
+    this.initWebViewController();
+    this.setupNativeKeyHandler();
+    void this.loadInstalledVersion();
+    void this.loadSavedMode();
+    void this.loadSavedZoom();
+    void this.loadSavedEcoMode();
+    void this.loadCachedSnapshot();
+    void this.fetchData();
+    this.startClockTimer();
     this.armUpdateChecks();
   }
 
@@ -269,7 +269,7 @@ export class BoardController extends ScreenController<BoardState> {
     }
   }
 
-  async _loadSavedMode(): Promise<void> {
+  async loadSavedMode(): Promise<void> {
     const on = await this.readStore(() => this.deps.settings.getBool(boardStoreKeys.webMode));
     // Only the mode: the refresh cycle and the clock started with the board go on in the background.
     if (!this.isAlive || on !== true || this.modeChanged) return;
@@ -277,13 +277,13 @@ export class BoardController extends ScreenController<BoardState> {
     this.webController?.setVisible(true);
   }
 
-  async _loadSavedZoom(): Promise<void> {
+  async loadSavedZoom(): Promise<void> {
     const zoom = await this.readStore(() => this.deps.settings.getDouble(boardStoreKeys.zoom));
     // A press that came before the read has already stored its own value, which must stay on screen.
     if (this.isAlive && !this.zoomChanged) this.setState({ zoomLevel: zoom ?? 1.0 });
   }
 
-  async _loadSavedEcoMode(): Promise<void> {
+  async loadSavedEcoMode(): Promise<void> {
     const eco = await this.readStore(() => this.deps.settings.getBool(boardStoreKeys.ecoMode));
     if (this.isAlive && !this.ecoChanged) this.setState({ isEcoMode: eco ?? false });
   }
@@ -292,7 +292,7 @@ export class BoardController extends ScreenController<BoardState> {
    * The kept snapshot, shown marked stale while the first fetch is under way (with both servers silent
    * that takes two time limits); a fetch that has answered first keeps its own result.
    */
-  async _loadCachedSnapshot(): Promise<void> {
+  async loadCachedSnapshot(): Promise<void> {
     const api = this.deps.api;
     let cached: BoardModel | null = null;
     try {
@@ -306,7 +306,7 @@ export class BoardController extends ScreenController<BoardState> {
     else if (this.getState().awaitsCache) this.setState({ awaitsCache: false });
   }
 
-  async _fetchData(): Promise<void> {
+  async fetchData(): Promise<void> {
     let model: BoardModel | null;
     try {
       model = await this.deps.api.fetchSnapshot(this.username);
@@ -319,40 +319,40 @@ export class BoardController extends ScreenController<BoardState> {
     // A fetch that was on its way when the web mode was switched on does not restart the cycle.
     if (model === null) {
       this.setState({ hasError: true, isLoading: false, awaitsCache: false });
-      if (!this.nativePaused) this._scheduleNextRefresh(failureRetrySeconds);
+      if (!this.nativePaused) this.scheduleNextRefresh(failureRetrySeconds);
       return;
     }
     this.setState({ model, isLoading: false, hasError: false, awaitsCache: false });
-    if (!this.nativePaused) this._scheduleNextRefresh(model.refreshIntervalSeconds);
+    if (!this.nativePaused) this.scheduleNextRefresh(model.refreshIntervalSeconds);
   }
 
   /** The error view's retry button. */
   retry(): void {
     this.setState({ isLoading: true });
-    void this._fetchData();
+    void this.fetchData();
   }
 
-  _scheduleNextRefresh(seconds: number): void {
+  scheduleNextRefresh(seconds: number): void {
     this.cancelTimer(this.refreshTimer);
     this.refreshTimer = this.startTimeout(() => {
       this.refreshTimer = null;
-      void this._fetchData();
+      void this.fetchData();
     }, seconds * 1000);
   }
 
-  protected _cancelRefresh(): void {
+  protected cancelRefresh(): void {
     this.cancelTimer(this.refreshTimer);
     this.refreshTimer = null;
   }
 
-  _startClockTimer(): void {
+  startClockTimer(): void {
     this.cancelTimer(this.clockTimer);
     this.clockTimer = this.startInterval(() => {
       this.clockNotifier.set(new Date(this.deps.now()));
     }, 1000);
   }
 
-  protected _stopClockTimer(): void {
+  protected stopClockTimer(): void {
     this.cancelTimer(this.clockTimer);
     this.clockTimer = null;
   }
@@ -369,26 +369,26 @@ export class BoardController extends ScreenController<BoardState> {
    * shown (a menu or dialog keeps its own keys from it). It only observes: nothing is stopped. A key that a chip of the board has already acted on (and marked
    * as handled) is left alone.
    */
-  _handleKey(event: KeyEventLike): void {
+  handleKey(event: KeyEventLike): void {
     if (!this.isAlive || !isFreshKeyDown(event) || event.defaultPrevented === true) return;
     const action = boardKeyAction(event.key);
     if (action === null || this.getState().isDialogOpen) return;
     switch (action) {
       case 'menu':
-        this._showSettingsMenu();
+        this.showSettingsMenu();
         return;
       case 'select':
         // Select on a focused chip presses that chip only.
-        if (this.boardFocus.focusedChip === null) this._showSettingsMenu();
+        if (this.boardFocus.focusedChip === null) this.showSettingsMenu();
         return;
       case 'zoomIn':
-        void this._zoomIn();
+        void this.zoomIn();
         return;
       case 'zoomOut':
-        void this._zoomOut();
+        void this.zoomOut();
         return;
       case 'back':
-        this._handleBack();
+        this.handleBack();
         return;
       case 'left':
       case 'right':
@@ -401,29 +401,29 @@ export class BoardController extends ScreenController<BoardState> {
    * The back action, from a key or from the platform: closes the topmost menu or dialog when it may be
    * dismissed; with none open, leaves web mode or asks to exit.
    */
-  _handleBack(): void {
+  handleBack(): void {
     if (!this.isAlive) return;
     if (this.dialogs.back()) return;
-    if (this.getState().isWebMode) void this._setWebViewMode(false);
-    else this._showExitDialog();
+    if (this.getState().isWebMode) void this.setWebViewMode(false);
+    else this.showExitDialog();
   }
 
   /**
    * Installs the handler for keys that the host sends as calls. It replaces the handler of any earlier
    * board and is never removed: once this board has gone it ignores every call.
    */
-  _setupNativeKeyHandler(): void {
+  setupNativeKeyHandler(): void {
     this.deps.host.setHandler((method) => {
       if (!this.isAlive || this.getState().isDialogOpen) return;
       switch (method) {
         case 'onMenuPressed':
-          this._showSettingsMenu();
+          this.showSettingsMenu();
           return;
         case 'onDpadUp':
-          void this._zoomIn();
+          void this.zoomIn();
           return;
         case 'onDpadDown':
-          void this._zoomOut();
+          void this.zoomOut();
           return;
       }
     });
@@ -432,13 +432,13 @@ export class BoardController extends ScreenController<BoardState> {
   // The settings menu.
 
   /** Opens the settings menu over the board or the web board; nothing when a menu or dialog is open. */
-  _showSettingsMenu(): void {
+  showSettingsMenu(): void {
     if (!this.isAlive || this.getState().isDialogOpen) return;
     this.menuDialog = this.dialogs.openDialog('menu', { onClose: () => (this.menuDialog = null) });
   }
 
   /** The close button, a tap outside or the back action. */
-  _closeSettingsMenu(): void {
+  closeSettingsMenu(): void {
     this.menuDialog?.close();
   }
 
@@ -449,48 +449,48 @@ export class BoardController extends ScreenController<BoardState> {
    */
   private closeMenuInto(open: () => void): void {
     open();
-    this._closeSettingsMenu();
+    this.closeSettingsMenu();
   }
 
   /** A display-mode chip: the chip already selected only closes the menu. */
-  _menuSelectMode(web: boolean): void {
-    this._closeSettingsMenu();
-    if (this.isAlive && web !== this.getState().isWebMode) void this._setWebViewMode(web);
+  menuSelectMode(web: boolean): void {
+    this.closeSettingsMenu();
+    if (this.isAlive && web !== this.getState().isWebMode) void this.setWebViewMode(web);
   }
 
   /** The update box's button: install what a check found, or check now. */
-  _menuUpdate(): void {
+  menuUpdate(): void {
     const info = this.getState().availableUpdate;
-    if (info !== null) this.closeMenuInto(() => this._showUpdateDialog(info));
-    else this.closeMenuInto(() => void this._checkForUpdate(true));
+    if (info !== null) this.closeMenuInto(() => this.showUpdateDialog(info));
+    else this.closeMenuInto(() => void this.checkForUpdate(true));
   }
 
   /** "Refresh data": the web page in web mode, the snapshot otherwise. */
-  _menuRefresh(): void {
-    this._closeSettingsMenu();
+  menuRefresh(): void {
+    this.closeSettingsMenu();
     if (!this.isAlive) return;
     if (this.getState().isWebMode) this.webController?.reload();
-    else void this._fetchData();
+    else void this.fetchData();
   }
 
-  _menuExit(): void {
-    this.closeMenuInto(() => this._showExitDialog());
+  menuExit(): void {
+    this.closeMenuInto(() => this.showExitDialog());
   }
 
   // The web board.
 
   /** Makes the one web view and starts loading the shop's web board, whatever the mode. */
-  _initWebViewController(): void {
+  initWebViewController(): void {
     const host = this.deps.webViews;
     if (!this.isAlive || host === undefined || this.webController !== null) return;
     let view: BoardWebController;
     try {
       view = host.create(boardWebViewConfig, {
-        onPageStarted: () => this._onWebPageStarted(),
-        onProgress: (percent) => this._onWebProgress(percent),
-        onPageFinished: () => this._onWebPageFinished(),
-        onResourceError: (description) => this._onWebResourceError(description),
-        onLongPress: () => this._showSettingsMenu(),
+        onPageStarted: () => this.onWebPageStarted(),
+        onProgress: (percent) => this.onWebProgress(percent),
+        onPageFinished: () => this.onWebPageFinished(),
+        onResourceError: (description) => this.onWebResourceError(description),
+        onLongPress: () => this.showSettingsMenu(),
       });
     } catch (e) {
       this.deps.log.debug(`[ZarnikaTV] Web view could not be made: ${errorText(e)}`);
@@ -512,7 +512,7 @@ export class BoardController extends ScreenController<BoardState> {
     if (this.isAlive && this.getState().isWebLoading) this.setState({ isWebLoading: false });
   }
 
-  _onWebPageStarted(): void {
+  onWebPageStarted(): void {
     if (!this.isAlive) return;
     this.setState({ isWebLoading: true });
     // One cover limit per page: an earlier start's timer must not cut a reload's cover short.
@@ -523,17 +523,17 @@ export class BoardController extends ScreenController<BoardState> {
     }, COVER_AFTER_PAGE_START_MS);
   }
 
-  _onWebProgress(percent: number): void {
+  onWebProgress(percent: number): void {
     if (percent >= 70) this.clearWebCover();
   }
 
-  _onWebPageFinished(): void {
+  onWebPageFinished(): void {
     if (!this.isAlive) return;
     if (this.getState().isWebLoading) this.setState({ isWebLoading: false });
     this.runInWebBoard(webTuningScript);
   }
 
-  _onWebResourceError(description: string): void {
+  onWebResourceError(description: string): void {
     this.deps.log.debug(WEB_RESOURCE_ERROR + description);
     this.clearWebCover();
   }
@@ -550,7 +550,7 @@ export class BoardController extends ScreenController<BoardState> {
    * Switches between the native and the web board and remembers the choice. While the web board
    * shows, the hidden native board neither fetches nor ticks; coming back it fetches at once.
    */
-  async _setWebViewMode(on: boolean): Promise<void> {
+  async setWebViewMode(on: boolean): Promise<void> {
     this.modeChanged = true;
     await this.writeStore(() => this.deps.settings.setBool(boardStoreKeys.webMode, on));
     if (!this.isAlive) return;
@@ -560,16 +560,16 @@ export class BoardController extends ScreenController<BoardState> {
     this.switchCoverTimer = null;
     if (on) {
       this.nativePaused = true;
-      this._cancelRefresh();
-      this._stopClockTimer();
+      this.cancelRefresh();
+      this.stopClockTimer();
       this.switchCoverTimer = this.startTimeout(() => {
         this.switchCoverTimer = null;
         this.clearWebCover();
       }, COVER_AFTER_SWITCH_MS);
     } else {
       this.nativePaused = false;
-      this._startClockTimer();
-      void this._fetchData();
+      this.startClockTimer();
+      void this.fetchData();
     }
   }
 
@@ -581,16 +581,16 @@ export class BoardController extends ScreenController<BoardState> {
     this.cancelTimer(this.firstUpdateCheckTimer);
     this.firstUpdateCheckTimer = this.startTimeout(() => {
       this.firstUpdateCheckTimer = null;
-      void this._checkForUpdate(false);
+      void this.checkForUpdate(false);
       this.cancelTimer(this.updateCheckTimer);
       this.updateCheckTimer = this.startInterval(
-        () => void this._checkForUpdate(false),
+        () => void this.checkForUpdate(false),
         UPDATE_CHECK_PERIOD_MS,
       );
     }, FIRST_UPDATE_CHECK_MS);
   }
 
-  async _loadInstalledVersion(): Promise<void> {
+  async loadInstalledVersion(): Promise<void> {
     const updates = this.deps.updates;
     if (updates === undefined) return;
     let versionName: string;
@@ -609,7 +609,7 @@ export class BoardController extends ScreenController<BoardState> {
    * TV must not pile dialogs up, so otherwise it only records the update, which the menu then offers
    * and the next silent check shows.
    */
-  async _checkForUpdate(interactive: boolean): Promise<void> {
+  async checkForUpdate(interactive: boolean): Promise<void> {
     const updates = this.deps.updates;
     if (!this.isAlive || updates === undefined) return;
     const checking = interactive ? this.dialogs.openDialog('checking', { dismissible: false }) : null;
@@ -623,27 +623,27 @@ export class BoardController extends ScreenController<BoardState> {
     if (!this.isAlive) return;
     if (info?.hasUpdate) {
       this.setState({ availableUpdate: info });
-      if (checking !== null || !this.dialogs.isOpen) this._showUpdateDialog(info);
+      if (checking !== null || !this.dialogs.isOpen) this.showUpdateDialog(info);
     } else if (checking !== null) {
-      this._showUpToDateDialog();
+      this.showUpToDateDialog();
     }
     // The result is already up: closing only the checking dialog hands over without a gap.
     checking?.close();
   }
 
-  _showUpToDateDialog(): void {
+  showUpToDateDialog(): void {
     if (!this.isAlive || this.upToDateDialog?.isOpen) return;
     this.upToDateDialog = this.dialogs.openDialog('upToDate', {
       onClose: () => (this.upToDateDialog = null),
     });
   }
 
-  _closeUpToDateDialog(): void {
+  closeUpToDateDialog(): void {
     this.upToDateDialog?.close();
   }
 
   /** Shows the update dialog for `info`; one at a time. A mandatory update cannot be dismissed. */
-  _showUpdateDialog(info: UpdateInfo): void {
+  showUpdateDialog(info: UpdateInfo): void {
     if (!this.isAlive || this.updateDialog?.isOpen) return;
     this.setState({
       update: {
@@ -677,20 +677,20 @@ export class BoardController extends ScreenController<BoardState> {
   }
 
   /** The close button and "cancel" of a dialog that may be dismissed. */
-  _closeUpdateDialog(): void {
+  closeUpdateDialog(): void {
     if (this.getState().update?.info.mandatory) return;
     this.updateDialog?.close();
   }
 
   /** "Cancel download": the transfer ends at once, and the run deletes its partial file. */
-  _cancelUpdateDownload(): void {
+  cancelUpdateDownload(): void {
     cancelRun(this.downloadRun);
     this.patchUpdate({ isCancelled: true });
     this.updateDialog?.close();
   }
 
   /** "Download and install": one run at a time; a retry clears the last error at once. */
-  _startUpdateDownload(): void {
+  startUpdateDownload(): void {
     const updates = this.deps.updates;
     const update = this.getState().update;
     if (!this.isAlive || updates === undefined || update === null || update.isDownloading) return;
@@ -737,11 +737,11 @@ export class BoardController extends ScreenController<BoardState> {
 
   // Zoom, eco mode and the toast.
 
-  async _zoomIn(): Promise<void> {
+  async zoomIn(): Promise<void> {
     await this.stepZoom(1);
   }
 
-  async _zoomOut(): Promise<void> {
+  async zoomOut(): Promise<void> {
     await this.stepZoom(-1);
   }
 
@@ -754,17 +754,17 @@ export class BoardController extends ScreenController<BoardState> {
     await this.writeStore(() => this.deps.settings.setDouble(boardStoreKeys.zoom, zoom));
     if (!this.isAlive) return;
     this.sendToWebBoard(direction > 0 ? webZoomScripts.zoomIn : webZoomScripts.zoomOut);
-    this._showZoomFeedback(direction > 0 ? zoomInFeedback(zoom) : zoomOutFeedback(zoom));
+    this.showZoomFeedback(direction > 0 ? zoomInFeedback(zoom) : zoomOutFeedback(zoom));
   }
 
-  async _resetZoom(): Promise<void> {
+  async resetZoom(): Promise<void> {
     if (!this.isAlive) return;
     this.zoomChanged = true;
     this.setState({ zoomLevel: ZOOM_RESET });
     await this.writeStore(() => this.deps.settings.setDouble(boardStoreKeys.zoom, ZOOM_RESET));
     if (!this.isAlive) return;
     this.sendToWebBoard(webZoomScripts.reset);
-    this._showZoomFeedback(zoomTexts.reset);
+    this.showZoomFeedback(zoomTexts.reset);
   }
 
   /** In web mode the page zooms itself; the board's own zoom has changed as well. */
@@ -772,18 +772,18 @@ export class BoardController extends ScreenController<BoardState> {
     if (this.getState().isWebMode) this.runInWebBoard(script);
   }
 
-  async _toggleEcoMode(): Promise<void> {
+  async toggleEcoMode(): Promise<void> {
     if (!this.isAlive) return;
     const on = !this.getState().isEcoMode;
     this.ecoChanged = true;
     this.setState({ isEcoMode: on });
     await this.writeStore(() => this.deps.settings.setBool(boardStoreKeys.ecoMode, on));
     if (!this.isAlive) return;
-    this._showZoomFeedback(on ? ecoTexts.on : ecoTexts.off);
+    this.showZoomFeedback(on ? ecoTexts.on : ecoTexts.off);
   }
 
   /** Shows the toast; a new message replaces the one shown, and the toast hides 2 s after the last. */
-  _showZoomFeedback(text: string): void {
+  showZoomFeedback(text: string): void {
     if (!this.isAlive) return;
     this.cancelTimer(this.zoomFeedbackTimer);
     this.setState({ zoomFeedbackText: text });
@@ -796,19 +796,19 @@ export class BoardController extends ScreenController<BoardState> {
   // The exit and unpair dialog.
 
   /** Opens the exit dialog. It does not look at `isDialogOpen`: its callers do. */
-  _showExitDialog(): void {
+  showExitDialog(): void {
     if (!this.isAlive || this.exitDialog?.isOpen) return;
     this.exitDialog = this.dialogs.openDialog('exit', { onClose: () => (this.exitDialog = null) });
   }
 
   /** "Cancel", the back action or a tap outside: the board is as it was. */
-  _closeExitDialog(): void {
+  closeExitDialog(): void {
     this.exitDialog?.close();
   }
 
   /** Forgets the pairing and hands over to a new pairing screen; the cache and display settings stay. */
-  async _unpair(): Promise<void> {
-    this._closeExitDialog();
+  async unpair(): Promise<void> {
+    this.closeExitDialog();
     try {
       await this.deps.api.unpair();
     } catch (e) {
@@ -821,8 +821,8 @@ export class BoardController extends ScreenController<BoardState> {
    * Asks the platform to leave the app; nothing is cleared. Where the window stays (a browser tab that
    * may not close itself) the board ends and a closed screen takes its place.
    */
-  async _exitApp(): Promise<void> {
-    this._closeExitDialog();
+  async exitApp(): Promise<void> {
+    this.closeExitDialog();
     let left = false;
     try {
       left = await this.deps.systemUi.exitApp();

@@ -1,7 +1,7 @@
 // The kept first frame in real Chromium: what a copy keeps and leaves out, when it may be shown, and
 // that stored markup cannot run anything.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PersianUtils } from '../../core/format/persian';
+import { formatClock, getShamsiDateString } from '../../core/format/persian';
 import { orbCanvasData, paintOrb } from '../backdrop/orb-paint';
 import { ORBS } from '../backdrop/orbs';
 import {
@@ -112,12 +112,10 @@ describe('first frame', () => {
     expect(copy.querySelector('.zk-price')!.textContent).toBe('۱۲,۳۴۵');
     // The clock shows the time of the start, not of the copy, and goes on.
     const time = copy.querySelector('.zk-clock__time')!;
-    expect(time.textContent).toBe(PersianUtils.formatClock(new Date()));
-    expect(copy.querySelector('.zk-clock__date')!.textContent).toBe(
-      PersianUtils.getShamsiDateString(new Date()),
-    );
+    expect(time.textContent).toBe(formatClock(new Date()));
+    expect(copy.querySelector('.zk-clock__date')!.textContent).toBe(getShamsiDateString(new Date()));
     vi.advanceTimersByTime(1000);
-    expect(time.textContent).toBe(PersianUtils.formatClock(new Date(2026, 11, 20, 10, 41, 6)));
+    expect(time.textContent).toBe(formatClock(new Date(2026, 11, 20, 10, 41, 6)));
     expectOrbAsGradient(copy);
 
     dropFirstFrame();

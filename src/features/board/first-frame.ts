@@ -4,7 +4,7 @@
 // in one frame. It lies beneath the app's root, so nothing that the app draws (a dialog, a toast, its
 // first screen) is ever hidden by it. The copy is inert: no test ids, no focus, no pointer events; only
 // its clock runs, and its orbs are kept as gradients.
-import { PersianUtils } from '../../core/format/persian';
+import { formatClock } from '../../core/format/persian';
 import { dateLine, writeText } from '../../ui/clock/clock-text';
 import { drawOrbsAsGradients } from '../backdrop/orb-paint';
 
@@ -155,7 +155,7 @@ function clockWriter(holder: HTMLElement): () => void {
   const dateOf = dateLine();
   return () => {
     const moment = new Date();
-    if (time) writeText(time, PersianUtils.formatClock(moment));
+    if (time) writeText(time, formatClock(moment));
     if (date) writeText(date, dateOf(moment));
   };
 }

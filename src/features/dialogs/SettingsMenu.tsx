@@ -19,7 +19,7 @@ import {
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useId } from 'react';
-import { PersianUtils } from '../../core/format/persian';
+import { toPersianDigits } from '../../core/format/persian';
 import { menuTexts } from '../../core/texts/dialogs';
 import { argb, withOpacity } from '../../core/theme/board-theme';
 import { zoomPercentText } from '../../core/zoom';
@@ -128,8 +128,8 @@ function UpdateBox({
   const accent = ready ? dialogPalette.green : dialogPalette.sky;
   const Icon = ready ? MonitorDown : CloudDownload;
   const line = ready
-    ? menuTexts.versionPrefix + PersianUtils.toPersianDigits(availableUpdate.latestVersion)
-    : menuTexts.yourVersion + PersianUtils.toPersianDigits(installedVersionName);
+    ? menuTexts.versionPrefix + toPersianDigits(availableUpdate.latestVersion)
+    : menuTexts.yourVersion + toPersianDigits(installedVersionName);
   return (
     <div
       className="zk-menu__box zk-menu__update"
@@ -190,7 +190,7 @@ export function SettingsMenu(props: SettingsMenuProps) {
         </h2>
         <StatusChip hasError={hasError} />
         <span className="zk-menu__version" data-testid="menu-version" style={{ color: argb(MUTED) }}>
-          {menuTexts.versionPrefix + PersianUtils.toPersianDigits(installedVersionName)}
+          {menuTexts.versionPrefix + toPersianDigits(installedVersionName)}
         </span>
         <span className="zk-menu__flex" />
         <button

@@ -5,7 +5,7 @@ import './board-footer.css';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { config } from '../../config';
 import { boardTexts } from '../../core/board-layout';
-import { PersianUtils } from '../../core/format/persian';
+import { formatClock, toPersianDigits } from '../../core/format/persian';
 import type { BoardModel } from '../../core/model/board-model';
 import { footerTexts } from '../../core/texts/board';
 import { argb, type BoardThemeData, withOpacity } from '../../core/theme/board-theme';
@@ -28,8 +28,8 @@ export const footerChipOrder = ['eco', 'exit', 'web'] as const;
  * (no calendar conversion); without one, the clock's time when the footer is built.
  */
 export function footerUpdateTime(updatedAt: string, now: Date): string {
-  const text = updatedAt !== '' ? updatedAt.split('T').join(' ').slice(0, 16) : PersianUtils.formatClock(now);
-  return PersianUtils.toPersianDigits(text);
+  const text = updatedAt !== '' ? updatedAt.split('T').join(' ').slice(0, 16) : formatClock(now);
+  return toPersianDigits(text);
 }
 
 export interface BoardFooterProps {

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { config } from '../../config';
-import { PersianUtils } from '../../core/format/persian';
+import { getShamsiDateString } from '../../core/format/persian';
 import { BoardThemeData } from '../../core/theme/board-theme';
 import { BoardHeader, type HeaderModel } from './BoardHeader';
 import type { ClockSource } from './HeaderClock';
@@ -283,7 +283,7 @@ describe('BoardHeader identity and clock', () => {
     const block = q(screen.container, '[data-testid="header-clock"]')!;
     const time = () => block.querySelector('.zk-clock__time')!.textContent;
     const date = () => block.querySelector('.zk-clock__date')!.textContent;
-    expect([time(), date()]).toEqual(['۰۹:۰۵:۰۷', PersianUtils.getShamsiDateString(first)]);
+    expect([time(), date()]).toEqual(['۰۹:۰۵:۰۷', getShamsiDateString(first)]);
     expect(block.getBoundingClientRect().width).toBe(260);
     expect(getComputedStyle(block.querySelector('.zk-clock__time')!).fontVariantNumeric).toBe('tabular-nums');
     // Only the clock block listens: a tick rewrites its texts and nothing else of the header.
@@ -292,13 +292,13 @@ describe('BoardHeader identity and clock', () => {
     const next = new Date(2024, 2, 21, 23, 59, 59);
     clock.set(next);
     await expect.poll(time).toBe('۲۳:۵۹:۵۹');
-    expect(date()).toBe(PersianUtils.getShamsiDateString(next));
-    expect(date()).not.toBe(PersianUtils.getShamsiDateString(first));
+    expect(date()).toBe(getShamsiDateString(next));
+    expect(date()).not.toBe(getShamsiDateString(first));
     // A render for another reason (a new theme) keeps the texts that the ticks wrote.
     const ink = () => getComputedStyle(block.querySelector('.zk-clock__time')!).color;
     const darkInk = ink();
     await screen.rerender(header({}, { clock, theme: pearl }));
-    expect([time(), date()]).toEqual(['۲۳:۵۹:۵۹', PersianUtils.getShamsiDateString(next)]);
+    expect([time(), date()]).toEqual(['۲۳:۵۹:۵۹', getShamsiDateString(next)]);
     expect(ink()).not.toBe(darkInk);
 
     await screen.unmount();

@@ -4,7 +4,7 @@
 import { Camera, type LucideIcon, MessageCircle, Phone } from 'lucide-react';
 import { memo } from 'react';
 import { config } from '../../config';
-import { PersianUtils } from '../../core/format/persian';
+import { toPersianDigits } from '../../core/format/persian';
 import type { BoardModel } from '../../core/model/board-model';
 import { headerTexts } from '../../core/texts/board';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
@@ -121,7 +121,7 @@ export function statusBadgeLook(status: HeaderStatus, theme: BoardThemeData): St
   };
 }
 
-function _buildStatusBadge(status: HeaderStatus, theme: BoardThemeData) {
+function statusBadge(status: HeaderStatus, theme: BoardThemeData) {
   const { fill, border, color, text } = statusBadgeLook(status, theme);
   return (
     <div
@@ -160,7 +160,7 @@ export function contactItems(model: Pick<HeaderModel, 'phone' | 'instagram' | 'r
   if (model.phone !== '') {
     items.push({
       kind: 'phone',
-      text: PersianUtils.toPersianDigits(model.phone),
+      text: toPersianDigits(model.phone),
       icon: Phone,
       iconColor: PHONE_ICON,
       ltr: true,
@@ -191,7 +191,7 @@ export function contactItems(model: Pick<HeaderModel, 'phone' | 'instagram' | 'r
   return items;
 }
 
-function _buildContactItem(item: ContactItem, theme: BoardThemeData) {
+function contactItem(item: ContactItem, theme: BoardThemeData) {
   const dark = theme.isDark;
   const Icon = item.icon;
   return (
@@ -217,9 +217,9 @@ function _buildContactItem(item: ContactItem, theme: BoardThemeData) {
   );
 }
 
-function _buildContactPills(items: ContactItem[], theme: BoardThemeData) {
+function contactPills(items: ContactItem[], theme: BoardThemeData) {
   if (items.length === 0) return null;
-  return <div className="zk-header__contacts">{items.map((item) => _buildContactItem(item, theme))}</div>;
+  return <div className="zk-header__contacts">{items.map((item) => contactItem(item, theme))}</div>;
 }
 
 function BoardHeaderImpl({
@@ -259,7 +259,7 @@ function BoardHeaderImpl({
   return (
     <header className="zk-header" dir="rtl" style={panelStyle} data-testid="board-header">
       <div className="zk-header__col zk-header__links">
-        {_buildContactPills(contacts, theme)}
+        {contactPills(contacts, theme)}
         <LaserSweepQrCode data={qr.link} />
         <div className="zk-header__caption">
           <div className="zk-header__qr-label" style={{ color: argb(theme.textPrimary) }}>
@@ -288,7 +288,7 @@ function BoardHeaderImpl({
       <div className="zk-header__col zk-header__status">
         <HeaderClock clockNotifier={clockNotifier} theme={theme} />
         <div className="zk-header__divider" style={{ background: withOpacity(dark ? WHITE : BLACK, 0.12) }} />
-        {_buildStatusBadge(status, theme)}
+        {statusBadge(status, theme)}
       </div>
     </header>
   );

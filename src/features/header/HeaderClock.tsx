@@ -2,7 +2,7 @@
 // two texts straight into the elements: a tick runs no render at all, the cheapest change a TV box can
 // draw each second. React only creates the block and sets its colours.
 import { memo, useLayoutEffect, useRef } from 'react';
-import { PersianUtils } from '../../core/format/persian';
+import { formatClock } from '../../core/format/persian';
 import { argb, type BoardThemeData } from '../../core/theme/board-theme';
 import { dateLine, writeText } from '../../ui/clock/clock-text';
 import { guarded, useFailToBoundary } from '../../ui/fail-to-boundary';
@@ -29,7 +29,7 @@ function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
     const dateOf = dateLine();
     const show = () => {
       const moment = clockNotifier.now();
-      if (timeRef.current) writeText(timeRef.current, PersianUtils.formatClock(moment));
+      if (timeRef.current) writeText(timeRef.current, formatClock(moment));
       if (dateRef.current) writeText(dateRef.current, dateOf(moment));
     };
     show();

@@ -2,14 +2,14 @@
 // the left, on the fixed 1920×1080 canvas.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
-import { PersianUtils } from '../../core/format/persian';
+import { toPersianDigits } from '../../core/format/persian';
 import { pairingTexts } from '../../core/texts/pairing';
 import { argb, withOpacity } from '../../core/theme/board-theme';
 import type { Log } from '../../platform/platform';
 import { QrCode } from '../../ui/QrCode';
 import { FittedStage } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
-import { type _PairingScreenState, type PairingApi, PairingController } from './pairing-controller';
+import { type PairingApi, PairingController, type PairingScreenState } from './pairing-controller';
 
 export interface PairingScreenProps {
   api: PairingApi;
@@ -301,10 +301,10 @@ function RetryButton({ onPress }: { onPress(): void }) {
   );
 }
 
-function _buildStepRow(step: number, text: string): ReactNode {
+function stepRow(step: number, text: string): ReactNode {
   return (
     <div style={step > 1 ? { ...styles.stepRow, marginTop: 22 } : styles.stepRow} data-step={step}>
-      <div style={styles.stepDisc}>{PersianUtils.toPersianDigits(String(step))}</div>
+      <div style={styles.stepDisc}>{toPersianDigits(String(step))}</div>
       <div style={styles.stepText}>{text}</div>
     </div>
   );
@@ -314,26 +314,26 @@ export function PairingScreen({ api, onPaired, log }: PairingScreenProps) {
   // The view outlives no callback: the latest onPaired is the one called.
   const onPairedRef = useRef(onPaired);
   onPairedRef.current = onPaired;
-  const [controller, state] = useController<_PairingScreenState, PairingController>(
+  const [controller, state] = useController<PairingScreenState, PairingController>(
     () => new PairingController({ api, log, onPaired: (username) => onPairedRef.current(username) }),
   );
 
   let codeArea: ReactNode;
-  if (state._isLoading) {
+  if (state.isLoading) {
     codeArea = (
       <div style={styles.loading}>
         <ProgressIndicator size={56} />
       </div>
     );
-  } else if (state._errorMessage !== null) {
+  } else if (state.errorMessage !== null) {
     codeArea = (
       <div style={styles.errorBox} role="alert">
-        <p style={styles.errorText}>{state._errorMessage}</p>
-        <RetryButton onPress={() => void controller._startPairingProcess()} />
+        <p style={styles.errorText}>{state.errorMessage}</p>
+        <RetryButton onPress={() => void controller.startPairingProcess()} />
       </div>
     );
   } else {
-    const code = state._activationCode;
+    const code = state.activationCode;
     codeArea = (
       <>
         <div style={styles.codeBox}>
@@ -343,8 +343,8 @@ export function PairingScreen({ api, onPaired, log }: PairingScreenProps) {
           </div>
         </div>
         <div style={styles.steps}>
-          {_buildStepRow(1, pairingTexts.step1)}
-          {_buildStepRow(2, pairingTexts.step2)}
+          {stepRow(1, pairingTexts.step1)}
+          {stepRow(2, pairingTexts.step2)}
         </div>
       </>
     );
@@ -364,14 +364,14 @@ export function PairingScreen({ api, onPaired, log }: PairingScreenProps) {
             <div style={styles.qrTitle}>{pairingTexts.qrTitle}</div>
             <div style={styles.qrHint}>{pairingTexts.qrHint}</div>
             <div style={styles.qrCard} data-testid="pairing-qr-card">
-              {state._qrUrl !== null ? (
+              {state.qrUrl !== null ? (
                 <QrCode
-                  value={state._qrUrl}
+                  value={state.qrUrl}
                   size={QR_SIZE}
                   quietZone={QR_QUIET_ZONE}
                   foreground={argb(BLACK)}
                   background={argb(WHITE)}
-                  label={state._qrUrl}
+                  label={state.qrUrl}
                 />
               ) : (
                 <div style={styles.qrPending}>

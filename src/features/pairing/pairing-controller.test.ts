@@ -94,11 +94,11 @@ describe('PairingController session request', () => {
     const { controller, sessions } = setup();
     expect(sessions).toHaveLength(1);
     expect(controller.getState()).toEqual({
-      _isLoading: true,
-      _errorMessage: null,
-      _activationCode: null,
-      _sessionCode: null,
-      _qrUrl: null,
+      isLoading: true,
+      errorMessage: null,
+      activationCode: null,
+      sessionCode: null,
+      qrUrl: null,
     });
     expect(controller.liveTimerCount).toBe(0);
   });
@@ -147,11 +147,11 @@ describe('PairingController session request', () => {
     sessions[0].resolve(json(answer));
     await settle();
     expect(controller.getState()).toEqual({
-      _isLoading: false,
-      _errorMessage: null,
-      _activationCode: code,
-      _sessionCode: session,
-      _qrUrl: `${BASE}/p/${encodeURIComponent(code)}`,
+      isLoading: false,
+      errorMessage: null,
+      activationCode: code,
+      sessionCode: session,
+      qrUrl: `${BASE}/p/${encodeURIComponent(code)}`,
     });
     expect(controller.isPolling).toBe(true);
   });
@@ -160,8 +160,8 @@ describe('PairingController session request', () => {
     const { controller, sessions } = setup();
     sessions[0].resolve(json('{"success": true, "activation_code": "12/../x?y#z"}'));
     await settle();
-    expect(controller.getState()._activationCode).toBe('12/../x?y#z');
-    expect(controller.getState()._qrUrl).toBe(`${BASE}/p/12%2F..%2Fx%3Fy%23z`);
+    expect(controller.getState().activationCode).toBe('12/../x?y#z');
+    expect(controller.getState().qrUrl).toBe(`${BASE}/p/12%2F..%2Fx%3Fy%23z`);
   });
 
   it.each([
@@ -176,10 +176,10 @@ describe('PairingController session request', () => {
     sessions[0].resolve(answer === null ? null : json(answer));
     await settle();
     expect(controller.getState()).toMatchObject({
-      _isLoading: false,
-      _errorMessage: pairingErrorMessage,
-      _activationCode: null,
-      _qrUrl: null,
+      isLoading: false,
+      errorMessage: pairingErrorMessage,
+      activationCode: null,
+      qrUrl: null,
     });
     // No automatic retry and no polling.
     await vi.advanceTimersByTimeAsync(60_000);
@@ -191,7 +191,7 @@ describe('PairingController session request', () => {
     const { controller, sessions, lines } = setup();
     sessions[0].reject(new Error('boom'));
     await settle();
-    expect(controller.getState()._errorMessage).toBe(pairingErrorMessage);
+    expect(controller.getState().errorMessage).toBe(pairingErrorMessage);
     expect(lines.some((l) => l.includes('boom'))).toBe(true);
   });
 
@@ -199,19 +199,19 @@ describe('PairingController session request', () => {
     const { controller, sessions, checks } = setup();
     sessions[0].resolve(null);
     await settle();
-    expect(controller.getState()._errorMessage).toBe(pairingErrorMessage);
+    expect(controller.getState().errorMessage).toBe(pairingErrorMessage);
 
-    void controller._startPairingProcess();
+    void controller.startPairingProcess();
     expect(sessions).toHaveLength(2);
-    expect(controller.getState()).toMatchObject({ _isLoading: true, _errorMessage: null });
+    expect(controller.getState()).toMatchObject({ isLoading: true, errorMessage: null });
 
     sessions[1].resolve(json('{"success": true, "code": "999888", "session_id": "S2"}'));
     await settle();
     expect(controller.getState()).toMatchObject({
-      _isLoading: false,
-      _errorMessage: null,
-      _activationCode: '999888',
-      _sessionCode: 'S2',
+      isLoading: false,
+      errorMessage: null,
+      activationCode: '999888',
+      sessionCode: 'S2',
     });
     await vi.advanceTimersByTimeAsync(3000);
     expect(checks.map((c) => c.sessionCode)).toEqual(['S2']);
@@ -222,7 +222,7 @@ describe('PairingController session request', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(checks).toHaveLength(1);
 
-    void controller._startPairingProcess();
+    void controller.startPairingProcess();
     expect(controller.liveTimerCount).toBe(0);
     checks[0].answer.resolve(json('{"paired": true, "username": "old"}'));
     await settle();
@@ -290,7 +290,7 @@ describe('PairingController polling', () => {
     await settle();
     // At once, not at the next tick: the old code can never be confirmed.
     expect(sessions).toHaveLength(2);
-    expect(controller.getState()._isLoading).toBe(true);
+    expect(controller.getState().isLoading).toBe(true);
     expect(controller.isPolling).toBe(false);
     // The other check of the dead session, answered late, starts nothing more.
     checks[1].answer.resolve(sessionUnknown);
@@ -300,10 +300,10 @@ describe('PairingController polling', () => {
     sessions[1].resolve(json('{"success": true, "activation_code": "654321", "session_code": "S2"}'));
     await settle();
     expect(controller.getState()).toMatchObject({
-      _isLoading: false,
-      _errorMessage: null,
-      _activationCode: '654321',
-      _qrUrl: `${BASE}/p/654321`,
+      isLoading: false,
+      errorMessage: null,
+      activationCode: '654321',
+      qrUrl: `${BASE}/p/654321`,
     });
     await vi.advanceTimersByTimeAsync(3000);
     expect(checks.map((c) => c.sessionCode)).toEqual(['S1', 'S1', 'S2']);
@@ -317,7 +317,7 @@ describe('PairingController polling', () => {
     await settle();
     sessions[1].resolve(null);
     await settle();
-    expect(controller.getState()).toMatchObject({ _isLoading: false, _errorMessage: pairingErrorMessage });
+    expect(controller.getState()).toMatchObject({ isLoading: false, errorMessage: pairingErrorMessage });
     // It waits for the retry button: no loop of registrations against a server that refuses them.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sessions).toHaveLength(2);
@@ -421,7 +421,7 @@ describe('PairingController pairing', () => {
     await settle();
     expect(paired).toEqual([]);
     expect(lines.some((l) => l.includes('quota exceeded'))).toBe(true);
-    expect(controller.getState()._activationCode).toBe('123456');
+    expect(controller.getState().activationCode).toBe('123456');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(checks).toHaveLength(1);
   });
@@ -467,7 +467,7 @@ describe('PairingController disposal', () => {
   it('retry after disposal does nothing', () => {
     const { controller, sessions } = setup();
     controller.dispose();
-    void controller._startPairingProcess();
+    void controller.startPairingProcess();
     expect(sessions).toHaveLength(1);
   });
 });

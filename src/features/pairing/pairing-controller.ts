@@ -26,12 +26,12 @@ export interface PairingControllerOptions {
   primaryBaseUrl?: string;
 }
 
-export interface _PairingScreenState {
-  readonly _isLoading: boolean;
-  readonly _errorMessage: string | null;
-  readonly _activationCode: string | null;
-  readonly _sessionCode: string | null;
-  readonly _qrUrl: string | null;
+export interface PairingScreenState {
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+  readonly activationCode: string | null;
+  readonly sessionCode: string | null;
+  readonly qrUrl: string | null;
 }
 
 export const pairingPollIntervalMs = 3000;
@@ -40,12 +40,12 @@ export { pairingErrorMessage };
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const initialState: _PairingScreenState = {
-  _isLoading: true,
-  _errorMessage: null,
-  _activationCode: null,
-  _sessionCode: null,
-  _qrUrl: null,
+const initialState: PairingScreenState = {
+  isLoading: true,
+  errorMessage: null,
+  activationCode: null,
+  sessionCode: null,
+  qrUrl: null,
 };
 
 function isCreatedSession(answer: JsonObject): boolean {
@@ -66,13 +66,13 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export class PairingController extends ScreenController<_PairingScreenState> {
+export class PairingController extends ScreenController<PairingScreenState> {
   private readonly api: PairingApi;
   private readonly log: Log | undefined;
   private readonly onPaired: (username: string) => void;
   private readonly primaryBaseUrl: string;
   /** The running status poll; null once paired, before the first session and during a retry. */
-  private _pollTimer: Timer | null = null;
+  private pollTimer: Timer | null = null;
   /** Bumped by each session request, so a late answer of an abandoned session changes nothing. */
   private generation = 0;
 
@@ -83,20 +83,20 @@ export class PairingController extends ScreenController<_PairingScreenState> {
     this.onPaired = options.onPaired;
     this.primaryBaseUrl = options.primaryBaseUrl ?? config.primaryBaseUrl;
     // The first frame shows the progress indicator while the first session is requested.
-    void this._startPairingProcess();
+    void this.startPairingProcess();
   }
 
   /** True while status checks are being scheduled. */
   get isPolling(): boolean {
-    return this._pollTimer !== null;
+    return this.pollTimer !== null;
   }
 
   /** Registers a new session (on creation and from the retry button); an older session is abandoned. */
-  async _startPairingProcess(): Promise<void> {
+  async startPairingProcess(): Promise<void> {
     if (!this.isAlive) return;
     this.stopPolling();
     const generation = ++this.generation;
-    this.setState({ _isLoading: true, _errorMessage: null });
+    this.setState({ isLoading: true, errorMessage: null });
 
     let answer: JsonObject | null;
     try {
@@ -112,29 +112,29 @@ export class PairingController extends ScreenController<_PairingScreenState> {
       const activationCode = firstText(answer, 'activation_code', 'code') ?? '';
       const sessionCode = firstText(answer, 'session_code', 'session_id') ?? '';
       this.setState({
-        _activationCode: activationCode,
-        _sessionCode: sessionCode,
+        activationCode: activationCode,
+        sessionCode: sessionCode,
         // The code is one path segment of the pairing page, whatever characters it carries.
-        _qrUrl: `${this.primaryBaseUrl}/p/${encodeURIComponent(activationCode)}`,
-        _isLoading: false,
+        qrUrl: `${this.primaryBaseUrl}/p/${encodeURIComponent(activationCode)}`,
+        isLoading: false,
       });
-      this._startPolling();
+      this.startPolling();
     } else {
-      this.setState({ _isLoading: false, _errorMessage: pairingErrorMessage });
+      this.setState({ isLoading: false, errorMessage: pairingErrorMessage });
     }
   }
 
   /** Checks every 3 s, without waiting for earlier checks, until paired or removed. */
-  _startPolling(): void {
+  startPolling(): void {
     this.stopPolling();
     const timer: Timer = this.startInterval(() => {
       void this.checkOnce(timer);
     }, pairingPollIntervalMs);
-    this._pollTimer = timer;
+    this.pollTimer = timer;
   }
 
   private async checkOnce(timer: Timer): Promise<void> {
-    const sessionCode = this.getState()._sessionCode;
+    const sessionCode = this.getState().sessionCode;
     if (sessionCode === null) return;
 
     let answer: Awaited<ReturnType<PairingApi['checkPairingStatus']>>;
@@ -146,12 +146,12 @@ export class PairingController extends ScreenController<_PairingScreenState> {
     }
     // Once polling has stopped (paired, or a new session), later answers are ignored: only the first
     // "paired" answer saves and navigates.
-    if (!this.isAlive || this._pollTimer !== timer) return;
+    if (!this.isAlive || this.pollTimer !== timer) return;
     if (answer === sessionUnknown) {
       // A dead code can never be confirmed: show a new one. A refused registration lands in the error
       // box with its retry button, like any other that fails.
       this.debug('Pairing session unknown to the server; registering a new one');
-      void this._startPairingProcess();
+      void this.startPairingProcess();
       return;
     }
     if (answer === null || jsonField(answer, 'paired') !== true) return;
@@ -173,8 +173,8 @@ export class PairingController extends ScreenController<_PairingScreenState> {
   }
 
   private stopPolling(): void {
-    this.cancelTimer(this._pollTimer);
-    this._pollTimer = null;
+    this.cancelTimer(this.pollTimer);
+    this.pollTimer = null;
   }
 
   private debug(line: string): void {
@@ -182,6 +182,6 @@ export class PairingController extends ScreenController<_PairingScreenState> {
   }
 
   protected override onDispose(): void {
-    this._pollTimer = null;
+    this.pollTimer = null;
   }
 }

@@ -207,7 +207,7 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
       data-featured={featured ? 'true' : 'false'}
       data-testid="price-card"
     >
-      {featured && hasSparkleCycle ? _buildShimmerBeam(dark) : null}
+      {featured && hasSparkleCycle ? shimmerBeam(dark) : null}
       <div
         className="zk-card__top-highlight"
         style={{ background: `linear-gradient(to right, ${highlightFade}, ${highlight}, ${highlightFade})` }}
@@ -215,7 +215,7 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
       <div className="zk-card__content" style={{ padding: `${sizes.padY}px ${sizes.padX}px` }}>
         <div className="zk-card__top">
           <div className="zk-card__title">
-            {featured ? _buildSparkle(hasSparkleCycle) : null}
+            {featured ? sparkle(hasSparkleCycle) : null}
             <span
               className="zk-card__label"
               style={{
@@ -225,7 +225,7 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
             >
               {row.label}
             </span>
-            {_buildStatusPill(row.isStale, theme)}
+            {statusPill(row.isStale, theme)}
           </div>
           <span
             className="zk-trend"
@@ -332,7 +332,7 @@ function hasBuyPrice(buyPrice: string | null | undefined): buyPrice is string {
   return buyPrice != null && buyPrice.trim() !== '';
 }
 
-function _buildStatusPill(isStale: boolean, theme: BoardThemeData) {
+function statusPill(isStale: boolean, theme: BoardThemeData) {
   const bg = isStale ? theme.stalePillBackground : theme.livePillBackground;
   const border = isStale ? theme.stalePillBorder : theme.livePillBorder;
   const text = isStale ? theme.stalePillText : theme.livePillText;
@@ -375,7 +375,7 @@ function Sparkle({ pulsing }: { pulsing: boolean }) {
   );
 }
 
-function _buildSparkle(pulsing: boolean) {
+function sparkle(pulsing: boolean) {
   return <Sparkle pulsing={pulsing} />;
 }
 
@@ -397,7 +397,7 @@ function ShimmerBand({ band }: { band: string }) {
   );
 }
 
-function _buildShimmerBeam(dark: boolean) {
+function shimmerBeam(dark: boolean) {
   const clear = withOpacity(WHITE, 0);
   const band =
     `linear-gradient(to right, ${clear} 0%, ${withOpacity(WHITE, dark ? 0.12 : 0.3)} 45%, ` +

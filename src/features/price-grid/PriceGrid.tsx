@@ -2,7 +2,7 @@
 // right to left, in the rows' own order.
 import { type CSSProperties, memo } from 'react';
 import { boardTexts, type CellInsets, splitBands } from '../../core/board-layout';
-import { PersianUtils } from '../../core/format/persian';
+import { formatPrice } from '../../core/format/persian';
 import type { PriceRow } from '../../core/model/board-model';
 import { argb, type BoardThemeData } from '../../core/theme/board-theme';
 import type { Log } from '../../platform/platform';
@@ -26,7 +26,7 @@ const NO_LOG: Log = { debug() {} };
 function CardFallback({ row, theme }: { row: PriceRow; theme: BoardThemeData }) {
   let price = row.value;
   try {
-    price = PersianUtils.formatPrice(row.value, row.key);
+    price = formatPrice(row.value, row.key);
   } catch {
     // The value as it came.
   }
@@ -159,5 +159,5 @@ function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG }: PriceGri
   );
 }
 
-/** `_buildPriceGrid`: rebuilt only when the rows, the theme or eco mode change. */
+/** The grid of cards: rebuilt only when the rows, the theme or eco mode change. */
 export const PriceGrid = memo(PriceGridImpl);

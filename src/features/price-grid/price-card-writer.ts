@@ -3,7 +3,7 @@
 // so fifteen new prices cost fifteen small DOM writes and no render. React builds the card around them
 // and never touches what is written here.
 
-import { PersianUtils } from '../../core/format/persian';
+import { formatPrice, formatSignedChangeValue, formatSignedPercent } from '../../core/format/persian';
 import type { PriceRow } from '../../core/model/board-model';
 import { argb, type BoardThemeData } from '../../core/theme/board-theme';
 import { startNow, type TickSource } from '../../ui/loop-animation';
@@ -111,10 +111,7 @@ class TextSlot {
 }
 
 function changeText(row: PriceRow): string {
-  return (
-    `${PersianUtils.formatSignedPercent(row.changePercent)} | ` +
-    PersianUtils.formatSignedChangeValue(row.changeValue, row.key)
-  );
+  return `${formatSignedPercent(row.changePercent)} | ` + formatSignedChangeValue(row.changeValue, row.key);
 }
 
 /**
@@ -204,7 +201,7 @@ export class PriceCardWriter {
     // Formatted only when the row brings another value, or React has put in another element.
     const sameBuy = last !== null && last.buyPrice === row.buyPrice && last.key === row.key;
     if (row.buyPrice != null && !(sameBuy && this.buyText.holds(buyValue))) {
-      this.buyText.write(buyValue, PersianUtils.formatPrice(row.buyPrice, row.key));
+      this.buyText.write(buyValue, formatPrice(row.buyPrice, row.key));
     }
     const sameChange =
       last !== null &&

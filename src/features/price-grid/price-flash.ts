@@ -1,6 +1,6 @@
 // What a price card remembers between rebuilds, and which characters of its price light up when the
 // price changes. Pure: the card owns the timer that ends a flash.
-import { PersianUtils } from '../../core/format/persian';
+import { formatPrice } from '../../core/format/persian';
 
 /** How long the changed digits stay highlighted. */
 export const FLASH_DURATION_MS = 2300;
@@ -25,7 +25,7 @@ export function initialPriceState(value: string, key: string): PriceFlashState {
   return {
     value,
     key,
-    formattedPrice: PersianUtils.formatPrice(value, key),
+    formattedPrice: formatPrice(value, key),
     changedIndex: -1,
     wentUp: true,
     flashSeq: 0,
@@ -63,11 +63,11 @@ export function nextPriceState(prev: PriceFlashState, value: string, key: string
   if (value === prev.value) {
     if (key === prev.key) return prev;
     // Same price text under another key: only the decimals may differ; a running flash goes on.
-    return { ...prev, key, formattedPrice: PersianUtils.formatPrice(value, key) };
+    return { ...prev, key, formattedPrice: formatPrice(value, key) };
   }
   // Every state's formattedPrice is formatPrice of its own value and key.
   const oldFormatted = prev.formattedPrice;
-  const formattedPrice = PersianUtils.formatPrice(value, key);
+  const formattedPrice = formatPrice(value, key);
   const oldNumber = priceNumber(prev.value);
   const newNumber = priceNumber(value);
   if (oldNumber === newNumber) {

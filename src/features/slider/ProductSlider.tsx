@@ -104,7 +104,7 @@ interface Layers {
   fades: number;
 }
 
-function _buildPlaceholder(theme: BoardThemeData, iconFailed: boolean, onIconError: () => void): ReactNode {
+function photoPlaceholder(theme: BoardThemeData, iconFailed: boolean, onIconError: () => void): ReactNode {
   if (iconFailed) {
     return (
       <div
@@ -158,7 +158,7 @@ interface PhotoState {
 }
 
 /**
- * One photo of the cross-fade (`_buildProductImage`): the photo, its loading ring, or the placeholder.
+ * One photo of the cross-fade: the photo, its loading ring, or the placeholder.
  * A layer keeps its image from photo to photo and only points it at the new address: a slide change
  * then makes and drops no element. Until the new address has loaded the image is hidden, since it
  * still holds the photo before. A photo that failed is tried again whenever it is put on the layer
@@ -176,7 +176,7 @@ const Photo = memo(function Photo({ entry, theme, seenBefore, onPhotoLoaded }: P
     shown = { entry, loaded, failed: false };
     setState(shown);
   }
-  if (!isPhotoAddress(address) || shown.failed) return _buildPlaceholder(theme, iconFailed, onIconError);
+  if (!isPhotoAddress(address) || shown.failed) return photoPlaceholder(theme, iconFailed, onIconError);
   // Events of an address the image no longer shows are not this photo's.
   const isShown = (image: HTMLImageElement) => image.getAttribute('src') === address;
   return (
@@ -205,7 +205,7 @@ const Photo = memo(function Photo({ entry, theme, seenBefore, onPhotoLoaded }: P
 });
 
 /** The promotional badge: its look and text are the writer's. */
-const DynamicTopBadge = memo(function _buildDynamicTopBadge({ writer }: { writer: SlideWriter }) {
+const DynamicTopBadge = memo(function DynamicTopBadge({ writer }: { writer: SlideWriter }) {
   return (
     <div
       ref={writer.refs.badge}
@@ -225,7 +225,7 @@ const DynamicTopBadge = memo(function _buildDynamicTopBadge({ writer }: { writer
  * are moved, not made anew, and their animations repeat with the slides. Which segments are full and
  * where the fills stand is the writer's.
  */
-const SegmentedStoryBar = memo(function _buildSegmentedStoryBar({
+const SegmentedStoryBar = memo(function SegmentedStoryBar({
   count,
   theme,
   writer,
@@ -268,7 +268,7 @@ const SegmentedStoryBar = memo(function _buildSegmentedStoryBar({
 });
 
 /** The price box: its head; the price or the waiting chip after it is the writer's. */
-function _buildPriceBox(theme: BoardThemeData, writer: SlideWriter): ReactNode {
+function priceBox(theme: BoardThemeData, writer: SlideWriter): ReactNode {
   return (
     <div
       ref={writer.refs.priceBox}
@@ -321,7 +321,7 @@ const SlideCaption = memo(function SlideCaption({
         />
         <div ref={writer.refs.chips} className="zk-slider__chips" />
       </div>
-      {_buildPriceBox(theme, writer)}
+      {priceBox(theme, writer)}
     </div>
   );
 });
@@ -445,24 +445,24 @@ function ProductSliderImpl({
     [clearSlideTimer],
   );
 
-  const _goToNextSlide = useCallback(() => {
+  const goToNextSlide = useCallback(() => {
     slideTimer.current = null;
     if (!aliveRef.current) return;
     const n = countRef.current;
     if (n < 2) return;
     setSlide((s) => ({ index: nextSlideIndex(s.index, n), seq: s.seq + 1, cause: 'next' }));
-    armSlideTimer(_goToNextSlide);
+    armSlideTimer(goToNextSlide);
   }, [armSlideTimer, setSlide]);
 
-  const _startSlide = useCallback(() => {
+  const startSlide = useCallback(() => {
     const n = countRef.current;
     if (n === 0) {
       clearSlideTimer();
       return;
     }
     setSlide((s) => ({ index: indexOnRestart(s.index, n), seq: s.seq + 1, cause: 'restart' }));
-    armSlideTimer(_goToNextSlide);
-  }, [armSlideTimer, clearSlideTimer, _goToNextSlide, setSlide]);
+    armSlideTimer(goToNextSlide);
+  }, [armSlideTimer, clearSlideTimer, goToNextSlide, setSlide]);
 
   useEffect(() => {
     aliveRef.current = true;
@@ -478,8 +478,8 @@ function ProductSliderImpl({
     const next = { intervalSeconds, count };
     const restart = restartOnNewParams(paramsRef.current, next);
     paramsRef.current = next;
-    if (restart === 'restart') _startSlide();
-  }, [intervalSeconds, count, _startSlide]);
+    if (restart === 'restart') startSlide();
+  }, [intervalSeconds, count, startSlide]);
 
   const index = shownIndex(slide.index, count);
   const product = count > 0 ? products[index] : null;
@@ -549,7 +549,7 @@ function ProductSliderImpl({
   if (product === null) {
     return (
       <div className="zk-slider" dir="rtl" data-testid="product-slider" style={rootStyle}>
-        {_buildPlaceholder(theme, false, () => {})}
+        {photoPlaceholder(theme, false, () => {})}
       </div>
     );
   }

@@ -3,7 +3,7 @@
 // price cards' prices are, so a slide change renders only the photo layers: on a weak TV box React's
 // render of the whole caption cost more than the rest of the change together.
 
-import { PersianUtils } from '../../core/format/persian';
+import { toPersianDigits } from '../../core/format/persian';
 import type { ProductItem } from '../../core/model/board-model';
 import { appTexts } from '../../core/texts/app';
 import { productTexts } from '../../core/texts/board';
@@ -57,7 +57,7 @@ function element(tag: string, className: string, testId?: string, text?: string)
 }
 
 /** A chip: its label, then its value (in Persian digits already). */
-function _buildChip(label: string, value: string): HTMLElement {
+function slideChip(label: string, value: string): HTMLElement {
   const chip = element('span', 'zk-slider__chip', 'slider-chip');
   chip.append(element('span', 'zk-slider__chip-label', undefined, label));
   chip.append(element('span', 'zk-slider__chip-value', undefined, value));
@@ -149,7 +149,7 @@ export class SlideWriter {
     if (texts === undefined) {
       const chips = productChips(product).map((c) => ({
         label: c.label,
-        value: PersianUtils.toPersianDigits(c.value),
+        value: toPersianDigits(c.value),
       }));
       texts = { chips, price: null };
       this.texts.set(product, texts);
@@ -167,7 +167,7 @@ export class SlideWriter {
     chips.forEach((c, i) => {
       let chip = this.chips[i];
       if (chip === undefined) {
-        chip = _buildChip(c.label, c.value);
+        chip = slideChip(c.label, c.value);
         this.chips.push(chip);
       } else {
         writeText(chip.firstElementChild!, c.label);

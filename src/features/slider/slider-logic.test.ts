@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ProductItem, type ProductItemInit } from '../../core/model/board-model';
 import {
-  _normalizeImageUrl,
   badgeLook,
   clampSlideSeconds,
   indexOnRestart,
   isPhotoAddress,
   nextSlideIndex,
+  normalizeImageUrl,
   productChips,
   productImageAddress,
   restartOnNewParams,
@@ -22,7 +22,7 @@ function product(init: Partial<ProductItemInit> = {}): ProductItem {
   return new ProductItem({ title: 'انگشتر', ...init });
 }
 
-describe('_normalizeImageUrl', () => {
+describe('normalizeImageUrl', () => {
   it.each([
     { raw: '/uploads/a.jpg', url: `${BASE}/uploads/a.jpg` },
     { raw: '  /uploads/a.jpg \n', url: `${BASE}/uploads/a.jpg` },
@@ -38,7 +38,7 @@ describe('_normalizeImageUrl', () => {
     { raw: 'HTTPS://img.example/a.jpg', url: `${BASE}/storage/HTTPS://img.example/a.jpg` },
     { raw: 'storage', url: `${BASE}/storage/storage` },
   ])('$raw → $url', ({ raw, url }) => {
-    expect(_normalizeImageUrl(raw, BASE)).toBe(url);
+    expect(normalizeImageUrl(raw, BASE)).toBe(url);
   });
 
   it('uses only the first image of a product', () => {

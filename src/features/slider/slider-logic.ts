@@ -1,7 +1,7 @@
 // What the product slider decides without drawing: slide timing, image addresses, the progress bar's
 // segments, the chips and the badge of a product. Pure, so the rules can be tested without a browser.
 import { config } from '../../config';
-import { PersianUtils } from '../../core/format/persian';
+import { formatPrice } from '../../core/format/persian';
 import type { ProductItem } from '../../core/model/board-model';
 import { badgeTexts, productTexts } from '../../core/texts/board';
 
@@ -74,7 +74,7 @@ export function segmentFills(count: number, currentIndex: number): SegmentFill[]
 }
 
 /** The address of a product photo as the server may write it, made absolute. */
-export function _normalizeImageUrl(raw: string, primaryBaseUrl: string = config.primaryBaseUrl): string {
+export function normalizeImageUrl(raw: string, primaryBaseUrl: string = config.primaryBaseUrl): string {
   const text = raw.trim();
   if (text === '') return `${primaryBaseUrl}/icons/icon-512x512.png`;
   if (text.indexOf('//') === 0) return `https:${text}`;
@@ -86,7 +86,7 @@ export function _normalizeImageUrl(raw: string, primaryBaseUrl: string = config.
 
 /** The photo address of a product: its first image only. */
 export function productImageAddress(product: ProductItem, primaryBaseUrl?: string): string {
-  return _normalizeImageUrl(product.imageUrls.length > 0 ? product.imageUrls[0] : '', primaryBaseUrl);
+  return normalizeImageUrl(product.imageUrls.length > 0 ? product.imageUrls[0] : '', primaryBaseUrl);
 }
 
 /**
@@ -125,8 +125,8 @@ export function productChips(product: ProductItem): Chip[] {
   if (hasProfit) {
     if (product.profitType === 'percent') chips.push({ label: LABEL_PROFIT, value: `${profit}%` });
     else if (product.profitType === 'amount_per_gram')
-      chips.push({ label: LABEL_WAGE, value: PersianUtils.formatPrice(profit) + PER_GRAM_SUFFIX });
-    else chips.push({ label: LABEL_WAGE, value: PersianUtils.formatPrice(profit) + TOMAN_SUFFIX });
+      chips.push({ label: LABEL_WAGE, value: formatPrice(profit) + PER_GRAM_SUFFIX });
+    else chips.push({ label: LABEL_WAGE, value: formatPrice(profit) + TOMAN_SUFFIX });
   } else if (usable(product.laborFee) && product.laborFee !== '0') {
     chips.push({ label: LABEL_WAGE, value: product.laborFee });
   }
@@ -146,7 +146,7 @@ export function shownPrice(displayPrice: string): string | null {
   if (!PLAIN_NUMBER.test(text)) return null;
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) return null;
-  return PersianUtils.formatPrice(displayPrice);
+  return formatPrice(displayPrice);
 }
 
 export interface BadgeLook {

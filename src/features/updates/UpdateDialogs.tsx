@@ -4,7 +4,7 @@
 import './update-dialogs.css';
 import { ArrowLeft, CircleAlert, CircleCheck, Download, MonitorDown, X } from 'lucide-react';
 import { type FocusEvent, useId, useLayoutEffect, useRef } from 'react';
-import { PersianUtils } from '../../core/format/persian';
+import { toPersianDigits } from '../../core/format/persian';
 import { updateDialogTexts } from '../../core/texts/updates';
 import { argb, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
 import { DialogFrame, dialogPalette, firstAction } from '../../ui/dialog/DialogFrame';
@@ -30,17 +30,17 @@ const BYTES_PER_MEGABYTE = 1048576;
 /** The fraction as a whole percentage, in Persian digits with the Arabic percent sign. */
 export function progressPercentText(progress: number): string {
   const percent = Math.round(Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0)) * 100);
-  return PersianUtils.toPersianDigits(String(percent)) + PERCENT_SIGN;
+  return toPersianDigits(String(percent)) + PERCENT_SIGN;
 }
 
 /** Bytes as megabytes with one decimal, in Persian digits. */
 export function megabytesText(bytes: number): string {
-  return PersianUtils.toPersianDigits((bytes / BYTES_PER_MEGABYTE).toFixed(1));
+  return toPersianDigits((bytes / BYTES_PER_MEGABYTE).toFixed(1));
 }
 
 /** "received of total": the declared length when there is one, else the size the server announced. */
 export function downloadAmountText(receivedBytes: number, totalBytes: number, fileSize: string): string {
-  const total = totalBytes >= 1 ? megabytesText(totalBytes) : PersianUtils.toPersianDigits(fileSize);
+  const total = totalBytes >= 1 ? megabytesText(totalBytes) : toPersianDigits(fileSize);
   return megabytesText(receivedBytes) + updateDialogTexts.megabytesOf + total;
 }
 
@@ -108,7 +108,7 @@ export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialog
       </div>
       <p id={`${id}-content`} className="zk-up-to-date__content" style={{ color: argb(TEXT) }}>
         {updateDialogTexts.upToDateBefore +
-          PersianUtils.toPersianDigits(installedVersionName) +
+          toPersianDigits(installedVersionName) +
           updateDialogTexts.upToDateAfter}
       </p>
       <div className="zk-up-to-date__actions">
@@ -175,7 +175,7 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
   }, [isDownloading]);
   const amber = dialogPalette.amber;
   const red = dialogPalette.red;
-  const fa = PersianUtils.toPersianDigits;
+  const fa = toPersianDigits;
   const indeterminate = !(update.progress > 0);
   return (
     <DialogFrame

@@ -1,6 +1,6 @@
 // The clock's two texts, written in place once a second: by the header, and by the copy of the board
 // drawn at start-up. No React here, so the start-up's first script stays small.
-import { PersianUtils } from '../../core/format/persian';
+import { getShamsiDateString } from '../../core/format/persian';
 
 /** Sets a text only when it differs, in place: an unchanged text costs no layout, and no node is replaced. */
 export function writeText(element: Element, text: string): void {
@@ -20,7 +20,7 @@ export function dateLine(): (moment: Date) => string {
     const key = `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
     if (key !== day) {
       day = key;
-      line = PersianUtils.getShamsiDateString(moment);
+      line = getShamsiDateString(moment);
     }
     return line;
   };
