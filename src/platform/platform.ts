@@ -51,14 +51,16 @@ export interface DownloadRequest {
    * nothing is written.
    */
   httpOrigin: string | null;
-  /** Asked before each received chunk is written; true stops the transfer there. */
-  isCancelled(): boolean;
   /**
-   * Aborting it ends the transfer at once, even while the server sends nothing, and closes the
-   * connection; the download then resolves as cancelled (status 0 when no answer had come yet).
+   * The one way to cancel: aborting it ends the transfer at once, even while the server sends nothing,
+   * closes the connection and writes no further chunk; the download then resolves as cancelled (status
+   * 0 when no answer had come yet).
    */
   signal?: AbortSignal;
-  /** Called after each chunk is written; total is the declared length or -1. */
+  /**
+   * Called after each chunk is written; total is the declared length or -1. A throw ends the transfer,
+   * and the download rejects with it.
+   */
   onProgress(received: number, total: number): void;
 }
 

@@ -223,7 +223,8 @@ export class UpdateService {
    * Downloads the package and hands it to the host's installer. Reports only through the callbacks:
    * onError at most once with a message ready to show, nothing at all when cancelled.
    * expectedSha256, when given, must match the digest of the bytes written or nothing is installed.
-   * Aborting signal ends the transfer at once, whatever the server does, and ends the run as a cancel.
+   * Aborting signal ends the transfer at once, whatever the server does, and ends the run as a cancel;
+   * isCancelled is asked at each chunk's report, and a yes ends it the same way.
    */
   async downloadAndInstall(
     downloadUrl: string,
@@ -246,6 +247,11 @@ export class UpdateService {
     };
     let path: string | null = null;
     let transferring = false;
+    // The client knows one cancel, a signal: the caller's, or a yes of isCancelled at a report.
+    const transfer = new AbortController();
+    const stop = () => transfer.abort();
+    signal?.addEventListener('abort', stop);
+    if (signal?.aborted) stop();
     try {
       const dir = (await this.deps.channel.getCacheDir()) ?? (await this.deps.files.tempDir());
       path = `${dir}/${packageFileName}`;
@@ -259,9 +265,11 @@ export class UpdateService {
         connectTimeoutMs: this.timeouts.connect,
         path,
         httpOrigin: this.httpOrigin,
-        isCancelled,
-        onProgress,
-        signal: signal ?? undefined,
+        onProgress: (received, total) => {
+          if (isCancelled() === true) transfer.abort();
+          else onProgress(received, total);
+        },
+        signal: transfer.signal,
       });
       transferring = false;
       if (result.cancelled) {
@@ -291,7 +299,7 @@ export class UpdateService {
     } catch (e) {
       // A transfer that the user already gave up on (a stalled server whose connection then dies)
       // ends as a cancel: silently, without its partial file.
-      if (transferring && path !== null && (signal?.aborted || cancelledAlready(isCancelled))) {
+      if (transferring && path !== null && (transfer.signal.aborted || cancelledAlready(isCancelled))) {
         await this.deleteQuietly(path);
         return;
       }
@@ -303,6 +311,8 @@ export class UpdateService {
         return;
       }
       report(updateTexts.generalError + errorText(e));
+    } finally {
+      signal?.removeEventListener('abort', stop);
     }
   }
 }

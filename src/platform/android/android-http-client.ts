@@ -7,18 +7,18 @@
 // here does too, so the app's wait ends on time even if the native answer is late; the exchange is then
 // cancelled on the native side.
 //
-// Downloads stream natively into the file. For each chunk the native side asks first ("downloadChunk"),
-// the answer is isCancelled() at that moment, and only a yes is written; the answer's reply comes back
-// once the chunk is on disk and carries the progress. So the update client's loop holds as it is: asked
-// before each chunk is written, told after each one. An aborted signal does not wait for the next
-// chunk: "downloadCancel" closes the native connection at once. The native side follows redirects
+// Downloads stream natively into the file, at the native side's own pace: after each chunk is written it
+// reports the progress ("downloadProgress"), and the call resolves with the totals after the last report
+// (events and answers share the bridge's one queue). Nothing crosses the bridge per chunk the other way:
+// an aborted signal, or a progress callback that throws, sends one "downloadCancel", which closes the
+// native connection at once and lets no further chunk be written. The native side follows redirects
 // itself and holds each one to the download's address rule.
 
 import { addressForLog } from '../../core/web-address';
 import type { DownloadRequest, DownloadResult, HttpClient, HttpRequest, HttpResponse } from '../platform';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
-  type DownloadChunkEvent,
+  type DownloadProgressEvent,
   type ListenerHandle,
   nativeError,
   type ZarnikaHostPlugin,
@@ -26,17 +26,17 @@ import {
 
 type HttpPlugin = Pick<
   ZarnikaHostPlugin,
-  'httpRequest' | 'httpCancel' | 'download' | 'downloadProceed' | 'downloadCancel' | 'addListener'
+  'httpRequest' | 'httpCancel' | 'download' | 'downloadCancel' | 'addListener'
 >;
 
 interface ActiveDownload {
   req: DownloadRequest;
-  /** The caller's signal has aborted: every later chunk is refused, and the native side told to stop. */
-  aborted: boolean;
-  /** The answers in flight, in order; the result waits for the last of them. */
-  steps: Promise<void>;
-  /** A throw of the caller's own callbacks, which ends the download with that error. */
+  /** The native side has been told to stop; its later reports are not passed on. */
+  stopped: boolean;
+  /** A throw of the caller's progress callback, which ends the download with that error. */
   failure: { error: unknown } | null;
+  /** Tells the native side to stop, once. */
+  stop(): void;
 }
 
 function timeoutError(ms: number): Error {
@@ -116,13 +116,18 @@ export class AndroidHttpClient implements HttpClient {
     if (req.signal?.aborted) return cancelled;
     await this.listen();
     const id = `download-${++this.seq}`;
-    const active: ActiveDownload = { req, aborted: false, steps: Promise.resolve(), failure: null };
-    this.downloads.set(id, active);
-    // The native side may be blocked in a read that no chunk will end: closing its connection ends it.
-    const onAbort = () => {
-      active.aborted = true;
-      this.plugin.downloadCancel({ id }).catch(() => {});
+    const active: ActiveDownload = {
+      req,
+      stopped: false,
+      failure: null,
+      // The native side may be blocked in a read that no byte will end: closing its connection ends it.
+      stop: () => {
+        if (active.stopped) return;
+        active.stopped = true;
+        this.plugin.downloadCancel({ id }).catch(() => {});
+      },
     };
+    this.downloads.set(id, active);
     try {
       const answer = this.plugin.download({
         id,
@@ -132,22 +137,19 @@ export class AndroidHttpClient implements HttpClient {
         path: req.path,
         httpOrigin: req.httpOrigin,
       });
-      req.signal?.addEventListener('abort', onAbort);
-      if (req.signal?.aborted) onAbort();
+      req.signal?.addEventListener('abort', active.stop);
+      if (req.signal?.aborted) active.stop();
       let result: Awaited<ReturnType<HttpPlugin['download']>>;
       try {
         result = await answer;
       } catch (e) {
-        await active.steps;
         if (active.failure) throw active.failure.error;
-        if (active.aborted) return cancelled;
+        if (active.stopped) return cancelled;
         throw nativeError(e);
       }
-      // The last chunk's progress is reported before the result.
-      await active.steps;
       if (active.failure) throw active.failure.error;
-      // A closed connection can end the body early without an error: an aborted transfer is never whole.
-      if (active.aborted) return { ...cancelled, status: result.status, received: result.received };
+      // A closed connection can end the body early without an error: a stopped transfer is never whole.
+      if (active.stopped) return { ...cancelled, status: result.status, received: result.received };
       return {
         status: result.status,
         total: result.total,
@@ -156,14 +158,14 @@ export class AndroidHttpClient implements HttpClient {
         sha256: result.sha256 ?? null,
       };
     } finally {
-      req.signal?.removeEventListener('abort', onAbort);
+      req.signal?.removeEventListener('abort', active.stop);
       this.downloads.delete(id);
     }
   }
 
   private listen(): Promise<ListenerHandle> {
     if (!this.listening) {
-      const listening = this.plugin.addListener('downloadChunk', this.onChunk);
+      const listening = this.plugin.addListener('downloadProgress', this.onProgress);
       this.listening = listening;
       listening.catch(() => {
         if (this.listening === listening) this.listening = null;
@@ -172,35 +174,15 @@ export class AndroidHttpClient implements HttpClient {
     return this.listening;
   }
 
-  private readonly onChunk = (event: DownloadChunkEvent): void => {
+  private readonly onProgress = (event: DownloadProgressEvent): void => {
     const active = this.downloads.get(event.id);
-    if (!active) {
-      // Not ours any more: let the native side stop.
-      this.plugin.downloadProceed({ id: event.id, write: false }).catch(() => {});
-      return;
+    // A report that was already on its way when the download stopped or ended goes no further.
+    if (!active || active.stopped) return;
+    try {
+      active.req.onProgress(event.received, event.total);
+    } catch (error) {
+      active.failure = { error };
+      active.stop();
     }
-    let write = false;
-    if (!active.failure && !active.aborted) {
-      try {
-        write = active.req.isCancelled() !== true;
-      } catch (error) {
-        active.failure = { error };
-      }
-    }
-    const step = this.plugin.downloadProceed({ id: event.id, write }).then(
-      (progress) => {
-        if (!write || !progress.written || active.failure) return;
-        try {
-          active.req.onProgress(progress.received, progress.total);
-        } catch (error) {
-          // Stops the transfer at the next chunk, and the download rejects with this error.
-          active.failure = { error };
-        }
-      },
-      () => {
-        // The download call itself reports what went wrong.
-      },
-    );
-    active.steps = active.steps.then(() => step);
   };
 }

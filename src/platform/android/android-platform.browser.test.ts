@@ -382,17 +382,29 @@ describe('AndroidHttpClient download', () => {
       connectTimeoutMs: 10_000,
       path,
       httpOrigin: location.origin,
-      isCancelled: () => {
-        events.push('ask');
-        return false;
-      },
       onProgress: (received, total) => events.push(`progress ${received}/${total}`),
       ...overrides,
     };
     return { req, events };
   }
 
-  it('streams a served file into the cache directory, asking before each chunk and reporting after it', async () => {
+  /** The plugin, with the name of every bridge call the app makes written down. */
+  function countingCalls(plugin: SimulatedHostPlugin) {
+    const calls: string[] = [];
+    const counted = new Proxy(plugin, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          calls.push(String(name));
+          return value.apply(target, args);
+        };
+      },
+    });
+    return { counted, calls };
+  }
+
+  it('streams a served file into the cache directory, reporting after each chunk', async () => {
     const plugin = new SimulatedHostPlugin();
     const expected = await servedBytes();
     const { req, events } = recording();
@@ -405,29 +417,55 @@ describe('AndroidHttpClient download', () => {
       sha256: await sha256Hex(expected),
     });
     expect(plugin.readFile(path)).toEqual(expected);
-    expect(events.length).toBeGreaterThanOrEqual(2);
-    expect(events.map((e) => e.split(' ')[0])).toEqual(
-      events.map((_, i) => (i % 2 === 0 ? 'ask' : 'progress')),
-    );
+    const received = events.map((e) => Number(/^progress (\d+)\//.exec(e)?.[1]));
+    expect(received.every((n, i) => n > 0 && (i === 0 || n > received[i - 1]))).toBe(true);
     expect(events[events.length - 1]).toBe(`progress ${expected.length}/${expected.length}`);
     expect(plugin.requests[0].headers).toEqual({ 'user-agent': UA, accept: '*/*' });
   });
 
-  it('a cancel stops before the next chunk is written: nothing more is written or reported', async () => {
+  it('asks nothing of the native side per chunk: one call for the download, one for its cancel', async () => {
+    const plugin = new SimulatedHostPlugin();
+    const chunks = Array.from({ length: 5 }, () => new Uint8Array(10));
+    plugin.network = async () => new Response(chunkedBody(chunks));
+    const whole = countingCalls(plugin);
+    const { req, events } = recording();
+    expect((await new AndroidHttpClient(whole.counted).download(req)).received).toBe(50);
+    expect(events).toHaveLength(5);
+    expect(whole.calls).toEqual(['addListener', 'download']);
+
+    const cancelled = countingCalls(plugin);
+    const controller = new AbortController();
+    const stopped = recording({
+      signal: controller.signal,
+      onProgress: (received) => {
+        if (received === 20) controller.abort();
+      },
+    });
+    expect(await new AndroidHttpClient(cancelled.counted).download(stopped.req)).toMatchObject({
+      cancelled: true,
+    });
+    expect(cancelled.calls).toEqual(['addListener', 'download', 'downloadCancel']);
+  });
+
+  it('an abort stops the native transfer: no further chunk is written or reported', async () => {
     const plugin = new SimulatedHostPlugin();
     const chunks = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5]), new Uint8Array([6])];
     plugin.network = async () => new Response(chunkedBody(chunks), { headers: { 'Content-Length': '6' } });
-    let asked = 0;
+    const controller = new AbortController();
     const { req, events } = recording({
-      isCancelled: () => {
-        events.push('ask');
-        return ++asked === 2;
+      signal: controller.signal,
+      onProgress: (received, total) => {
+        events.push(`progress ${received}/${total}`);
+        controller.abort();
       },
     });
     const result = await new AndroidHttpClient(plugin).download(req);
     expect(result).toMatchObject({ status: 200, received: 3, cancelled: true, sha256: null });
-    expect(events).toEqual(['ask', 'progress 3/6', 'ask']);
+    expect(events).toEqual(['progress 3/6']);
+    // The simulated device hears the cancel before its next chunk; a real one may write a chunk or
+    // two more into the partial file, which the update client deletes.
     expect(plugin.readFile(path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(plugin.cancelledRequests).toHaveLength(1);
   });
 
   it('without a declared length every report has -1 as the total', async () => {
@@ -436,7 +474,7 @@ describe('AndroidHttpClient download', () => {
     const { req, events } = recording();
     const result = await new AndroidHttpClient(plugin).download(req);
     expect(result.total).toBe(-1);
-    expect(events).toEqual(['ask', 'progress 4/-1', 'ask', 'progress 9/-1']);
+    expect(events).toEqual(['progress 4/-1', 'progress 9/-1']);
   });
 
   it('a status outside 2xx resolves with it and leaves the file alone', async () => {
@@ -460,6 +498,7 @@ describe('AndroidHttpClient download', () => {
     });
     await expect(new AndroidHttpClient(plugin).download(req)).rejects.toThrow('progress bar gone');
     expect(plugin.readFile(path)).toHaveLength(2);
+    expect(plugin.cancelledRequests).toHaveLength(1);
   });
 
   it('no response headers within the connect time-out: rejects as a time-out', async () => {
@@ -472,7 +511,7 @@ describe('AndroidHttpClient download', () => {
     });
   });
 
-  it('two downloads at once keep their own questions and answers apart', async () => {
+  it('two downloads at once keep their own reports apart', async () => {
     const plugin = new SimulatedHostPlugin();
     plugin.network = async (url) =>
       new Response(
@@ -483,9 +522,9 @@ describe('AndroidHttpClient download', () => {
     const b = recording({ url: 'https://zarnika.ir/b', path: `${SIMULATED_CACHE_DIR}/b.apk` });
     const [ra, rb] = await Promise.all([client.download(a.req), client.download(b.req)]);
     expect([ra.received, rb.received]).toEqual([2, 7]);
-    expect(a.events).toEqual(['ask', 'progress 1/-1', 'ask', 'progress 2/-1']);
-    expect(b.events).toEqual(['ask', 'progress 7/-1']);
-    expect(plugin.listenerCount('downloadChunk')).toBe(1);
+    expect(a.events).toEqual(['progress 1/-1', 'progress 2/-1']);
+    expect(b.events).toEqual(['progress 7/-1']);
+    expect(plugin.listenerCount('downloadProgress')).toBe(1);
   });
 });
 

@@ -95,7 +95,7 @@ describe('Android project', () => {
     expect(java.sort()).toEqual(tsMethods('ZarnikaHostPlugin').sort());
     const javaEvents = [...plugin.matchAll(/notifyListeners\("(\w+)"/g)].map((m) => m[1]);
     const tsEvents = [
-      ...read('src/platform/android/native-plugin.ts').matchAll(/addListener\(event: '(\w+)'/g),
+      ...read('src/platform/android/native-plugin.ts').matchAll(/addListener\(\s*event: '(\w+)'/g),
     ].map((m) => m[1]);
     expect([...new Set(javaEvents)].sort()).toEqual(tsEvents.sort());
   });

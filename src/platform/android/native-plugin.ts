@@ -19,10 +19,11 @@ export interface HostCallEvent {
   args?: unknown;
 }
 
-/** A download's chunk has arrived; the app answers with downloadProceed before it is written. */
-export interface DownloadChunkEvent {
+/** A download's chunk is written: the bytes written so far, and the declared length or -1. */
+export interface DownloadProgressEvent {
   id: string;
-  length: number;
+  received: number;
+  total: number;
 }
 
 export type WebViewEventType = 'started' | 'progress' | 'finished' | 'error' | 'longpress';
@@ -47,13 +48,6 @@ export interface NativeDownloadResult {
   received: number;
   cancelled: boolean;
   sha256?: string | null;
-}
-
-export interface NativeProgress {
-  /** False when the chunk was not written (the app said no, or the download had ended). */
-  written: boolean;
-  received: number;
-  total: number;
 }
 
 export interface ZarnikaHostPlugin {
@@ -87,9 +81,7 @@ export interface ZarnikaHostPlugin {
     /** The one origin allowed over plain http, checked at the first address and at every redirect. */
     httpOrigin: string | null;
   }): Promise<NativeDownloadResult>;
-  /** The answer to one "downloadChunk" event; resolves once that chunk is written (or not). */
-  downloadProceed(options: { id: string; write: boolean }): Promise<NativeProgress>;
-  /** Ends a download at once: its connection is closed, and the download call then rejects. */
+  /** Ends a download at once: its connection is closed, no further chunk is written. */
   downloadCancel(options: { id: string }): Promise<void>;
 
   // Files, all inside the app's cache directory.
@@ -126,7 +118,10 @@ export interface ZarnikaHostPlugin {
   log(options: { line: string }): Promise<void>;
 
   addListener(event: 'hostCall', listener: (event: HostCallEvent) => void): Promise<ListenerHandle>;
-  addListener(event: 'downloadChunk', listener: (event: DownloadChunkEvent) => void): Promise<ListenerHandle>;
+  addListener(
+    event: 'downloadProgress',
+    listener: (event: DownloadProgressEvent) => void,
+  ): Promise<ListenerHandle>;
   addListener(event: 'webViewEvent', listener: (event: WebViewEvent) => void): Promise<ListenerHandle>;
 }
 

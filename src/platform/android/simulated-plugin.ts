@@ -7,12 +7,11 @@
 import { isSafeDownloadAddress, UnsafeAddressError } from '../../core/web-address';
 import type {
   AppApi,
-  DownloadChunkEvent,
+  DownloadProgressEvent,
   HostCallEvent,
   ListenerHandle,
   NativeDownloadResult,
   NativeHttpResponse,
-  NativeProgress,
   PreferencesApi,
   WebViewEvent,
   ZarnikaHostPlugin,
@@ -113,10 +112,6 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
   private nextHandle = 1;
   private keyPromise: Promise<CryptoKey> | null = null;
   private readonly inFlight = new Map<string, AbortController>();
-  private readonly answers = new Map<
-    string,
-    (answer: { write: boolean; settle(p: NativeProgress): void }) => void
-  >();
 
   // ---- events
 
@@ -135,7 +130,7 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
   }
 
   emit(event: 'hostCall', data: HostCallEvent): void;
-  emit(event: 'downloadChunk', data: DownloadChunkEvent): void;
+  emit(event: 'downloadProgress', data: DownloadProgressEvent): void;
   emit(event: 'webViewEvent', data: WebViewEvent): void;
   emit(event: string, data: unknown): void {
     for (const l of this.listeners.get(event) ?? []) (l as (e: unknown) => void)(data);
@@ -283,11 +278,10 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
       throw new NativeRejection(`IOException: ${e instanceof Error ? e.message : String(e)}`, 'NETWORK');
     } finally {
       this.inFlight.delete(o.id);
-      this.answers.delete(o.id);
     }
   }
 
-  /** As downloadCancel on the device: the connection closes, and a wait for the app's answer ends. */
+  /** As downloadCancel on the device: the connection closes, and no further chunk is written. */
   async downloadCancel({ id }: { id: string }) {
     this.cancelledRequests.push(id);
     this.inFlight.get(id)?.abort();
@@ -330,54 +324,21 @@ export class SimulatedHostPlugin implements ZarnikaHostPlugin {
       const { done, value } = await reader.read();
       if (done) break;
       if (value.length === 0) continue;
-      const answer = await this.ask(o.id, value.length, controller.signal);
-      if (!answer.write) {
-        answer.settle({ written: false, received: 0, total: -1 });
-        controller.abort();
-        await reader.cancel().catch(() => {});
-        return { status: response.status, total, received, cancelled: true, sha256: null };
-      }
+      // The device's gate: a cancelled download writes no further chunk.
+      if (controller.signal.aborted) break;
       this.files.set(path, concat(this.files.get(path) ?? new Uint8Array(0), value));
       received += value.length;
-      answer.settle({ written: true, received, total });
+      this.emit('downloadProgress', { id: o.id, received, total });
+    }
+    // As on the device, a cancelled transfer is never whole, even when its body had ended.
+    if (controller.signal.aborted) {
+      await reader?.cancel().catch(() => {});
+      return { status: response.status, total, received, cancelled: true, sha256: null };
     }
     const written = (this.files.get(path) ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>;
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', written));
     const sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
     return { status: response.status, total, received, cancelled: false, sha256 };
-  }
-
-  /** Asks the app about one chunk and waits for its downloadProceed, as the Java side does. */
-  private ask(
-    id: string,
-    length: number,
-    cancel: AbortSignal,
-  ): Promise<{ write: boolean; settle(p: NativeProgress): void }> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new NativeRejection('IOException: the app did not answer')),
-        5000,
-      );
-      const onCancel = () => {
-        clearTimeout(timer);
-        this.answers.delete(id);
-        reject(new NativeRejection('IOException: request cancelled', 'NETWORK'));
-      };
-      cancel.addEventListener('abort', onCancel, { once: true });
-      this.answers.set(id, (answer) => {
-        clearTimeout(timer);
-        cancel.removeEventListener('abort', onCancel);
-        this.answers.delete(id);
-        resolve(answer);
-      });
-      this.emit('downloadChunk', { id, length });
-    });
-  }
-
-  downloadProceed({ id, write }: { id: string; write: boolean }): Promise<NativeProgress> {
-    const waiting = this.answers.get(id);
-    if (!waiting) return Promise.resolve({ written: false, received: 0, total: -1 });
-    return new Promise((settle) => waiting({ write: write === true, settle }));
   }
 
   // ---- files, all inside the cache directory

@@ -160,7 +160,7 @@ export class FetchHttpClient implements HttpClient {
       while (reader) {
         const { done, value } = await reader.read();
         if (done) break;
-        if (req.signal?.aborted || req.isCancelled()) {
+        if (req.signal?.aborted) {
           controller.abort();
           await reader.cancel().catch(() => {});
           return cancelled();

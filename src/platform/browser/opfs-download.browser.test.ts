@@ -51,7 +51,6 @@ const request = (path: string) => ({
   connectTimeoutMs: 10_000,
   path,
   httpOrigin: location.origin,
-  isCancelled: () => false,
   onProgress: () => {},
 });
 

@@ -48,7 +48,6 @@ export function httpDownloadContract(
         connectTimeoutMs: 10_000,
         path: `${dir}/${PACKAGE_FILE_NAME}`,
         httpOrigin: new URL(primaryUrl).origin,
-        isCancelled: () => false,
         onProgress: (received) => progress.push(received),
         ...overrides,
       });

@@ -7,7 +7,7 @@ import java.security.MessageDigest;
 import java.security.NoSuchAlgorithmException;
 
 /**
- * The package download's inner loop: each chunk, as it arrives, is offered to the gate (the app's
+ * The package download's inner loop: each chunk, as it arrives, is offered to the gate (the download's
  * cancel flag) before it is written; then it is written, hashed and reported. The whole body is never
  * held in memory.
  */
@@ -40,8 +40,7 @@ public final class ChunkedCopy {
 
     /**
      * One chunk is what one blocking read returns plus whatever has already arrived behind it, up to
-     * maxChunk bytes. On a fast line the chunks grow while the app answers the gate, so a slow answer
-     * does not slow the transfer down much.
+     * maxChunk bytes. On a fast line the chunks grow, so the app hears fewer, larger progress reports.
      */
     public static Result copy(InputStream in, OutputStream out, int maxChunk, Gate gate, Progress progress)
         throws IOException, InterruptedException {

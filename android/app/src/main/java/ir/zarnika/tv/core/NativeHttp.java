@@ -87,7 +87,7 @@ public final class NativeHttp {
         }
     }
 
-    /** The app's side of a download: the cancel flag before each write, the progress after it. */
+    /** What a download asks before each write (whether it was cancelled) and tells after it (the progress). */
     public interface DownloadListener {
         boolean mayWrite(int length) throws IOException, InterruptedException;
 

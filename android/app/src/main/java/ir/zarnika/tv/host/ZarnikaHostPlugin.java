@@ -23,7 +23,6 @@ import ir.zarnika.tv.core.SandboxedFiles;
 import ir.zarnika.tv.core.WebAddress;
 import java.io.File;
 import java.io.IOException;
-import java.util.ArrayDeque;
 import java.util.HashMap;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
@@ -32,7 +31,6 @@ import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
-import java.util.concurrent.TimeUnit;
 
 /**
  * The native host of the app, as one Capacitor plugin ("ZarnikaHost"; its TypeScript side is
@@ -50,8 +48,6 @@ public class ZarnikaHostPlugin extends Plugin {
 
     static final String TAG = "ZarnikaTV";
     private static final int MAX_CHUNK = 256 * 1024;
-    /** How long a download waits for the app's answer about one chunk before it gives up. */
-    private static final long ANSWER_WAIT_SECONDS = 60;
 
     private final KeyRouter keys = new KeyRouter();
     private final ExecutorService network = Executors.newCachedThreadPool();
@@ -278,9 +274,10 @@ public class ZarnikaHostPlugin extends Plugin {
     }
 
     /**
-     * Streams a package to a file in the cache directory. Before each chunk is written the app is asked
-     * through a "downloadChunk" event and answers with downloadProceed; that answer resolves once the
-     * chunk is written, with the progress. The call itself resolves at the end with the totals.
+     * Streams a package to a file in the cache directory, at the native side's own pace. After each chunk
+     * is written the app hears the progress through a "downloadProgress" event; nothing waits for the app
+     * between chunks. The app stops a download with downloadCancel. The call itself resolves at the end
+     * with the totals, after the last progress event (both go through the bridge's one queue).
      */
     @PluginMethod
     public void download(PluginCall call) {
@@ -321,122 +318,42 @@ public class ZarnikaHostPlugin extends Plugin {
                 Thread.currentThread().interrupt();
                 call.reject("download interrupted");
             } finally {
-                download.finish();
                 downloads.remove(id, download);
             }
         });
     }
 
-    /** The app's cancel: the connection closes now, whether the download waits for bytes or for an answer. */
+    /** The app's cancel: the connection closes now, and no further chunk is written. */
     @PluginMethod
     public void downloadCancel(PluginCall call) {
         Download download = downloads.get(call.getString("id", ""));
-        if (download != null) download.cancel();
+        if (download != null) download.exchange.abort();
         call.resolve();
     }
 
-    @PluginMethod
-    public void downloadProceed(PluginCall call) {
-        Download download = downloads.get(call.getString("id", ""));
-        boolean write = Boolean.TRUE.equals(call.getBoolean("write", false));
-        if (download == null || !download.answer(call, write)) resolveProgress(call, false, 0, -1);
-    }
-
-    /** One download's talk with the app: a question per chunk, an answer, and the progress after the write. */
+    /** One download: its connection, whose abort is the cancel flag asked before each write, and its progress. */
     private final class Download implements NativeHttp.DownloadListener {
 
         final NativeHttp.Exchange exchange = new NativeHttp.Exchange();
         private final String id;
-        private final ArrayDeque<Answer> answers = new ArrayDeque<>();
-        private PluginCall awaitingWrite;
-        private boolean finished;
 
         Download(String id) {
             this.id = id;
         }
 
         @Override
-        public boolean mayWrite(int length) throws IOException, InterruptedException {
-            JSObject question = new JSObject();
-            question.put("id", id);
-            question.put("length", length);
-            notifyListeners("downloadChunk", question);
-            Answer a = nextAnswer();
-            if (a == null && exchange.isAborted()) throw new IOException("request cancelled");
-            if (a == null) throw new IOException("the app did not answer within " + ANSWER_WAIT_SECONDS + " s");
-            if (!a.write) {
-                resolveProgress(a.call, false, 0, -1);
-                return false;
-            }
-            synchronized (this) {
-                awaitingWrite = a.call;
-            }
-            return true;
+        public boolean mayWrite(int length) {
+            return !exchange.isAborted();
         }
 
         @Override
         public void written(long received, long total) {
-            PluginCall c;
-            synchronized (this) {
-                c = awaitingWrite;
-                awaitingWrite = null;
-            }
-            if (c != null) resolveProgress(c, true, received, total);
+            JSObject progress = new JSObject();
+            progress.put("id", id);
+            progress.put("received", received);
+            progress.put("total", total);
+            notifyListeners("downloadProgress", progress);
         }
-
-        /** False when the download has ended; the caller then answers the call itself. */
-        synchronized boolean answer(PluginCall call, boolean write) {
-            if (finished) return false;
-            answers.add(new Answer(call, write));
-            notifyAll();
-            return true;
-        }
-
-        private synchronized Answer nextAnswer() throws InterruptedException {
-            long deadline = System.currentTimeMillis() + TimeUnit.SECONDS.toMillis(ANSWER_WAIT_SECONDS);
-            while (answers.isEmpty() && !finished) {
-                long left = deadline - System.currentTimeMillis();
-                if (left <= 0) return null;
-                wait(left);
-            }
-            return answers.poll();
-        }
-
-        /** Closes the connection, which ends a blocked read, and ends a wait for the app's answer. */
-        void cancel() {
-            exchange.abort();
-            finish();
-        }
-
-        /** No call of the app is left waiting once the download has ended, however it ended. */
-        synchronized void finish() {
-            finished = true;
-            if (awaitingWrite != null) resolveProgress(awaitingWrite, false, 0, -1);
-            awaitingWrite = null;
-            for (Iterator<Answer> it = answers.iterator(); it.hasNext(); ) {
-                resolveProgress(it.next().call, false, 0, -1);
-                it.remove();
-            }
-            notifyAll();
-        }
-    }
-
-    private static final class Answer {
-        final PluginCall call;
-        final boolean write;
-
-        Answer(PluginCall call, boolean write) {
-            this.call = call;
-            this.write = write;
-        }
-    }
-
-    private static void resolveProgress(PluginCall call, boolean written, long received, long total) {
-        JSObject ret = new JSObject();
-        ret.put("written", written);
-        ret.put("received", received);
-        ret.put("total", total);
-        call.resolve(ret);
     }
 
     // ---- Files (all inside the cache directory) ----------------------------------------------------
@@ -646,10 +563,7 @@ public class ZarnikaHostPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         for (NativeHttp.Exchange exchange : exchanges.values()) exchange.abort();
-        for (Download download : downloads.values()) {
-            download.exchange.abort();
-            download.finish();
-        }
+        for (Download download : downloads.values()) download.exchange.abort();
         network.shutdownNow();
         timers.shutdownNow();
         if (files != null) files.closeAll();

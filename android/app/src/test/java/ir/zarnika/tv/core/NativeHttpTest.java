@@ -220,7 +220,7 @@ public final class NativeHttpTest {
                 check.isTrue(rec.events.get(rec.events.size() - 1).endsWith("/-1"), "reports -1");
             });
 
-            check.test("a no from the app stops the transfer before that chunk is written", () -> {
+            check.test("a no at the gate (a cancel) stops the transfer before that chunk is written", () -> {
                 File target = new File(dir, "cancel.apk");
                 Recorder rec = new Recorder(2);
                 NativeHttp.DownloadResult r = http.download(new NativeHttp.Exchange(), server.url("/pkg.apk"), headers(), 5_000, target, rec, origin);
