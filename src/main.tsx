@@ -11,7 +11,6 @@ import { createAndroidPlatform } from './platform/android/android-platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { ApiService } from './services/api-service';
 import { UpdateService } from './services/update-service';
-import { UpdaterChannel } from './services/updater-channel';
 
 async function main(): Promise<void> {
   // Inside the Android shell the native plugin is the host; anywhere else the browser stands in for it.
@@ -26,13 +25,12 @@ async function main(): Promise<void> {
     now: () => Date.now(),
     userAgent: clientUserAgent(),
   });
-  const host = new UpdaterChannel(platform.host, platform.log);
   const updates = new UpdateService({
     primaryBaseUrl: config.primaryBaseUrl,
     fallbackBaseUrl: config.fallbackBaseUrl,
     http: platform.http,
     files: platform.files,
-    channel: host,
+    host: platform.host,
     log: platform.log,
     now: () => Date.now(),
     userAgent: clientUserAgent(),
@@ -45,7 +43,7 @@ async function main(): Promise<void> {
         username={username}
         api={api}
         settings={platform.settings}
-        host={host}
+        host={platform.host}
         systemUi={platform.systemUi}
         log={platform.log}
         now={() => Date.now()}

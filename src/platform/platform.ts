@@ -86,14 +86,42 @@ export interface HttpClient {
   download(req: DownloadRequest): Promise<DownloadResult>;
 }
 
-/** Handler for calls from the host; its result is ignored. */
-export type HostCallHandler = (method: string, args: unknown) => void;
+/**
+ * A remote key that the native host sends as a call of its own instead of a key event, while no menu or
+ * dialog is open (see setDialogState).
+ */
+export type HostKey = 'menu' | 'dpadUp' | 'dpadDown';
 
-/** The method channel to the native side. */
-export interface HostChannel {
-  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
-  /** Installs the handler for host-to-app calls, replacing any earlier one. */
-  setHandler(handler: HostCallHandler | null): void;
+export type HostKeyHandler = (key: HostKey) => void;
+
+/** The installed package's version; null where the package declares none. */
+export interface InstalledVersion {
+  /** An integer. */
+  versionCode: number | null;
+  versionName: string | null;
+}
+
+/**
+ * The native side of the app shell: the installed version, a directory for the package, the system's
+ * package installer, and the remote's keys. A call that fails rejects, with an error named for what
+ * failed.
+ */
+export interface NativeHost {
+  getAppVersion(): Promise<InstalledVersion>;
+  /** A writable directory's absolute path, without a trailing slash; rejects when the host has none. */
+  getCacheDir(): Promise<string>;
+  /** Starts the system installer for the package file; true once it has started, false if it could not. */
+  installApk(filePath: string): Promise<boolean>;
+  /**
+   * Whether one of the board's menus or dialogs is open; while one is, the host sends no keys as calls.
+   * Fire and forget: it never throws, and a failure is dropped.
+   */
+  setDialogState(isOpen: boolean): void;
+  /**
+   * Installs the handler for the keys the host sends, replacing any earlier one; null stops delivery.
+   * A handler that throws is logged; the host never hears of it.
+   */
+  setKeyHandler(handler: HostKeyHandler | null): void;
 }
 
 export interface FileWriter {
@@ -159,7 +187,7 @@ export interface Platform {
   settings: SettingsStore;
   secrets: SecretStore;
   http: HttpClient;
-  host: HostChannel;
+  host: NativeHost;
   files: Files;
   webViews: WebViewHost;
   systemUi: SystemUi;

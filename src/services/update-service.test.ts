@@ -9,22 +9,18 @@ import { control } from '../../server/test-helpers';
 import { clientUserAgent } from '../config';
 import { addressForLog } from '../core/web-address';
 import { FetchHttpClient } from '../platform/browser/fetch-http-client';
-import {
-  type HostAnswer,
-  MemoryFiles,
-  MemoryHostChannel,
-  MemoryLog,
-} from '../platform/memory/memory-platform';
+import { MemoryFiles, MemoryLog, MemoryNativeHost } from '../platform/memory/memory-platform';
 import type {
   DownloadRequest,
   DownloadResult,
   HttpClient,
   HttpRequest,
   HttpResponse,
+  InstalledVersion,
+  NativeHost,
 } from '../platform/platform';
 import { APP_VERSION_CODE, APP_VERSION_NAME, NEWER_VERSION, PACKAGE_PATH } from '../test-fixtures';
 import { UpdateInfo, UpdateService, type UpdateServiceDeps, updateTexts } from './update-service';
-import { UpdaterChannel } from './updater-channel';
 
 const PACKAGE_SIZE = 300_001;
 const NOW = 1_760_000_000_000;
@@ -66,21 +62,23 @@ class RecordingHttpClient implements HttpClient {
 }
 
 interface Setup {
-  answers?: Record<string, HostAnswer>;
+  /** Calls of the host answered otherwise than by a healthy device. */
+  answers?: Partial<Pick<NativeHost, 'getAppVersion' | 'getCacheDir' | 'installApk'>>;
   files?: MemoryFiles;
   deps?: Partial<UpdateServiceDeps>;
 }
 
 function setup({ answers = {}, files = new MemoryFiles('/tmp'), deps = {} }: Setup = {}) {
-  const host = new MemoryHostChannel();
+  const host = new MemoryNativeHost(files);
   const events: string[] = [];
-  host.answers.set('getAppVersion', () => ({ versionCode: APP_VERSION_CODE, versionName: APP_VERSION_NAME }));
-  host.answers.set('getCacheDir', () => CACHE_DIR);
-  host.answers.set('installApk', () => {
+  host.version = { versionCode: APP_VERSION_CODE, versionName: APP_VERSION_NAME };
+  host.cacheDir = CACHE_DIR;
+  const install = host.installApk.bind(host);
+  host.installApk = (filePath) => {
     events.push('installApk');
-    return true;
-  });
-  for (const [method, answer] of Object.entries(answers)) host.answers.set(method, answer);
+    return install(filePath);
+  };
+  Object.assign(host, answers);
   const log = new MemoryLog();
   const http = new RecordingHttpClient(new FetchHttpClient(files, { sendUserAgent: true }));
   const service = new UpdateService({
@@ -88,7 +86,7 @@ function setup({ answers = {}, files = new MemoryFiles('/tmp'), deps = {} }: Set
     fallbackBaseUrl: fallback,
     http,
     files,
-    channel: new UpdaterChannel(host, log),
+    host,
     log,
     now: () => NOW,
     userAgent: USER_AGENT,
@@ -407,7 +405,9 @@ describe('checkUpdate', () => {
     ['both send no JSON', { kind: 'malformed' }, 2],
   ])('offers no update with the installed name when %s', async (_, fault, lines) => {
     await control(primary, 'fault', { instance: 'both', endpoint: 'version', ...fault });
-    const s = setup({ answers: { getAppVersion: () => ({ versionCode: 20, versionName: '2.0.0-tv' }) } });
+    const s = setup({
+      answers: { getAppVersion: async () => ({ versionCode: 20, versionName: '2.0.0-tv' }) },
+    });
     expect(await s.service.checkUpdate()).toEqual(UpdateInfo.noUpdate('2.0.0-tv'));
     expect(s.log.lines).toHaveLength(lines);
     expect(s.log.lines.map((l) => l.slice(0, l.indexOf(': ')))).toEqual(
@@ -420,6 +420,34 @@ describe('checkUpdate', () => {
     const s = setup({ answers: { getAppVersion: () => Promise.reject(new Error('no host')) } });
     expect(await s.service.checkUpdate()).toMatchObject({ hasUpdate: true, currentVersion: '1.0.0' });
     expect(s.log.lines).toEqual(['[UpdateService] getAppVersion error: Error: no host']);
+  });
+});
+
+describe('getAppVersion', () => {
+  it.each<[string, InstalledVersion, { versionCode: number; versionName: string }]>([
+    ['a full answer', { versionCode: 21, versionName: '2.1.0' }, { versionCode: 21, versionName: '2.1.0' }],
+    ['no code', { versionCode: null, versionName: '2.1.0' }, { versionCode: 1, versionName: '2.1.0' }],
+    ['no name', { versionCode: 7, versionName: null }, { versionCode: 7, versionName: '1.0.0' }],
+    ['neither', { versionCode: null, versionName: null }, { versionCode: 1, versionName: '1.0.0' }],
+  ])('reads %s, a missing value as its default, without a log line', async (_, answer, expected) => {
+    const s = setup({ answers: { getAppVersion: async () => answer } });
+    expect(await s.service.getAppVersion()).toEqual(expected);
+    expect(s.log.lines).toEqual([]);
+  });
+
+  it.each<[string, NativeHost['getAppVersion'], string]>([
+    ['a rejected call', () => Promise.reject(new Error('host gone')), 'Error: host gone'],
+    [
+      'a host that throws before it returns',
+      () => {
+        throw new TypeError('bad codec');
+      },
+      'TypeError: bad codec',
+    ],
+  ])('falls back to 1 / "1.0.0" on %s and logs it', async (_, getAppVersion, error) => {
+    const s = setup({ answers: { getAppVersion } });
+    expect(await s.service.getAppVersion()).toEqual({ versionCode: 1, versionName: '1.0.0' });
+    expect(s.log.lines).toEqual([`[UpdateService] getAppVersion error: ${error}`]);
   });
 });
 
@@ -437,9 +465,7 @@ describe('downloadAndInstall', () => {
     const { errors, progress } = await runDownload(s, packageUrl(), { expectedSha256: await digest() });
     expect(errors).toEqual([]);
     expect(s.events).toEqual(['onInstalling', 'installApk']);
-    expect(s.host.calls.filter((c) => c.method === 'installApk')).toEqual([
-      { method: 'installApk', args: { filePath: TARGET } },
-    ]);
+    expect(s.host.installRequests).toEqual([TARGET]);
     const file = s.files.data.get(TARGET);
     expect(file?.length).toBe(PACKAGE_SIZE);
     expect(digestOf(file)).toBe(await packageDigest());
@@ -457,17 +483,19 @@ describe('downloadAndInstall', () => {
     expect(s.log.lines).toEqual([]);
   });
 
-  it.each<[string, HostAnswer]>([
-    ['fails', () => Promise.reject(new Error('no cache'))],
-    ['answers nothing', () => null],
-    ['answers an empty path', () => ''],
-  ])('uses the temporary directory when getCacheDir %s', async (_, answer) => {
-    const s = setup({ answers: { getCacheDir: answer } });
+  it.each<[string, NativeHost['getCacheDir']]>([
+    ['rejects', () => Promise.reject(new Error('no cache'))],
+    [
+      'throws before it returns',
+      () => {
+        throw new Error('not attached');
+      },
+    ],
+  ])('uses the temporary directory when getCacheDir %s', async (_, getCacheDir) => {
+    const s = setup({ answers: { getCacheDir } });
     const { errors } = await runDownload(s, packageUrl());
     expect(errors).toEqual([]);
-    expect(s.host.calls.find((c) => c.method === 'installApk')?.args).toEqual({
-      filePath: '/tmp/zarnika-tv-update.apk',
-    });
+    expect(s.host.installRequests).toEqual(['/tmp/zarnika-tv-update.apk']);
     expect(s.files.data.get('/tmp/zarnika-tv-update.apk')?.length).toBe(PACKAGE_SIZE);
   });
 
@@ -509,7 +537,7 @@ describe('downloadAndInstall', () => {
     expect((await runDownload(s, packageUrl())).errors).toEqual([
       `${updateTexts.serverStatusError}${status})`,
     ]);
-    expect(s.host.calls.some((c) => c.method === 'installApk')).toBe(false);
+    expect(s.events).not.toContain('installApk');
   });
 
   it('reports an empty body as an incomplete file', async () => {
@@ -620,7 +648,7 @@ describe('downloadAndInstall', () => {
   });
 
   it('reports false from the installer after onInstalling', async () => {
-    const s = setup({ answers: { installApk: () => false } });
+    const s = setup({ answers: { installApk: async () => false } });
     const { errors } = await runDownload(s, packageUrl());
     expect(s.events).toEqual(['onInstalling', 'onError']);
     expect(errors).toEqual([updateTexts.installerFailed]);

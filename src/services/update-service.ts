@@ -5,13 +5,21 @@ import { errorText } from '../core/error-text';
 import { isJsonObject, JsonNumber, jsonField, jsonNumberValue, readJson } from '../core/model/json-reader';
 import { updateTexts } from '../core/texts/updates';
 import { addressForLog, isSafeDownloadAddress, originOf, UnsafeAddressError } from '../core/web-address';
-import type { Files, HttpClient, Log } from '../platform/platform';
+import type { Files, HttpClient, Log, NativeHost } from '../platform/platform';
 import { sendRequest } from './http';
-import type { AppVersion, UpdaterChannel } from './updater-channel';
 
 export { updateTexts };
 
 export const packageFileName = 'zarnika-tv-update.apk';
+
+/** The installed package's version, with the defaults for what the host cannot say. */
+export interface AppVersion {
+  versionCode: number;
+  versionName: string;
+}
+
+const defaultVersionCode = 1;
+const defaultVersionName = '1.0.0';
 
 export interface UpdateInfoFields {
   hasUpdate: boolean;
@@ -80,7 +88,7 @@ export interface UpdateServiceDeps {
   fallbackBaseUrl: string;
   http: HttpClient;
   files: Files;
-  channel: UpdaterChannel;
+  host: Pick<NativeHost, 'getAppVersion' | 'getCacheDir' | 'installApk'>;
   log: Log;
   now(): number;
   userAgent: string;
@@ -160,8 +168,18 @@ export class UpdateService {
     this.deps.log.debug(prefix + line);
   }
 
-  getAppVersion(): Promise<AppVersion> {
-    return this.deps.channel.getAppVersion();
+  /** Never fails: a host that cannot say gives version 1, "1.0.0", and a missing value its default. */
+  async getAppVersion(): Promise<AppVersion> {
+    try {
+      const { versionCode, versionName } = await this.deps.host.getAppVersion();
+      return {
+        versionCode: versionCode ?? defaultVersionCode,
+        versionName: versionName ?? defaultVersionName,
+      };
+    } catch (e) {
+      this.log(`getAppVersion error: ${errorText(e)}`);
+      return { versionCode: defaultVersionCode, versionName: defaultVersionName };
+    }
   }
 
   /** Never fails: a check that no server answers usably offers no update. */
@@ -211,6 +229,15 @@ export class UpdateService {
     return url;
   }
 
+  /** The host's cache directory, or the temporary one when the host has none to give. */
+  private async packageDir(): Promise<string> {
+    try {
+      return await this.deps.host.getCacheDir();
+    } catch {
+      return this.deps.files.tempDir();
+    }
+  }
+
   private async deleteQuietly(path: string): Promise<void> {
     try {
       if (await this.deps.files.exists(path)) await this.deps.files.delete(path);
@@ -253,8 +280,7 @@ export class UpdateService {
     signal?.addEventListener('abort', stop);
     if (signal?.aborted) stop();
     try {
-      const dir = (await this.deps.channel.getCacheDir()) ?? (await this.deps.files.tempDir());
-      path = `${dir}/${packageFileName}`;
+      path = `${await this.packageDir()}/${packageFileName}`;
       await this.deleteQuietly(path);
 
       const url = this.packageUrl(downloadUrl);
@@ -295,7 +321,7 @@ export class UpdateService {
       }
 
       onInstalling();
-      if (!(await this.deps.channel.installApk(path))) report(updateTexts.installerFailed);
+      if ((await this.deps.host.installApk(path)) !== true) report(updateTexts.installerFailed);
     } catch (e) {
       // A transfer that the user already gave up on (a stalled server whose connection then dies)
       // ends as a cancel: silently, without its partial file.

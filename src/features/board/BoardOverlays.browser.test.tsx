@@ -9,9 +9,8 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { BoardModel } from '../../core/model/board-model';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
-import { MemoryHostChannel, MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
+import { MemoryLog, MemoryNativeHost, MemorySettingsStore } from '../../platform/memory/memory-platform';
 import { UpdateInfo } from '../../services/update-service';
-import { UpdaterChannel } from '../../services/updater-channel';
 import { DARK_BOARD_SNAPSHOT } from '../../test-fixtures/index';
 import { FittedStage, OVERLAY_HEIGHT } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
@@ -82,7 +81,7 @@ function BoardStandIn({
 }
 
 async function mountBoard(exitLeaves = true, updates?: BoardUpdates) {
-  const host = new MemoryHostChannel();
+  const host = new MemoryNativeHost();
   const log = new MemoryLog();
   const settings = new MemorySettingsStore();
   const calls = { unpair: 0, unpaired: 0, exit: 0 };
@@ -99,7 +98,7 @@ async function mountBoard(exitLeaves = true, updates?: BoardUpdates) {
         username: 'demo-gold',
         api,
         settings,
-        host: new UpdaterChannel(host, log),
+        host,
         systemUi: {
           exitApp: async () => {
             calls.exit++;
@@ -118,7 +117,7 @@ async function mountBoard(exitLeaves = true, updates?: BoardUpdates) {
   const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   await expect.poll(() => q('board-footer')).not.toBeNull();
   await expect.poll(() => document.activeElement).toBe(board());
-  const states = () => host.calls.filter((c) => c.method === 'setDialogState').map((c) => c.args?.isOpen);
+  const states = () => [...host.dialogStates];
   return { screen, board, q, calls, settings, states, controller: () => controller! };
 }
 

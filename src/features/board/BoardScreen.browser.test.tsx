@@ -128,7 +128,7 @@ async function renderBoard(settings = new MemorySettingsStore(), kept = false, h
           username={USERNAME}
           api={fake.api}
           settings={settings}
-          host={{ setDialogState: () => {}, setHandler: () => {} }}
+          host={{ setDialogState: () => {}, setKeyHandler: () => {} }}
           systemUi={{ exitApp: async () => false }}
           log={log}
           now={() => Date.now()}

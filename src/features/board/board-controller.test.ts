@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoardModel } from '../../core/model/board-model';
 import {
-  MemoryHostChannel,
   MemoryLog,
+  MemoryNativeHost,
   MemorySettingsStore,
   MemoryWebView,
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
 import type { SystemUi } from '../../platform/platform';
 import { UpdateInfo } from '../../services/update-service';
-import { UpdaterChannel } from '../../services/updater-channel';
 import { BoardController, type BoardUpdates, boardWebViewConfig, webTuningScript } from './board-controller';
 
 /** A fetch whose answers the test hands out one by one. */
@@ -57,7 +56,7 @@ const model = (doc: Record<string, unknown> = {}) => BoardModel.fromJson(doc, 'h
 
 function makeBoard(settings = new MemorySettingsStore(), exitLeaves: boolean | Error = true) {
   const api = new ScriptedApi();
-  const host = new MemoryHostChannel();
+  const host = new MemoryNativeHost();
   const log = new MemoryLog();
   const systemUi = new ExitUi(exitLeaves);
   const unpaired: number[] = [];
@@ -65,7 +64,7 @@ function makeBoard(settings = new MemorySettingsStore(), exitLeaves: boolean | E
     username: ' shop ',
     api,
     settings,
-    host: new UpdaterChannel(host, log),
+    host,
     systemUi,
     log,
     now: () => Date.now(),
@@ -210,8 +209,8 @@ const down = (key: string, more: { repeat?: boolean; defaultPrevented?: boolean 
 });
 
 /** The host's record of setDialogState calls, in order. */
-function dialogStates(host: MemoryHostChannel): boolean[] {
-  return host.calls.filter((c) => c.method === 'setDialogState').map((c) => c.args?.isOpen === true);
+function dialogStates(host: MemoryNativeHost): boolean[] {
+  return [...host.dialogStates];
 }
 
 /** A focus target that counts how often it was focused. */
@@ -379,37 +378,36 @@ describe('remote keys, zoom and eco mode', () => {
     board.dispose();
   });
 
-  it('follows host calls only while no dialog is open and the board is shown', async () => {
+  it('follows host keys only while no dialog is open and the board is shown', async () => {
     const { board, host } = await startedBoard();
     const menu = vi.spyOn(board, 'showSettingsMenu');
-    host.callApp('onDpadUp');
+    host.pressKey('dpadUp');
     await flush();
     expect(board.getState().zoomLevel).toBe(1.05);
-    host.callApp('onDpadDown');
-    host.callApp('onDpadDown');
+    host.pressKey('dpadDown');
+    host.pressKey('dpadDown');
     await flush();
     expect(board.getState().zoomLevel).toBe(0.95);
-    host.callApp('onMenuPressed');
-    host.callApp('onSomethingElse');
+    host.pressKey('menu');
     expect(menu).toHaveBeenCalledTimes(1);
     expect(board.getState().dialogs.map((d) => d.kind)).toEqual(['menu']);
     board.closeSettingsMenu();
 
     board.showExitDialog();
-    host.callApp('onDpadUp');
-    host.callApp('onMenuPressed');
+    host.pressKey('dpadUp');
+    host.pressKey('menu');
     await flush();
     expect(board.getState().zoomLevel).toBe(0.95);
     expect(menu).toHaveBeenCalledTimes(1);
 
     board.closeExitDialog();
-    host.callApp('onDpadUp');
+    host.pressKey('dpadUp');
     await flush();
     expect(board.getState().zoomLevel).toBe(1.0);
 
     const state = board.getState();
     board.dispose();
-    host.callApp('onDpadUp');
+    host.pressKey('dpadUp');
     await flush();
     expect(board.getState()).toBe(state);
     expect(board.liveTimerCount).toBe(0);
@@ -422,7 +420,7 @@ describe('remote keys, zoom and eco mode', () => {
       username: 'other',
       api: new ScriptedApi(),
       settings,
-      host: new UpdaterChannel(first.host, first.log),
+      host: first.host,
       systemUi: new ExitUi(true),
       log: first.log,
       now: () => Date.now(),
@@ -430,7 +428,7 @@ describe('remote keys, zoom and eco mode', () => {
     });
     second.start();
     await flush();
-    first.host.callApp('onDpadUp');
+    first.host.pressKey('dpadUp');
     await flush();
     expect(first.board.getState().zoomLevel).toBe(1.0);
     expect(second.getState().zoomLevel).toBe(1.05);
@@ -675,7 +673,7 @@ const nothingNew = () => UpdateInfo.noUpdate('2.0.0');
 
 function makeFullBoard(options: { username?: string; settings?: MemorySettingsStore } = {}) {
   const api = new ScriptedApi();
-  const host = new MemoryHostChannel();
+  const host = new MemoryNativeHost();
   const log = new MemoryLog();
   const updates = new ScriptedUpdates();
   const webViews = new MemoryWebViewHost();
@@ -683,7 +681,7 @@ function makeFullBoard(options: { username?: string; settings?: MemorySettingsSt
     username: options.username ?? ' shop ',
     api,
     settings: options.settings ?? new MemorySettingsStore(),
-    host: new UpdaterChannel(host, log),
+    host,
     systemUi: new ExitUi(true),
     log,
     now: () => Date.now(),
@@ -1036,7 +1034,7 @@ describe('the settings menu', () => {
   it('opens once, from a key, a host call or a long press on the web view, and closes back to the board', async () => {
     const { board, host, kinds, root, view } = await startedFullBoard();
     board.handleKey(down('m'));
-    host.callApp('onMenuPressed');
+    host.pressKey('menu');
     view().callbacks.onLongPress();
     board.handleKey(down('ContextMenu'));
     expect(kinds()).toEqual(['menu']);

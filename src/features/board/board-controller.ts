@@ -10,6 +10,7 @@ import { updateStatusTexts } from '../../core/texts/updates';
 import { steppedZoom, ZOOM_RESET, zoomInFeedback, zoomOutFeedback, zoomTexts } from '../../core/zoom';
 import type {
   Log,
+  NativeHost,
   SettingsStore,
   SystemUi,
   WebView,
@@ -37,11 +38,8 @@ export interface BoardApi {
   unpair(): Promise<void>;
 }
 
-/** The host channel as the board uses it; the updater channel has this shape. */
-export interface BoardHostChannel {
-  setDialogState(isOpen: boolean): void;
-  setHandler(handler: ((method: string) => void) | null): void;
-}
+/** The native host as the board uses it. */
+export type BoardHostChannel = Pick<NativeHost, 'setDialogState' | 'setKeyHandler'>;
 
 /** The board's one web view, as the platform's web view host makes it. */
 export type BoardWebController = WebView;
@@ -413,16 +411,16 @@ export class BoardController extends ScreenController<BoardState> {
    * board and is never removed: once this board has gone it ignores every call.
    */
   setupNativeKeyHandler(): void {
-    this.deps.host.setHandler((method) => {
+    this.deps.host.setKeyHandler((key) => {
       if (!this.isAlive || this.getState().isDialogOpen) return;
-      switch (method) {
-        case 'onMenuPressed':
+      switch (key) {
+        case 'menu':
           this.showSettingsMenu();
           return;
-        case 'onDpadUp':
+        case 'dpadUp':
           void this.zoomIn();
           return;
-        case 'onDpadDown':
+        case 'dpadDown':
           void this.zoomOut();
           return;
       }

@@ -4,10 +4,9 @@ import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
 import { describe, expect, inject, it } from 'vitest';
 import { sendRequest } from '../../services/http';
 import { packageFileName, UpdateService, updateTexts } from '../../services/update-service';
-import { UpdaterChannel } from '../../services/updater-channel';
 import { filesContract } from '../contract/files-contract';
-import { hostChannelContract } from '../contract/host-channel-contract';
 import { httpDownloadContract } from '../contract/http-download-contract';
+import { nativeHostContract } from '../contract/native-host-contract';
 import { secretStoreContract } from '../contract/secret-store-contract';
 import { settingsStoreContract } from '../contract/settings-store-contract';
 import { systemUiContract } from '../contract/system-ui-contract';
@@ -17,10 +16,10 @@ import {
   webViewHostContract,
 } from '../contract/web-view-host-contract';
 import { MemoryLog } from '../memory/memory-platform';
-import type { DownloadRequest } from '../platform';
+import type { DownloadRequest, HostKey, InstalledVersion } from '../platform';
 import { AndroidFiles } from './android-files';
-import { AndroidHostChannel } from './android-host-channel';
 import { AndroidHttpClient } from './android-http-client';
+import { AndroidNativeHost, HostAnswerError } from './android-native-host';
 import { AndroidSecretStore } from './android-secret-store';
 import { AndroidSettingsStore } from './android-settings-store';
 import { AndroidSystemUi } from './android-system-ui';
@@ -156,77 +155,177 @@ describe('AndroidSecretStore', () => {
   });
 });
 
-describe('AndroidHostChannel', () => {
+describe('AndroidNativeHost', () => {
   const make = () => {
     const plugin = new SimulatedHostPlugin();
     const log = new MemoryLog();
-    return { plugin, log, host: new AndroidHostChannel(plugin, log) };
+    return { plugin, log, host: new AndroidNativeHost(plugin, log) };
+  };
+  /** The host calls of the Java side's key routing. */
+  const javaCalls: Record<HostKey, string> = {
+    menu: 'onMenuPressed',
+    dpadUp: 'onDpadUp',
+    dpadDown: 'onDpadDown',
   };
 
-  hostChannelContract('AndroidHostChannel', () => {
-    const { plugin, host } = make();
-    return { host, callApp: (method, args) => plugin.emitHostCall(method, args) };
+  nativeHostContract('AndroidNativeHost', () => {
+    const { plugin, log, host } = make();
+    return {
+      host,
+      installed: { versionCode: 20, versionName: '2.0.0' },
+      pressKey: (key) => plugin.emitHostCall(javaCalls[key]),
+      dialogOpen: () => plugin.dialogOpen,
+      installRequests: () => plugin.installRequests,
+      putFile: async (path, length) => void plugin.files.set(path, new Uint8Array(length)),
+      logLines: () => log.lines,
+    };
   });
 
-  it('answers getAppVersion and getCacheDir from the native side', async () => {
-    const { plugin, host } = make();
-    plugin.versionCode = 21;
-    plugin.versionName = '2.1.0';
-    expect(await host.invoke('getAppVersion')).toEqual({ versionCode: 21, versionName: '2.1.0' });
-    expect(await host.invoke('getCacheDir')).toBe(SIMULATED_CACHE_DIR);
-  });
-
-  it('a package without a version name keeps its code and gets the default name', async () => {
+  it.each<[string, unknown, InstalledVersion]>([
+    ['a full answer', { versionCode: 21, versionName: '2.1.0' }, { versionCode: 21, versionName: '2.1.0' }],
+    [
+      'a fractional code',
+      { versionCode: 21.9, versionName: '2.1.0' },
+      { versionCode: 21, versionName: '2.1.0' },
+    ],
+    [
+      'a negative fractional code',
+      { versionCode: -2.5, versionName: 'x' },
+      { versionCode: -2, versionName: 'x' },
+    ],
+    ['no code', { versionName: '2.1.0' }, { versionCode: null, versionName: '2.1.0' }],
+    [
+      'no name (null, as Java sends it)',
+      { versionCode: 7, versionName: null },
+      { versionCode: 7, versionName: null },
+    ],
+    ['an empty map', {}, { versionCode: null, versionName: null }],
+    ['no result (null)', null, { versionCode: null, versionName: null }],
+    ['no result (undefined)', undefined, { versionCode: null, versionName: null }],
+  ])('reads the version from %s', async (_label, answer, expected) => {
     const { plugin, host, log } = make();
-    plugin.versionName = null;
-    expect(await new UpdaterChannel(host, log).getAppVersion()).toEqual({
-      versionCode: 20,
-      versionName: '1.0.0',
+    plugin.getAppVersion = async () => answer as never;
+    expect(await host.getAppVersion()).toEqual(expected);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no map', '2.1.0', 'getAppVersion: the answer is not a map: string'],
+    ['a list', [21, '2.1.0'], 'getAppVersion: the answer is not a map: object'],
+    [
+      'a code that is text',
+      { versionCode: '21', versionName: '2.1.0' },
+      'getAppVersion: versionCode is not a number: 21',
+    ],
+    [
+      'a code that is no number',
+      { versionCode: Number.NaN },
+      'getAppVersion: versionCode is not a number: NaN',
+    ],
+    [
+      'a name that is a number',
+      { versionCode: 21, versionName: 210 },
+      'getAppVersion: versionName is not a string: 210',
+    ],
+  ])('refuses a version answer with %s as a HostAnswerError', async (_label, answer, message) => {
+    const { plugin, host } = make();
+    plugin.getAppVersion = async () => answer as never;
+    const error = await host.getAppVersion().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HostAnswerError);
+    expect([(error as Error).name, (error as Error).message]).toEqual(['HostAnswerError', message]);
+  });
+
+  it('a call the native side refuses rejects, named after its Java exception', async () => {
+    const { plugin, host } = make();
+    plugin.getAppVersion = async () => {
+      throw new NativeRejection('NameNotFoundException: ir.zarnika.tv');
+    };
+    await expect(host.getAppVersion()).rejects.toMatchObject({
+      name: 'NameNotFoundException',
+      message: 'ir.zarnika.tv',
+    });
+    plugin.getCacheDir = async () => {
+      throw new NativeRejection('no cache directory');
+    };
+    await expect(host.getCacheDir()).rejects.toMatchObject({
+      name: 'NativeError',
+      message: 'no cache directory',
+    });
+  });
+
+  it('answers the cache directory of the native side', async () => {
+    expect(await make().host.getCacheDir()).toBe(SIMULATED_CACHE_DIR);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty path', { path: '' }],
+    ['no path', {}],
+    ['a path that is no text', { path: 42 }],
+    ['no result', null],
+  ])('refuses a cache directory answer with %s as a HostAnswerError', async (_label, answer) => {
+    const { plugin, host } = make();
+    plugin.getCacheDir = async () => answer as never;
+    await expect(host.getCacheDir()).rejects.toMatchObject({
+      name: 'HostAnswerError',
+      message: 'getCacheDir: no directory',
     });
   });
 
   const apk = `${SIMULATED_CACHE_DIR}/${packageFileName}`;
-  it.each<[string, Uint8Array | null, boolean, boolean]>([
-    ['a package, installs allowed', new Uint8Array(2048), true, true],
-    ['a package, installs from this app not allowed', new Uint8Array(2048), false, false],
-    ['no package', null, true, false],
-    ['an empty package', new Uint8Array(0), true, false],
-  ])('installApk with %s answers %s', async (_label, file, allowed, expected) => {
+  it.each<[string, string, boolean]>([
+    ['a package, installs from this app not allowed', apk, false],
+    ['a path outside the cache directory', '/etc/passwd', true],
+  ])('installApk with %s answers false and starts nothing', async (_label, path, allowed) => {
     const { plugin, host } = make();
     plugin.installsAllowed = allowed;
-    if (file) plugin.files.set(apk, file);
-    expect(await host.invoke('installApk', { filePath: apk })).toBe(expected);
-    expect(plugin.installRequests).toEqual(expected ? [apk] : []);
+    plugin.files.set(apk, new Uint8Array(2048));
+    expect(await host.installApk(path)).toBe(false);
+    expect(plugin.installRequests).toEqual([]);
   });
 
-  it.each([[undefined], [{}], [{ filePath: 42 }], [{ filePath: '' }], [{ filePath: '/etc/passwd' }]])(
-    'installApk with argument %j answers false and starts nothing',
-    async (args) => {
+  it.each([[{ started: 'true' }], [{ started: 1 }], [{}], [null]])(
+    'takes only started: true as a started installer, not %j',
+    async (answer) => {
       const { plugin, host } = make();
-      plugin.files.set(apk, new Uint8Array(10));
-      expect(await host.invoke('installApk', args)).toBe(false);
-      expect(plugin.installRequests).toEqual([]);
+      plugin.installApk = async () => answer as never;
+      expect(await host.installApk(apk)).toBe(false);
     },
   );
 
-  it('setDialogState reaches the native key routing, without being awaited', async () => {
+  it('drops a setDialogState that the bridge refuses, or that throws before it returns', async () => {
     const { plugin, host, log } = make();
-    const channel = new UpdaterChannel(host, log);
-    channel.setDialogState(true);
-    await expect.poll(() => plugin.dialogOpen).toBe(true);
-    channel.setDialogState(false);
-    await expect.poll(() => plugin.dialogOpen).toBe(false);
+    // A rejection that escaped would fail this run as an unhandled rejection.
+    plugin.setDialogState = async () => {
+      throw new NativeRejection('IllegalStateException: closed');
+    };
+    host.setDialogState(true);
+    plugin.setDialogState = () => {
+      throw new Error('not attached');
+    };
+    expect(() => host.setDialogState(false)).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.lines).toEqual([]);
   });
 
   it('keeps one native listener however often the handler changes', async () => {
     const { plugin, host } = make();
     const seen: string[] = [];
-    host.setHandler(() => seen.push('a'));
-    host.setHandler(null);
-    host.setHandler((m) => seen.push(m));
+    host.setKeyHandler(() => seen.push('a'));
+    host.setKeyHandler(null);
+    host.setKeyHandler((key) => seen.push(key));
     plugin.emitHostCall('onDpadDown');
     expect(plugin.listenerCount('hostCall')).toBe(1);
-    expect(seen).toEqual(['onDpadDown']);
+    expect(seen).toEqual(['dpadDown']);
+  });
+
+  it('ignores a host call of another name, with a log line', () => {
+    const { plugin, host, log } = make();
+    const seen: HostKey[] = [];
+    host.setKeyHandler((key) => seen.push(key));
+    plugin.emitHostCall('onSomethingElse', { keyCode: 82 });
+    plugin.emitHostCall('onMenuPressed', { keyCode: 82 });
+    expect(seen).toEqual(['menu']);
+    expect(log.lines).toEqual(['[ZarnikaTV] Host call ignored: onSomethingElse']);
   });
 });
 
@@ -545,7 +644,7 @@ describe('UpdateService over the Android platform', () => {
       fallbackBaseUrl: location.origin,
       http: platform.http,
       files: platform.files,
-      channel: new UpdaterChannel(platform.host, log),
+      host: platform.host,
       log,
       now: () => Date.now(),
       userAgent: UA,
@@ -598,6 +697,32 @@ describe('UpdateService over the Android platform', () => {
     expect(progress).toBe(1);
     expect(plugin.files.has(apk)).toBe(false);
     expect(plugin.installRequests).toEqual([]);
+  });
+
+  it('reads the installed version; a package without a name gets the default one', async () => {
+    const { plugin, updates, log } = service();
+    expect(await updates.getAppVersion()).toEqual({ versionCode: 20, versionName: '2.0.0' });
+    plugin.versionName = null;
+    expect(await updates.getAppVersion()).toEqual({ versionCode: 20, versionName: '1.0.0' });
+    plugin.getAppVersion = async () => ({ versionCode: '21' }) as never;
+    expect(await updates.getAppVersion()).toEqual({ versionCode: 1, versionName: '1.0.0' });
+    expect(log.lines).toEqual([
+      '[UpdateService] getAppVersion error: HostAnswerError: getAppVersion: versionCode is not a number: 21',
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['refuses', () => Promise.reject(new NativeRejection('no cache directory'))],
+    ['answers an empty path', async () => ({ path: '' })],
+    ['answers nothing', async () => null],
+  ])('puts the package into the temporary directory when getCacheDir %s', async (_label, answer) => {
+    const { plugin, updates } = service();
+    const temp = `${SIMULATED_CACHE_DIR}/tmp`;
+    plugin.getCacheDir = answer as never;
+    plugin.getTempDir = async () => ({ path: temp });
+    const { calls } = await run(updates);
+    expect(calls).toEqual(['installing']);
+    expect(plugin.installRequests).toEqual([`${temp}/${packageFileName}`]);
   });
 });
 

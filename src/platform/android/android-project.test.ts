@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { config } from '../../config';
+import { hostKeyCalls } from './android-native-host';
 import { HOST_PLUGIN_NAME } from './native-plugin';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -98,6 +99,13 @@ describe('Android project', () => {
       ...read('src/platform/android/native-plugin.ts').matchAll(/addListener\(\s*event: '(\w+)'/g),
     ].map((m) => m[1]);
     expect([...new Set(javaEvents)].sort()).toEqual(tsEvents.sort());
+  });
+
+  it('sends as host calls exactly the keys the TypeScript side reads', () => {
+    const router = read(`${app}/src/main/java/ir/zarnika/tv/core/KeyRouter.java`);
+    const body = router.slice(router.indexOf('private static String hostMethod('));
+    const sent = [...body.slice(0, body.indexOf('\n    }\n')).matchAll(/return "(\w+)";/g)].map((m) => m[1]);
+    expect(sent.sort()).toEqual([...hostKeyCalls.keys()].sort());
   });
 
   it('leaves the copied web build and generated files out of the repository', () => {

@@ -2,9 +2,9 @@
 // createAndroidPlatform() so that tests assemble it over a simulated plugin without loading Capacitor.
 import type { Log, Platform } from '../platform';
 import { AndroidFiles } from './android-files';
-import { AndroidHostChannel } from './android-host-channel';
 import { AndroidHttpClient } from './android-http-client';
 import { AndroidLog } from './android-log';
+import { AndroidNativeHost } from './android-native-host';
 import { AndroidSecretStore } from './android-secret-store';
 import { AndroidSettingsStore } from './android-settings-store';
 import { AndroidSystemUi } from './android-system-ui';
@@ -26,7 +26,7 @@ export function buildAndroidPlatform(plugins: AndroidPlugins): Platform {
     settings: new AndroidSettingsStore(plugins.preferences),
     secrets: new AndroidSecretStore(plugins.host, log),
     http: new AndroidHttpClient(plugins.host),
-    host: new AndroidHostChannel(plugins.host, log),
+    host: new AndroidNativeHost(plugins.host, log),
     files: new AndroidFiles(plugins.host),
     webViews: new AndroidWebViewHost(plugins.host, log, plugins.document),
     systemUi: new AndroidSystemUi(plugins.host, plugins.app, log),

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { filesContract } from '../contract/files-contract';
-import { hostChannelContract } from '../contract/host-channel-contract';
+import { nativeHostContract } from '../contract/native-host-contract';
 import { secretStoreContract } from '../contract/secret-store-contract';
 import { settingsStoreContract } from '../contract/settings-store-contract';
 import { systemUiContract } from '../contract/system-ui-contract';
@@ -13,7 +13,7 @@ import {
   webViewHostContract,
 } from '../contract/web-view-host-contract';
 import { MemoryLog } from '../memory/memory-platform';
-import { BROWSER_CACHE_DIR, BrowserHostChannel, INSTALL_REQUEST_EVENT } from './browser-host-channel';
+import { BROWSER_CACHE_DIR, BrowserNativeHost, INSTALL_REQUEST_EVENT } from './browser-native-host';
 import { BrowserSystemUi, type SystemUiWindow } from './browser-system-ui';
 import { ConsoleLog } from './console-log';
 import { EncryptedSecretStore } from './encrypted-secret-store';
@@ -316,12 +316,12 @@ describe('OpfsFiles', () => {
   });
 });
 
-describe('BrowserHostChannel', () => {
-  const hosts: BrowserHostChannel[] = [];
+describe('BrowserNativeHost', () => {
+  const hosts: BrowserNativeHost[] = [];
   const makeHost = () => {
     const log = new MemoryLog();
     const files = new OpfsFiles();
-    const host = new BrowserHostChannel({ files, log, versionCode: 20, versionName: '2.0.0', window });
+    const host = new BrowserNativeHost({ files, log, versionCode: 20, versionName: '2.0.0', window });
     hosts.push(host);
     return { host, files, log };
   };
@@ -332,19 +332,37 @@ describe('BrowserHostChannel', () => {
     await removeFromOpfs(BROWSER_CACHE_DIR.slice(1));
   });
 
-  hostChannelContract('BrowserHostChannel', () => {
-    const { host } = makeHost();
-    return { host, callApp: (method, args) => host.simulateHostCall(method, args) };
-  });
+  async function writeFile(files: OpfsFiles, path: string, length: number) {
+    const w = await files.openWrite(path);
+    await w.write(new Uint8Array(length));
+    await w.close();
+  }
+
+  nativeHostContract(
+    'BrowserNativeHost',
+    () => {
+      const { host, files, log } = makeHost();
+      return {
+        host,
+        installed: { versionCode: 20, versionName: '2.0.0' },
+        pressKey: (key) => host.simulateKey(key),
+        dialogOpen: () => host.lastDialogState === true,
+        installRequests: () => host.installRequests.map((r) => r.filePath),
+        putFile: (path, length) => writeFile(files, path, length),
+        logLines: () => log.lines,
+      };
+    },
+    hasOpfs,
+  );
 
   it('answers getAppVersion from the build settings', async () => {
-    const host = new BrowserHostChannel({
+    const host = new BrowserNativeHost({
       files: new OpfsFiles(),
       log: new MemoryLog(),
       versionCode: config.versionCode,
       versionName: config.versionName,
     });
-    expect(await host.invoke('getAppVersion')).toEqual({
+    expect(await host.getAppVersion()).toEqual({
       versionCode: config.versionCode,
       versionName: config.versionName,
     });
@@ -354,7 +372,7 @@ describe('BrowserHostChannel', () => {
     'answers getCacheDir with a writable directory of the private file system',
     async () => {
       const { host, files } = makeHost();
-      const dir = await host.invoke('getCacheDir');
+      const dir = await host.getCacheDir();
       expect(dir).toBe(BROWSER_CACHE_DIR);
       const w = await files.openWrite(`${dir}/probe.bin`);
       await w.write(new Uint8Array([1]));
@@ -362,12 +380,6 @@ describe('BrowserHostChannel', () => {
       expect(await files.size(`${dir}/probe.bin`)).toBe(1);
     },
   );
-
-  async function writeFile(files: OpfsFiles, path: string, length: number) {
-    const w = await files.openWrite(path);
-    await w.write(new Uint8Array(length));
-    await w.close();
-  }
 
   it.skipIf(!hasOpfs).each([
     ['a missing package', null, false],
@@ -382,7 +394,7 @@ describe('BrowserHostChannel', () => {
     window.addEventListener(INSTALL_REQUEST_EVENT, listen);
     const before = window.__zarnikaInstallRequests?.length ?? 0;
     try {
-      expect(await host.invoke('installApk', { filePath: path })).toBe(expected);
+      expect(await host.installApk(path)).toBe(expected);
     } finally {
       window.removeEventListener(INSTALL_REQUEST_EVENT, listen);
     }
@@ -392,27 +404,19 @@ describe('BrowserHostChannel', () => {
     expect((window.__zarnikaInstallRequests ?? []).slice(before)).toEqual(recorded);
   });
 
-  it.each([[undefined], [{}], [{ filePath: 42 }], [{ filePath: '' }]])(
-    'installApk with argument %j answers false',
-    async (args) => {
-      const { host } = makeHost();
-      expect(await host.invoke('installApk', args)).toBe(false);
-    },
-  );
-
   it('remembers the last dialog state', async () => {
     const { host } = makeHost();
     expect(host.lastDialogState).toBeNull();
-    await host.invoke('setDialogState', { isOpen: true });
+    host.setDialogState(true);
     expect(host.lastDialogState).toBe(true);
-    await host.invoke('setDialogState', { isOpen: false });
+    host.setDialogState(false);
     expect(host.lastDialogState).toBe(false);
   });
 
   it('leaves the context-menu key to the page and stops the browser menu', async () => {
     const { host } = makeHost();
     const calls: string[] = [];
-    host.setHandler((m) => calls.push(m));
+    host.setKeyHandler((key) => calls.push(key));
     const keys: string[] = [];
     const onKey = (e: KeyboardEvent) => keys.push(e.key);
     window.addEventListener('keydown', onKey);

@@ -1,7 +1,7 @@
 // The Platform of the web build in a browser.
 import { config } from '../../config';
 import type { Platform } from '../platform';
-import { BrowserHostChannel } from './browser-host-channel';
+import { BrowserNativeHost } from './browser-native-host';
 import { BrowserSystemUi } from './browser-system-ui';
 import { ConsoleLog } from './console-log';
 import { EncryptedSecretStore } from './encrypted-secret-store';
@@ -34,7 +34,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     secrets: new EncryptedSecretStore({ log }),
     // The browser will not send a page's own User-Agent header.
     http: new FetchHttpClient(files, { sendUserAgent: false }),
-    host: new BrowserHostChannel({
+    host: new BrowserNativeHost({
       files,
       log,
       versionCode: config.versionCode,

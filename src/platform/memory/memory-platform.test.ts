@@ -1,13 +1,14 @@
 // The in-memory platform passes the same contracts as the real ones, so tests built on it mean something.
 import { filesContract } from '../contract/files-contract';
-import { hostChannelContract } from '../contract/host-channel-contract';
+import { nativeHostContract } from '../contract/native-host-contract';
 import { secretStoreContract } from '../contract/secret-store-contract';
 import { settingsStoreContract } from '../contract/settings-store-contract';
 import { systemUiContract } from '../contract/system-ui-contract';
 import { webViewHostContract } from '../contract/web-view-host-contract';
 import {
   MemoryFiles,
-  MemoryHostChannel,
+  MemoryLog,
+  MemoryNativeHost,
   MemorySecretStore,
   MemorySettingsStore,
   MemorySystemUi,
@@ -30,9 +31,23 @@ filesContract('MemoryFiles', async () => {
   };
 });
 
-hostChannelContract('MemoryHostChannel', () => {
-  const host = new MemoryHostChannel();
-  return { host, callApp: (method, args) => host.callApp(method, args) };
+nativeHostContract('MemoryNativeHost', () => {
+  const files = new MemoryFiles();
+  const log = new MemoryLog();
+  const host = new MemoryNativeHost(files, log);
+  return {
+    host,
+    installed: { versionCode: 20, versionName: '2.0.0' },
+    pressKey: (key) => host.pressKey(key),
+    dialogOpen: () => host.dialogStates[host.dialogStates.length - 1] === true,
+    installRequests: () => host.installRequests,
+    putFile: async (path, length) => {
+      const w = await files.openWrite(path);
+      await w.write(new Uint8Array(length));
+      await w.close();
+    },
+    logLines: () => log.lines,
+  };
 });
 
 webViewHostContract('MemoryWebViewHost', async () => ({

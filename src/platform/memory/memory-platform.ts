@@ -1,10 +1,13 @@
 // In-memory implementations of the platform interfaces, for tests and benchmarks.
+import { deliverHostKey } from '../host-keys';
 import type {
   Files,
   FileWriter,
-  HostCallHandler,
-  HostChannel,
+  HostKey,
+  HostKeyHandler,
+  InstalledVersion,
   Log,
+  NativeHost,
   SecretStore,
   SettingsStore,
   SystemUi,
@@ -56,29 +59,6 @@ export class MemorySecretStore implements SecretStore {
   }
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
-  }
-}
-
-export type HostAnswer = (args: Record<string, unknown> | undefined) => unknown | Promise<unknown>;
-
-/** A host whose answers are set per method; every call is recorded. */
-export class MemoryHostChannel implements HostChannel {
-  readonly calls: { method: string; args?: Record<string, unknown> }[] = [];
-  readonly answers = new Map<string, HostAnswer>();
-  handler: HostCallHandler | null = null;
-
-  async invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    this.calls.push({ method, args });
-    const answer = this.answers.get(method);
-    if (!answer) throw new Error(`MissingPluginException: no implementation for ${method}`);
-    return answer(args);
-  }
-  setHandler(handler: HostCallHandler | null): void {
-    this.handler = handler;
-  }
-  /** Simulates a call from the host side. */
-  callApp(method: string, args: unknown = null): void {
-    this.handler?.(method, args);
   }
 }
 
@@ -180,5 +160,48 @@ export class MemoryLog implements Log {
   readonly lines: string[] = [];
   debug(line: string): void {
     this.lines.push(line);
+  }
+}
+
+/**
+ * A native host in memory, with a device's answers; what the app asked of it is written down. A test
+ * that needs another answer replaces the method.
+ */
+export class MemoryNativeHost implements NativeHost {
+  version: InstalledVersion = { versionCode: 20, versionName: '2.0.0' };
+  cacheDir = '/cache';
+  /** The packages the installer was started for. */
+  readonly installRequests: string[] = [];
+  /** Every setDialogState, in order. */
+  readonly dialogStates: boolean[] = [];
+  private keyHandler: HostKeyHandler | null = null;
+
+  /** The installer takes only a package that is in `files` and not empty. */
+  constructor(
+    readonly files: Files = new MemoryFiles(),
+    private readonly log: Log = new MemoryLog(),
+  ) {}
+
+  async getAppVersion(): Promise<InstalledVersion> {
+    return { ...this.version };
+  }
+  async getCacheDir(): Promise<string> {
+    return this.cacheDir;
+  }
+  async installApk(filePath: string): Promise<boolean> {
+    if (filePath === '' || !(await this.files.exists(filePath))) return false;
+    if ((await this.files.size(filePath)) === 0) return false;
+    this.installRequests.push(filePath);
+    return true;
+  }
+  setDialogState(isOpen: boolean): void {
+    this.dialogStates.push(isOpen);
+  }
+  setKeyHandler(handler: HostKeyHandler | null): void {
+    this.keyHandler = handler;
+  }
+  /** A key as the host sends it for the remote. */
+  pressKey(key: HostKey): void {
+    deliverHostKey(this.keyHandler, key, this.log);
   }
 }

@@ -12,7 +12,7 @@ export interface Focusable {
 // a zoomed board would slide sideways under a focused chip.
 const NO_SCROLL = { preventScroll: true } as const;
 
-/** The host side of the dialog state (the updater channel). */
+/** The host side of the dialog state (the native host). */
 export interface DialogStateSink {
   setDialogState(isOpen: boolean): void;
 }
