@@ -53,8 +53,8 @@ export interface DownloadRequest {
   httpOrigin: string | null;
   /**
    * The one way to cancel: aborting it ends the transfer at once, even while the server sends nothing,
-   * closes the connection and writes no further chunk; the download then resolves as cancelled (status
-   * 0 when no answer had come yet).
+   * and closes the connection; the download then resolves as cancelled (status 0 when no answer had
+   * come yet), its file partial.
    */
   signal?: AbortSignal;
   /**
