@@ -61,15 +61,10 @@ test('every screen draws the same frame on Chromium 84 as on today’s Chromium'
   test.setTimeout(180_000);
   const info = test.info();
   await control('reset');
-  // Prices stand still, the first slide stays (the steps take longer than a slide), and a newer
-  // version waits: both engines show the same board and dialog.
+  // Prices stand still and the first slide stays (the steps take longer than a slide): both engines
+  // show the same board.
   await control('settings', { walkIntervalMs: 0 });
   await control('shop', { username: 'demo-gold', settings: { slider_interval_sec: 60 } });
-  await control('version', {
-    version_code: NEWER_VERSION.version_code,
-    version: NEWER_VERSION.version,
-    changelog: NEWER_VERSION.changelog,
-  });
   const browsers: Browser[] = [];
   const pages: Page[] = [];
   const both = <T>(step: (page: Page) => Promise<T>) => Promise.all(pages.map(step));
@@ -115,7 +110,11 @@ test('every screen draws the same frame on Chromium 84 as on today’s Chromium'
     });
     await compare('pairing');
 
-    // The board with all its effects, then its overlays.
+    // The board with all its effects, then its overlays. Its automatic update check, 12 s in, must find
+    // nothing: a dialog it opened would land between two steps, over whatever the next one presses.
+    const firstChecks = pages.map((page) =>
+      page.waitForResponse((r) => r.url().includes('/api/tv/version'), { timeout: 60_000 }),
+    );
     await both(async (page) => {
       await startPairedAs(page, 'demo-gold');
       await page.goto(tvUrl());
@@ -148,6 +147,13 @@ test('every screen draws the same frame on Chromium 84 as on today’s Chromium'
     });
     await compare('exit-dialog');
 
+    // Past the automatic check, a newer version waits for the one the menu asks for.
+    await Promise.all(firstChecks);
+    await control('version', {
+      version_code: NEWER_VERSION.version_code,
+      version: NEWER_VERSION.version,
+      changelog: NEWER_VERSION.changelog,
+    });
     await both(async (page) => {
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('exit-dialog')).toHaveCount(0);
