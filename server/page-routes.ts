@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { isThemeKey, LIGHT_THEME_KEYS, type SnapshotDocument } from '../src/test-fixtures';
+import { isThemeKey, LIGHT_THEME_KEYS } from '../fixtures/seed/themes';
+import type { SnapshotDocument } from '../fixtures/wire-types';
 import type { FaultEndpoint, InstanceName } from './faults';
 import { originOf } from './http-util';
 import {

@@ -1,5 +1,6 @@
 // Changes to a shop asked for by tests through the control routes, checked before any is applied.
-import type { DisplayItem, MarketRowSeed, ProductEntry } from '../src/test-fixtures';
+import type { MarketRowSeed } from '../fixtures/seed/market-rows';
+import type { DisplayItem, ProductEntry } from '../fixtures/wire-types';
 import { isPlainObject } from './http-util';
 import { createRow, type RowState } from './market';
 import { Prng } from './prng';

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '../../fixtures/seed/app-version';
+import { NEWER_VERSION, PACKAGE_PATH } from '../../fixtures/seed/versions';
 import { type StandIn, startStandIn } from '../../server/start';
 import { control } from '../../server/test-helpers';
 import { clientUserAgent } from '../config';
@@ -22,7 +24,6 @@ import type {
   HttpRequest,
   HttpResponse,
 } from '../platform/platform';
-import { APP_VERSION_CODE, APP_VERSION_NAME, NEWER_VERSION, PACKAGE_PATH } from '../test-fixtures';
 import { UpdateInfo, UpdateService, type UpdateServiceDeps, updateTexts } from './update-service';
 import { UpdaterChannel } from './updater-channel';
 
