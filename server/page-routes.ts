@@ -2,8 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { isThemeKey, LIGHT_THEME_KEYS } from '../fixtures/seed/themes';
 import type { SnapshotDocument } from '../fixtures/wire-types';
+import { isLightThemeKey, isThemeKey } from '../src/core/theme/theme-keys';
 import type { FaultEndpoint, InstanceName } from './faults';
 import { originOf } from './http-util';
 import {
@@ -174,7 +174,7 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
         shopName: doc.galleryDisplayName || doc.settings.shop_name,
         city: doc.cityName ?? doc.citySlug,
         updatedAt: doc.updatedAt,
-        isDark: !(LIGHT_THEME_KEYS as readonly string[]).includes(theme),
+        isDark: !isLightThemeKey(theme),
         rows: boardRows(doc),
       },
       Math.min(300, Math.max(5, Math.trunc(doc.refreshIntervalSeconds) || 60)),

@@ -1,6 +1,6 @@
 // Server-rendered pages: pairing page, shop panel, web board, and the plain error pages. Every
 // value that reaches the markup passes through escapeHtml; scripts take data only from attributes.
-import { THEME_KEYS } from '../fixtures/seed/themes';
+import { THEME_KEYS } from '../src/core/theme/theme-keys';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',

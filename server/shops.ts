@@ -1,8 +1,8 @@
 // Shop accounts: their boards, their price walks and the snapshot document written from them.
 import { MARKET_ROWS, type MarketRowSeed } from '../fixtures/seed/market-rows';
 import type { ShopSeed } from '../fixtures/seed/shops';
-import { isBingTheme } from '../fixtures/seed/themes';
 import type { DisplayItem, ProductEntry, ShopSettings, SnapshotDocument } from '../fixtures/wire-types';
+import { isBingTheme } from '../src/core/theme/theme-keys';
 import { createRow, type ForcedDirection, feedEntry, moveRow, type RowState } from './market';
 import { Prng } from './prng';
 

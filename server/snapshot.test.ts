@@ -3,8 +3,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_VERSION_CODE } from '../fixtures/seed/app-version';
 import { BENCH_SHOP, SHOP_SEEDS } from '../fixtures/seed/shops';
-import { isBingTheme, THEME_KEYS } from '../fixtures/seed/themes';
 import type { PriceFeedEntry, SnapshotDocument, VersionDocument } from '../fixtures/wire-types';
+import { isBingTheme, THEME_KEYS } from '../src/core/theme/theme-keys';
 import { type StandIn, startStandIn } from './start';
 import { control } from './test-helpers';
 
