@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { SnapshotDocument } from '../fixtures/wire-types';
+import { REFRESH_SECONDS, readSetting } from '../src/core/model/settings-rules';
 import { isLightThemeKey, isThemeKey } from '../src/core/theme/theme-keys';
 import type { FaultEndpoint, InstanceName } from './faults';
 import { originOf } from './http-util';
@@ -177,7 +178,7 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
         isDark: !isLightThemeKey(theme),
         rows: boardRows(doc),
       },
-      Math.min(300, Math.max(5, Math.trunc(doc.refreshIntervalSeconds) || 60)),
+      readSetting(doc.refreshIntervalSeconds, REFRESH_SECONDS),
       nonce,
     );
     return c.html(page, 200, {

@@ -7,6 +7,7 @@ import { resolveCityName } from '../format/persian';
 import { appTexts } from '../texts/app';
 import { isJsonObject, jsonField, valueText } from './json-reader';
 import { readBoolean, readDecimal, readInteger } from './number-reader';
+import { REFRESH_SECONDS, readSetting, SLIDE_SECONDS } from './settings-rules';
 
 const DEFAULT_SHOP_NAME = appTexts.defaultShopName;
 // One Persian zero digit: the default price text, and the display price when there is none.
@@ -57,10 +58,6 @@ export function isSnapshotDocument(document: JsonObject): boolean {
 /** A product field read as a number: a decimal text, spaces ignored; anything else (or Infinity) is null. */
 function readNumber(text: string | null): number | null {
   return text === null ? null : readDecimal(text);
-}
-
-function clamp(n: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, n));
 }
 
 function trimmedText(value: unknown): string | null {
@@ -274,13 +271,13 @@ export class BoardModel {
       shopName: readShopName(top, setting),
       bingWallpaperUrl: readWallpaper(top('bingWallpaper'), primaryBaseUrl),
       themeMode: valueText(setting('theme_mode')) ?? 'luxury-dark',
-      sliderIntervalSec: clamp(readInteger(setting('slider_interval_sec'), 8), 3, 60),
+      sliderIntervalSec: readSetting(setting('slider_interval_sec'), SLIDE_SECONDS),
       priceRows: readPriceRows(feed, items),
       products: readProducts(productList),
       updatedAt: valueText(top('updatedAt')) ?? '',
       dataAgeSeconds: readInteger(top('dataAgeSeconds'), 0),
       isStale: readBoolean(top('isStale'), false),
-      refreshIntervalSeconds: clamp(readInteger(top('refreshIntervalSeconds'), 60), 5, 300),
+      refreshIntervalSeconds: readSetting(top('refreshIntervalSeconds'), REFRESH_SECONDS),
     });
   }
 }

@@ -289,7 +289,7 @@ describe('ProductSlider slides', () => {
 
   it.each([
     { seconds: 1, slideMs: 3000 },
-    { seconds: 500, slideMs: 120_000 },
+    { seconds: 500, slideMs: 60_000 },
   ])('an interval of $seconds s gives slides of $slideMs ms', async ({ seconds, slideMs }) => {
     useSlideClock();
     const screen = await render(slider({ intervalSeconds: seconds }));
