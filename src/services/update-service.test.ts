@@ -372,11 +372,11 @@ describe('checkUpdate', () => {
   it.each([
     ['no JSON', { kind: 'malformed' }, /^SyntaxError: /],
     // Halving the bytes may split a UTF-8 sequence, which fails before the syntax does.
-    ['half a document', { kind: 'truncated' }, /^(SyntaxError|FormatException): /],
+    ['half a document', { kind: 'truncated' }, /^(SyntaxError|CharsetError): /],
     [
       'UTF-8 bytes declared as US-ASCII',
       { kind: 'charset', charset: 'us-ascii' },
-      /^FormatException: Invalid US-ASCII/,
+      /^CharsetError: Invalid US-ASCII/,
     ],
     ['a dropped connection', { kind: 'drop' }, /^TypeError: fetch failed/],
   ])('logs %s and asks the next server', async (_, fault, error) => {
