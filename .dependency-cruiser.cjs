@@ -71,10 +71,24 @@ module.exports = {
     },
     {
       name: 'server-apart',
-      comment: 'the stand-in imports nothing of the app but fixtures and the model',
+      comment: 'the stand-in imports nothing of the app but its pure core; its data comes from fixtures/',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: ['^src/test-fixtures/', '^src/core/model/'] },
+      to: { path: '^src/', pathNot: '^src/core/' },
+    },
+    {
+      name: 'fixtures-apart',
+      comment: 'the shared data (wire types, demo shops) builds on nothing but the pure core',
+      severity: 'error',
+      from: { path: '^fixtures/', pathNot: notTest },
+      to: { path: ['^src/', '^server/', '^e2e/', '^bench/'], pathNot: '^src/core/' },
+    },
+    {
+      name: 'fixtures-only-in-tests',
+      comment: 'the app ships no demo data: only tests and their support read fixtures/',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [notTest, '^src/test-support/', '^src/platform/contract/'] },
+      to: { path: '^fixtures/' },
     },
   ],
   options: {

@@ -10,7 +10,7 @@ import { typedCompat } from './scripts/eslint-typed-compat.js';
 export default [
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-fixtures/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     languageOptions: {
       parser: tsParser,
       parserOptions: {

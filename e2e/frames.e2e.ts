@@ -4,8 +4,8 @@
 // a gradient) breaks the match; the engines' different font rasterising does not.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
+import { NEWER_VERSION } from '../fixtures/seed/versions';
 import { chromium84, currentChromium, type EngineLaunch } from '../scripts/chromium-path';
-import { NEWER_VERSION } from '../src/test-fixtures';
 import { expect, test } from './support/fixtures';
 import { compareFrames, holdAnimations } from './support/frames';
 import { control, startPairedAs, tvUrl } from './support/stand-in';

@@ -3,7 +3,8 @@
 // reaches the browser host's installer; a mandatory update cannot be dismissed; a check the user starts
 // from the menu with nothing newer shows the checking and then the up-to-date dialog.
 import type { Locator, Page } from '@playwright/test';
-import { APP_VERSION_CODE, MANDATORY_VERSION, NEWER_VERSION, UPDATE_TITLE } from '../src/test-fixtures';
+import { APP_VERSION_CODE } from '../fixtures/seed/app-version';
+import { MANDATORY_VERSION, NEWER_VERSION, UPDATE_TITLE } from '../fixtures/seed/versions';
 import { expect, screenPath, test } from './support/fixtures';
 import { control, installRequests, openBoard } from './support/stand-in';
 

@@ -9,7 +9,9 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { CURRENT_VERSION, PACKAGE_FILE_NAME, PACKAGE_PATH, PRODUCT_IMAGES } from '../src/test-fixtures';
+import { PRODUCT_IMAGES } from '../fixtures/seed/products';
+import { CURRENT_VERSION, PACKAGE_FILE_NAME, PACKAGE_PATH } from '../fixtures/seed/versions';
+import type { PairingStatusDocument, RegisteredSessionDocument } from '../fixtures/wire-types';
 import { controlRoutes } from './control';
 import { type FaultEndpoint, faultGate, type InstanceName } from './faults';
 import { jsonError, originOf, readJson, sendJson, sendJsonText } from './http-util';
@@ -93,18 +95,22 @@ export function createServiceApp(options: ServiceAppOptions): Hono<Env> {
       return sendJson(c, { error: 'pairing is busy, try again later' }, 503, { 'Retry-After': '60' });
     }
     log(`[${name}] pairing session registered, code ${session.activationCode}`);
-    return sendJson(c, {
+    const registered: RegisteredSessionDocument = {
       success: true,
       activation_code: session.activationCode,
       session_code: session.sessionCode,
-    });
+    };
+    return sendJson(c, registered);
   });
 
   app.get('/api/tv/check/:session', gate('check'), (c) => {
     const session = state.sessions.poll(c.req.param('session'));
     if (!session) return jsonError(c, 404, 'unknown or expired session');
-    if (session.username === undefined) return sendJson(c, { paired: false });
-    return sendJson(c, { paired: true, username: session.username, device_token: session.deviceToken });
+    const status: PairingStatusDocument =
+      session.username === undefined || session.deviceToken === undefined
+        ? { paired: false }
+        : { paired: true, username: session.username, device_token: session.deviceToken };
+    return sendJson(c, status);
   });
 
   app.get('/api/display/snapshot/:username', gate('snapshot'), (c) => {

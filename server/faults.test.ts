@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RegisteredSessionDocument } from '../fixtures/wire-types';
 import { type StandIn, startStandIn } from './start';
 import { control, postJson } from './test-helpers';
 
@@ -61,9 +62,9 @@ describe('fault switch', () => {
 
   it('waits before answering normally when delayed', async () => {
     await control(base, 'fault', { endpoint: 'check', kind: 'delay', delayMs: 400 });
-    const session = (await (await postJson(`${base}/api/tv/register-session`, {})).json()) as {
-      session_code: string;
-    };
+    const session = (await (
+      await postJson(`${base}/api/tv/register-session`, {})
+    ).json()) as RegisteredSessionDocument;
     const check = (signal?: AbortSignal) => fetch(`${base}/api/tv/check/${session.session_code}`, { signal });
     await expect(check(AbortSignal.timeout(100))).rejects.toThrow();
     const started = performance.now();

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Context, MiddlewareHandler } from 'hono';
+import { readWholeNumber } from '../src/core/model/number-reader';
 
 export const INSTANCES = ['primary', 'fallback'] as const;
 export type InstanceName = (typeof INSTANCES)[number];
@@ -158,7 +159,7 @@ function sleep(ms: number): Promise<void> {
 
 function declaredLength(res: Response): number | undefined {
   const text = res.headers.get('content-length');
-  return text !== null && /^\d+$/.test(text) ? Number(text) : undefined;
+  return (text === null ? null : readWholeNumber(text)) ?? undefined;
 }
 
 /** The first `limit` bytes of a body (all of it when no limit), without reading further. */

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RegisteredSessionDocument } from '../fixtures/wire-types';
 import { type StandIn, startStandIn } from './start';
 import { control, postForm, postJson, rawGet } from './test-helpers';
 
@@ -153,9 +154,9 @@ describe('pages', () => {
 
   it('escapes the shop list of the pairing page and the values taken from the address', async () => {
     await control(base, 'shop', { username: 'demo-gold', galleryDisplayName: hostile });
-    const session = (await (await postJson(`${base}/api/tv/register-session`, {})).json()) as {
-      activation_code: string;
-    };
+    const session = (await (
+      await postJson(`${base}/api/tv/register-session`, {})
+    ).json()) as RegisteredSessionDocument;
     const pairing = await (await fetch(`${base}/p/${session.activation_code}`)).text();
     expect(pairing).toContain(escaped);
     expect(pairing).not.toContain(hostile);

@@ -1,7 +1,7 @@
 // Pictures the stand-in draws itself: product photos (a gold piece on velvet, as PNG) and the
 // wallpapers of the wallpaper themes (SVG).
 import { deflateSync } from 'node:zlib';
-import type { ProductImageSeed, ProductShape } from '../src/test-fixtures';
+import type { ProductImageSeed, ProductShape } from '../fixtures/seed/products';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);

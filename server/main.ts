@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { buildApp, ROOT } from '../scripts/build-app';
+import { readWholeNumber } from '../src/core/model/number-reader';
 import { packageSha256 } from './package-file';
 import { startStandIn, urlHost } from './start';
 
@@ -34,8 +35,9 @@ function wholeNumber(
   fallback: number | undefined,
 ): number | undefined {
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) throw new Error(`${label} must be a whole number, got "${text}"`);
-  return Number(text);
+  const n = readWholeNumber(text);
+  if (n === null) throw new Error(`${label} must be a whole number, got "${text}"`);
+  return n;
 }
 
 /**

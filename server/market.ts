@@ -1,6 +1,7 @@
 // One price row of a shop and its random walk. Values are kept as integers in units of the row's
 // step so that rounding never drifts; texts are produced only when a document is written.
-import type { Direction, MarketRowSeed, PriceFeedEntry } from '../src/test-fixtures';
+import type { MarketRowSeed } from '../fixtures/seed/market-rows';
+import type { Direction, PriceFeedEntry } from '../fixtures/wire-types';
 import type { Prng } from './prng';
 
 export interface RowState {

@@ -2,7 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { isThemeKey, LIGHT_THEME_KEYS, type SnapshotDocument } from '../src/test-fixtures';
+import type { SnapshotDocument } from '../fixtures/wire-types';
+import { REFRESH_SECONDS, readSetting } from '../src/core/model/settings-rules';
+import { isLightThemeKey, isThemeKey } from '../src/core/theme/theme-keys';
 import type { FaultEndpoint, InstanceName } from './faults';
 import { originOf } from './http-util';
 import {
@@ -173,10 +175,10 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
         shopName: doc.galleryDisplayName || doc.settings.shop_name,
         city: doc.cityName ?? doc.citySlug,
         updatedAt: doc.updatedAt,
-        isDark: !(LIGHT_THEME_KEYS as readonly string[]).includes(theme),
+        isDark: !isLightThemeKey(theme),
         rows: boardRows(doc),
       },
-      Math.min(300, Math.max(5, Math.trunc(doc.refreshIntervalSeconds) || 60)),
+      readSetting(doc.refreshIntervalSeconds, REFRESH_SECONDS),
       nonce,
     );
     return c.html(page, 200, {

@@ -1,6 +1,7 @@
 // Server-rendered pages: pairing page, shop panel, web board, and the plain error pages. Every
 // value that reaches the markup passes through escapeHtml; scripts take data only from attributes.
-import { THEME_KEYS } from '../src/test-fixtures';
+import { REFRESH_SECONDS } from '../src/core/model/settings-rules';
+import { THEME_KEYS } from '../src/core/theme/theme-keys';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -267,12 +268,12 @@ var done=false;
 function later(s){if(!done){done=true;setTimeout(poll,s*1000);}}
 fetch('/api/display/snapshot/'+encodeURIComponent(user)+'?t='+Date.now(),{cache:'no-store',headers:{'Accept':'application/json'}})
 .then(function(r){if(r.status!==200){throw new Error('HTTP '+r.status);}return r.json();})
-.then(function(doc){render(doc);status(true);var s=parseInt(doc.refreshIntervalSeconds,10);later(isNaN(s)?60:Math.min(300,Math.max(5,s)));})
+.then(function(doc){render(doc);status(true);var s=parseInt(doc.refreshIntervalSeconds,10);later(isNaN(s)?${REFRESH_SECONDS.fallback}:Math.min(${REFRESH_SECONDS.max},Math.max(${REFRESH_SECONDS.min},s)));})
 .catch(function(){status(false);later(15);});
 }
 applyScale();
 var first=parseInt(document.body.getAttribute('data-refresh'),10);
-setTimeout(poll,(isNaN(first)?60:first)*1000);
+setTimeout(poll,(isNaN(first)?${REFRESH_SECONDS.fallback}:first)*1000);
 })();`;
 
 export function webBoardPage(view: WebBoardView, refreshSeconds: number, nonce: string): string {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RegisteredSessionDocument } from '../fixtures/wire-types';
 import { type StandIn, startStandIn } from './start';
 import { control, postForm, postJson, registerFrom } from './test-helpers';
 
@@ -16,7 +17,7 @@ beforeEach(() => control(base, 'reset'));
 async function register(url = base) {
   const res = await postJson(`${url}/api/tv/register-session`, {});
   expect(res.status).toBe(200);
-  return (await res.json()) as { success: unknown; activation_code: string; session_code: string };
+  return (await res.json()) as RegisteredSessionDocument;
 }
 
 async function check(session: string, url = base) {
@@ -63,9 +64,7 @@ describe('pairing', () => {
       Array.from({ length: 20 }, (_, i) => registerFrom(base, `127.0.1.${i + 1}`)),
     );
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
-    const sessions = answers.map(
-      (a) => JSON.parse(a.body) as { activation_code: string; session_code: string },
-    );
+    const sessions = answers.map((a) => JSON.parse(a.body) as RegisteredSessionDocument);
     expect(new Set(sessions.map((s) => s.activation_code)).size).toBe(20);
     expect(new Set(sessions.map((s) => s.session_code)).size).toBe(20);
   });

@@ -1,5 +1,7 @@
 // Changes to a shop asked for by tests through the control routes, checked before any is applied.
-import type { DisplayItem, MarketRowSeed, ProductEntry } from '../src/test-fixtures';
+import type { MarketRowSeed } from '../fixtures/seed/market-rows';
+import type { DisplayItem, ProductEntry } from '../fixtures/wire-types';
+import { REFRESH_SECONDS, SLIDE_SECONDS } from '../src/core/model/settings-rules';
 import { isPlainObject } from './http-util';
 import { createRow, type RowState } from './market';
 import { Prng } from './prng';
@@ -36,13 +38,13 @@ export function blankShop(username: string, now: number): ShopState {
     username,
     galleryDisplayName: username,
     citySlug: 'tehran',
-    refreshIntervalSeconds: 60,
+    refreshIntervalSeconds: REFRESH_SECONDS.fallback,
     settings: {
       shop_name: username,
       phone: '',
       city_slug: 'tehran',
       theme_mode: 'imperial-onyx',
-      slider_interval_sec: 8,
+      slider_interval_sec: SLIDE_SECONDS.fallback,
     },
     rows: [],
     displayItems: [],

@@ -1,14 +1,8 @@
 // Shop accounts: their boards, their price walks and the snapshot document written from them.
-import {
-  type DisplayItem,
-  isBingTheme,
-  MARKET_ROWS,
-  type MarketRowSeed,
-  type ProductEntry,
-  type ShopSeed,
-  type ShopSettings,
-  type SnapshotDocument,
-} from '../src/test-fixtures';
+import { MARKET_ROWS, type MarketRowSeed } from '../fixtures/seed/market-rows';
+import type { ShopSeed } from '../fixtures/seed/shops';
+import type { DisplayItem, ProductEntry, ShopSettings, SnapshotDocument } from '../fixtures/wire-types';
+import { isBingTheme } from '../src/core/theme/theme-keys';
 import { createRow, type ForcedDirection, feedEntry, moveRow, type RowState } from './market';
 import { Prng } from './prng';
 

@@ -1,16 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  APP_VERSION_CODE,
-  BENCH_SHOP,
-  isBingTheme,
-  type PriceFeedEntry,
-  SHOP_SEEDS,
-  type SnapshotDocument,
-  THEME_KEYS,
-  type VersionDocument,
-} from '../src/test-fixtures';
+import { APP_VERSION_CODE } from '../fixtures/seed/app-version';
+import { BENCH_SHOP, SHOP_SEEDS } from '../fixtures/seed/shops';
+import type { PriceFeedEntry, SnapshotDocument, VersionDocument } from '../fixtures/wire-types';
+import { isBingTheme, THEME_KEYS } from '../src/core/theme/theme-keys';
 import { type StandIn, startStandIn } from './start';
 import { control } from './test-helpers';
 

@@ -1,7 +1,8 @@
 // The state both instances share: a fallback mirror serves the same shops and the same pairing
 // sessions as the primary.
 import type { ServerResponse } from 'node:http';
-import { SHOP_SEEDS, type VersionDocument } from '../src/test-fixtures';
+import { SHOP_SEEDS } from '../fixtures/seed/shops';
+import type { VersionDocument } from '../fixtures/wire-types';
 import { FaultBoard } from './faults';
 import { TokenBuckets } from './rate-limit';
 import { MAX_SESSIONS, SessionStore } from './sessions';

@@ -56,6 +56,16 @@ describe('web board page', () => {
     expect((await stage()).scale).toBe('0.5');
   });
 
+  it.each([
+    [0, '5'],
+    [45, '45'],
+    [999, '300'],
+  ])('waits as the board would for an interval of %i s: %s s', async (seconds, waited) => {
+    await control(standIn.primaryUrl, 'shop', { username: 'demo-rates', refreshIntervalSeconds: seconds });
+    await page.goto(`${standIn.primaryUrl}/demo-rates?tv=1&app=1`);
+    expect(await page.$eval('body', (el) => el.getAttribute('data-refresh'))).toBe(waited);
+  });
+
   it('shows new prices without a reload', async () => {
     await control(standIn.primaryUrl, 'shop', { username: 'demo-rates', refreshIntervalSeconds: 5 });
     await page.goto(`${standIn.primaryUrl}/demo-rates?tv=1&app=1`);

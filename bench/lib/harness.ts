@@ -4,13 +4,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
+import { BENCH_SHOP } from '../../fixtures/seed/shops';
 import { buildApp, ROOT } from '../../scripts/build-app';
 import { chromium84, currentChromium } from '../../scripts/chromium-path';
 import { type StandIn, startStandIn } from '../../server/start';
 import { boardStoreKeys, webBoardAddress } from '../../src/features/board/board-controller';
 import { DEFAULT_SETTINGS_PREFIX } from '../../src/platform/browser/local-storage-settings-store';
 import { storeKeys } from '../../src/services/api-service';
-import { BENCH_SHOP } from '../../src/test-fixtures/shops';
 import type { BenchOptions } from './options';
 import { Probe } from './probe';
 

@@ -7,6 +7,7 @@
 // view gets an empty page, so that the windows hold the board's own event alone; what the web view
 // adds to the board is the steady figures' `webview.share`.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { REFRESH_SECONDS, SLIDE_SECONDS } from '../../src/core/model/settings-rules';
 import { type Harness, type Session, slideIndex } from '../lib/harness';
 import type { Window } from '../lib/probe';
 import { RefreshClock } from '../lib/refresh-clock';
@@ -47,7 +48,7 @@ async function tickSample(session: Session): Promise<number> {
  * speed drifts within minutes, and samples taken one page after the other would hold that drift.
  */
 async function tickCosts(h: Harness, report: Report): Promise<[number, number]> {
-  await h.resetShop({ refreshIntervalSeconds: 300, sliderIntervalSec: 60 });
+  await h.resetShop({ refreshIntervalSeconds: REFRESH_SECONDS.max, sliderIntervalSec: SLIDE_SECONDS.max });
   const board = await h.openBoard({ clock: 'paused', blankWebView: true });
   try {
     const page = await h.openLimitPage({ clock: 'paused' });
@@ -134,7 +135,7 @@ async function plainRefreshSample(session: Session): Promise<number> {
  */
 async function refreshCosts(h: Harness, samples: number, report: Report): Promise<[number, number]> {
   const intervalMs = 5000;
-  await h.resetShop({ refreshIntervalSeconds: intervalMs / 1000, sliderIntervalSec: 60 });
+  await h.resetShop({ refreshIntervalSeconds: intervalMs / 1000, sliderIntervalSec: SLIDE_SECONDS.max });
   const session = await h.openBoard({ clock: 'running', blankWebView: true });
   try {
     const refreshes = await RefreshClock.take(session, intervalMs);

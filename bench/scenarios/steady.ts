@@ -1,6 +1,7 @@
 // The steady board against the plain page, all effects and eco: main-thread busy share, frame rate and
 // composited layers; and the web view's share of the board's main thread.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { REFRESH_SECONDS } from '../../src/core/model/settings-rules';
 import type { Harness, Session } from '../lib/harness';
 import type { BenchOptions } from '../lib/options';
 import type { Layers, Window } from '../lib/probe';
@@ -150,7 +151,7 @@ export const steady: Scenario = {
 
   async run(h: Harness, report: Report): Promise<void> {
     // No refresh and no price change inside the windows; a slide change in each slice.
-    await h.resetShop({ refreshIntervalSeconds: 300, sliderIntervalSec: SLIDE_SECONDS });
+    await h.resetShop({ refreshIntervalSeconds: REFRESH_SECONDS.max, sliderIntervalSec: SLIDE_SECONDS });
     for (const mode of modes) {
       const { looks, share } = await measureLooks(h, mode.eco, report);
       const [boardLook, pageLook] = looks;

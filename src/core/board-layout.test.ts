@@ -5,7 +5,6 @@ import {
   isHttpAddress,
   lowerSlotInsets,
   maxGridCards,
-  parsePrice,
   splitBands,
   topCellInsets,
 } from './board-layout';
@@ -18,32 +17,6 @@ function row(key: string, value = '1000'): PriceRow {
 function rows(n: number): PriceRow[] {
   return Array.from({ length: n }, (_, i) => row(`r${i}`, String(1000 + i)));
 }
-
-describe('parsePrice', () => {
-  it.each([
-    ['  10,674,000  ', 10674000],
-    ['10674000', 10674000],
-    ['1,234.5', 1234.5],
-    ['2,650.75', 2650.75],
-    ['123.', 123],
-    ['.5', 0.5],
-    ['007.50', 7.5],
-    ['1.2.3', 1.2],
-    ['10.674.000', 10.674],
-    ['', 0],
-    ['   ', 0],
-    ['abc', 0],
-    ['-', 0],
-    ['.', 0],
-    ['۱۲۳۴۵', 0],
-    ['۱۲.۵', 0],
-    ['-42', 42],
-    ['$ 1 200', 1200],
-    ['1,2a3.4b5', 123.45],
-  ])('%j gives %d', (text, expected) => {
-    expect(parsePrice(text)).toBe(expected);
-  });
-});
 
 describe('gold price', () => {
   it('comes from the first gold18 row wherever it stands', () => {

@@ -1,6 +1,7 @@
 // The board's layout rules as plain values: the fixed sizes of the 1920×1080 canvas, the gold price the
 // product slider works from, and how the price rows are cut into bands of cards.
 import { PriceRow } from './model/board-model';
+import { parsePrice } from './model/number-reader';
 import { boardTexts } from './texts/board';
 
 /** Canvas units of the board layout. */
@@ -32,29 +33,6 @@ export { boardTexts };
 export const maxGridCards = boardLayout.topBandCards + boardLayout.maxLowerBands * boardLayout.lowerBandSlots;
 
 const GOLD_KEY = 'gold18';
-
-function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
-/**
- * A price text as a number: every character but the ASCII digits is dropped, so grouping commas vanish
- * and Persian digits give 0. The first "." separates the fraction; a second one cuts the number short.
- */
-export function parsePrice(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  if (trimmed.indexOf('.') === -1) {
-    const digits = digitsOnly(trimmed);
-    return digits === '' ? 0 : Number(digits);
-  }
-  const pieces = trimmed.split('.');
-  const integerDigits = digitsOnly(pieces[0]);
-  const integerPart = integerDigits === '' ? 0 : Number(integerDigits);
-  const fraction = digitsOnly(pieces[1]);
-  if (fraction === '') return integerPart;
-  return Number(`${integerPart}.${fraction}`);
-}
 
 /** The row products are priced from: the first "gold18" row, else the first row, else a row of "0". */
 export function goldPriceRow(rows: readonly PriceRow[]): PriceRow {

@@ -191,9 +191,7 @@ describe('fetchSnapshot', () => {
     await fault({ instance: 'both', endpoint: 'snapshot', kind: 'charset', charset: 'us-ascii' });
     const { api, log } = client();
     expect(await api.fetchSnapshot('demo-gold')).toBeNull();
-    expect(log.lines.filter((l) => l.includes('ERROR parsing snapshot JSON: FormatException'))).toHaveLength(
-      2,
-    );
+    expect(log.lines.filter((l) => l.includes('ERROR parsing snapshot JSON: CharsetError'))).toHaveLength(2);
   });
 
   it.each(['.', '..'])('never sends the user name %j as a path segment', async (name) => {

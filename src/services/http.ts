@@ -3,10 +3,11 @@
 
 import type { HttpClient, HttpRequest } from '../platform/platform';
 
+/** A body whose bytes are not valid in the charset its answer declares. */
 export class CharsetError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FormatException';
+    this.name = 'CharsetError';
   }
 }
 
@@ -96,10 +97,6 @@ export async function sendRequest(http: HttpClient, req: HttpRequest): Promise<T
   };
 }
 
-/**
- * The text of an error in a log line or a user message. Clients put the address into some errors
- * (fetch does for one with credentials): it keeps only scheme, host and path.
- */
 /**
  * A value placed into a request path as one segment. "." and ".." would still move the path
  * (URL parsers collapse them even when encoded), so they are refused.

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '../../fixtures/seed/app-version';
+import { NEWER_VERSION, PACKAGE_PATH } from '../../fixtures/seed/versions';
 import { type StandIn, startStandIn } from '../../server/start';
 import { control } from '../../server/test-helpers';
 import { clientUserAgent } from '../config';
@@ -19,7 +21,6 @@ import type {
   InstalledVersion,
   NativeHost,
 } from '../platform/platform';
-import { APP_VERSION_CODE, APP_VERSION_NAME, NEWER_VERSION, PACKAGE_PATH } from '../test-fixtures';
 import { UpdateInfo, UpdateService, type UpdateServiceDeps, updateTexts } from './update-service';
 
 const PACKAGE_SIZE = 300_001;
@@ -369,11 +370,11 @@ describe('checkUpdate', () => {
   it.each([
     ['no JSON', { kind: 'malformed' }, /^SyntaxError: /],
     // Halving the bytes may split a UTF-8 sequence, which fails before the syntax does.
-    ['half a document', { kind: 'truncated' }, /^(SyntaxError|FormatException): /],
+    ['half a document', { kind: 'truncated' }, /^(SyntaxError|CharsetError): /],
     [
       'UTF-8 bytes declared as US-ASCII',
       { kind: 'charset', charset: 'us-ascii' },
-      /^FormatException: Invalid US-ASCII/,
+      /^CharsetError: Invalid US-ASCII/,
     ],
     ['a dropped connection', { kind: 'drop' }, /^TypeError: fetch failed/],
   ])('logs %s and asks the next server', async (_, fault, error) => {

@@ -1,5 +1,6 @@
 import { toJalaali } from 'jalaali-js';
 import { cityDisplayName } from '../model/city-names';
+import { priceDigits, readDecimal } from '../model/number-reader';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '../texts/calendar';
 import { DEFAULT_CITY_NAME } from '../texts/cities';
 
@@ -12,9 +13,6 @@ const TWO_DECIMAL_SYMBOLS: readonly string[] = Object.freeze(['ounce', 'bitcoin'
 
 const INT64_MAX = '9223372036854775807';
 
-// Optional sign, digits with an optional fraction (either side may be empty, not both), optional exponent.
-const REAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 // Contains a character of the Arabic script block, which holds the Persian letters.
 const ARABIC_BLOCK = /[\u0600-\u06FF]/;
 
@@ -22,10 +20,6 @@ const PERSIAN_DIGIT_ZERO = 0x06f0;
 
 function decimalsFor(symbol: string): number {
   return TWO_DECIMAL_SYMBOLS.indexOf(symbol) !== -1 ? 2 : 0;
-}
-
-function onlyAsciiDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
 }
 
 /**
@@ -46,9 +40,7 @@ function parseDigits(digits: string): bigint | number | undefined {
 
 /** Parses a real-number literal; anything else, and values that are not finite, count as 0. */
 function parseReal(text: string): number {
-  if (!REAL_LITERAL.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
+  return readDecimal(text) ?? 0;
 }
 
 /** Exact decimal digits of a whole, finite, non-negative double, without exponent form. */
@@ -138,20 +130,10 @@ export function formatNumber(number: number | bigint, decimals: number): string 
 export function formatPrice(value: string | null | undefined, symbol = ''): string {
   const decimals = decimalsFor(symbol);
   if (value == null) return formatNumber(0, 0);
-  const trimmed = String(value).trim();
-  if (trimmed === '') return formatNumber(0, 0);
-  let number: bigint | number;
-  if (trimmed.indexOf('.') !== -1) {
-    const pieces = trimmed.split('.');
-    const integerDigits = onlyAsciiDigits(pieces[0]);
-    number = parseDigits(integerDigits) ?? 0;
-    const fractionDigits = onlyAsciiDigits(pieces[1]);
-    if (fractionDigits !== '') {
-      number = Number(`${integerDigits}.${fractionDigits}`);
-    }
-  } else {
-    number = parseDigits(onlyAsciiDigits(trimmed)) ?? 0;
-  }
+  const text = String(value);
+  if (text.trim() === '') return formatNumber(0, 0);
+  const { whole, fraction } = priceDigits(text);
+  const number = fraction === '' ? (parseDigits(whole) ?? 0) : Number(`${whole}.${fraction}`);
   return formatNumber(number, decimals);
 }
 

@@ -1,15 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import {
-  BoardModel,
-  PriceRow,
-  ProductItem,
-  type ProductItemInit,
-  parseBoolLenient,
-  parseIntLenient,
-  SnapshotFormatError,
-} from './board-model';
+import { BoardModel, PriceRow, ProductItem, type ProductItemInit, SnapshotFormatError } from './board-model';
 import { JsonNumber, readJson } from './json-reader';
 
 const DEFAULT_SHOP = 'طلا و جواهر زرنیکا';
@@ -194,42 +186,6 @@ describe('integer and boolean fields', () => {
     ['[true]', false],
   ])('isStale %s gives %s', (sent, expected) => {
     expect(read(`{"isStale": ${sent}}`).isStale).toBe(expected);
-  });
-
-  it.each([
-    [undefined, 7, 7],
-    [null, 7, 7],
-    [new JsonNumber('-3.99'), 7, -3],
-    [-3.99, 7, -3],
-    [new JsonNumber('1e400'), 7, 7],
-    [Number.NaN, 7, 7],
-    [Number.NEGATIVE_INFINITY, 7, 7],
-    [' 9 ', 7, 9],
-    ['+9', 7, 9],
-    ['9.', 7, 9],
-    ['.9', 7, 0],
-    ['1_000', 7, 7],
-    ['9 9', 7, 7],
-    [false, 7, 7],
-  ])('parseIntLenient(%j, %i) is %i', (value, def, expected) => {
-    expect(parseIntLenient(value, def)).toBe(expected);
-  });
-
-  it.each([
-    [undefined, true, true],
-    [null, false, false],
-    [false, true, false],
-    [new JsonNumber('0'), true, false],
-    [new JsonNumber('-0.0'), true, false],
-    [new JsonNumber('2'), false, true],
-    [new JsonNumber('1e400'), false, true],
-    [' FALSE ', true, false],
-    ['maybe', true, true],
-    ['maybe', false, false],
-    ['', true, true],
-    [{}, false, false],
-  ])('parseBoolLenient(%j, %s) is %s', (value, def, expected) => {
-    expect(parseBoolLenient(value, def)).toBe(expected);
   });
 });
 

@@ -5,7 +5,9 @@
 import { config } from '../../config';
 import { resolveCityName } from '../format/persian';
 import { appTexts } from '../texts/app';
-import { isJsonObject, jsonField, jsonNumberValue, valueText } from './json-reader';
+import { isJsonObject, jsonField, valueText } from './json-reader';
+import { readBoolean, readDecimal, readInteger } from './number-reader';
+import { REFRESH_SECONDS, readSetting, SLIDE_SECONDS } from './settings-rules';
 
 const DEFAULT_SHOP_NAME = appTexts.defaultShopName;
 // One Persian zero digit: the default price text, and the display price when there is none.
@@ -53,47 +55,9 @@ export function isSnapshotDocument(document: JsonObject): boolean {
   });
 }
 
-// A decimal number as texts may carry it: integer or real, optional sign and exponent; no hex, no "Infinity".
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
-function truncatedOrDefault(n: number, def: number): number {
-  // Infinity and NaN have no integer reading; "|| 0" turns a truncated -0 into 0.
-  return Number.isFinite(n) ? Math.trunc(n) || 0 : def;
-}
-
-function parseIntLenient(value: unknown, def: number): number {
-  const n = jsonNumberValue(value);
-  if (n !== null) return truncatedOrDefault(n, def);
-  if (typeof value !== 'string') return def;
-  const text = value.trim();
-  if (REAL_TEXT.test(text)) return truncatedOrDefault(Number(text), def);
-  return def;
-}
-
-function parseBoolLenient(value: unknown, def: boolean): boolean {
-  if (typeof value === 'boolean') return value;
-  const n = jsonNumberValue(value);
-  if (n !== null) return n !== 0;
-  if (typeof value !== 'string') return def;
-  const text = value.toLowerCase().trim();
-  if (text === 'true' || text === '1') return true;
-  if (text === 'false' || text === '0') return false;
-  return def;
-}
-
-export { parseBoolLenient, parseIntLenient };
-
 /** A product field read as a number: a decimal text, spaces ignored; anything else (or Infinity) is null. */
 function readNumber(text: string | null): number | null {
-  if (text === null) return null;
-  const trimmed = text.trim();
-  if (!REAL_TEXT.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}
-
-function clamp(n: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, n));
+  return text === null ? null : readDecimal(text);
 }
 
 function trimmedText(value: unknown): string | null {
@@ -307,13 +271,13 @@ export class BoardModel {
       shopName: readShopName(top, setting),
       bingWallpaperUrl: readWallpaper(top('bingWallpaper'), primaryBaseUrl),
       themeMode: valueText(setting('theme_mode')) ?? 'luxury-dark',
-      sliderIntervalSec: clamp(parseIntLenient(setting('slider_interval_sec'), 8), 3, 60),
+      sliderIntervalSec: readSetting(setting('slider_interval_sec'), SLIDE_SECONDS),
       priceRows: readPriceRows(feed, items),
       products: readProducts(productList),
       updatedAt: valueText(top('updatedAt')) ?? '',
-      dataAgeSeconds: parseIntLenient(top('dataAgeSeconds'), 0),
-      isStale: parseBoolLenient(top('isStale'), false),
-      refreshIntervalSeconds: clamp(parseIntLenient(top('refreshIntervalSeconds'), 60), 5, 300),
+      dataAgeSeconds: readInteger(top('dataAgeSeconds'), 0),
+      isStale: readBoolean(top('isStale'), false),
+      refreshIntervalSeconds: readSetting(top('refreshIntervalSeconds'), REFRESH_SECONDS),
     });
   }
 }
@@ -381,7 +345,7 @@ function readPriceRows(feed: readonly unknown[], items: readonly unknown[]): Pri
       direction: directionOf(jsonField(entry, 'direction')),
       changePercent: trimmedText(jsonField(entry, 'change_percent')),
       changeValue: trimmedText(jsonField(entry, 'change_value')),
-      isStale: parseBoolLenient(jsonField(entry, 'is_stale'), false),
+      isStale: readBoolean(jsonField(entry, 'is_stale'), false),
     });
 
   const rows: PriceRow[] = [];
@@ -427,7 +391,7 @@ function readImageUrls(product: JsonObject): string[] {
 function readProducts(list: readonly unknown[]): ProductItem[] {
   const products: ProductItem[] = [];
   for (const product of list) {
-    if (!isJsonObject(product) || !parseBoolLenient(jsonField(product, 'is_visible'), true)) continue;
+    if (!isJsonObject(product) || !readBoolean(jsonField(product, 'is_visible'), true)) continue;
     const field = (key: string): string | null => valueText(jsonField(product, key));
     products.push(
       new ProductItem({

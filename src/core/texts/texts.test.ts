@@ -170,7 +170,7 @@ describe('the misplaced-joiner check', () => {
 describe('the one list', () => {
   const src = fileURLToPath(new URL('../..', import.meta.url));
   /** Code that only tests run: its Persian is test data, not what the app shows. */
-  const TEST_ONLY = /(^|\/)(test-fixtures|platform\/contract)\/|\.test\.tsx?$/;
+  const TEST_ONLY = /(^|\/)(test-support|platform\/contract)\/|\.test\.tsx?$/;
   // Letters, not digits or signs: a Persian digit or percent sign is formatting, not a text.
   const PERSIAN_LETTER = /[\u0621-\u064a\u067e\u0686\u0698\u06a9\u06af\u06cc]/;
 

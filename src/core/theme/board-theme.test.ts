@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argb, BoardThemeData, linearGradientCss, themes, withOpacity } from './board-theme';
-
-const DARK_KEYS = [
-  'imperial-onyx',
-  'gold-royal',
-  'emerald-night',
-  'blue-ocean',
-  'purple-haze',
-  'rose-dark',
-  'pure-black',
-  'dark-glass',
-  'bing-daily',
-  'bing-studio',
-];
-const LIGHT_KEYS = ['imperial-pearl', 'light-modern', 'bing-ceramic'];
+import { LIGHT_THEME_KEYS, THEME_KEYS } from './theme-keys';
 
 const FIELD_ORDER = [
   'key',
@@ -135,11 +122,12 @@ describe('BoardThemeData.fromKey', () => {
 });
 
 describe('the thirteen themes', () => {
-  it('are 10 dark and 3 light, keyed by their own key', () => {
+  it('are 10 dark and 3 light, one for each key of the list, keyed by their own key', () => {
     expect(all).toHaveLength(13);
-    expect(all.filter((t) => t.isDark).map((t) => t.key)).toEqual(DARK_KEYS);
-    expect(all.filter((t) => !t.isDark).map((t) => t.key)).toEqual(LIGHT_KEYS);
-    expect(Object.keys(themes).sort()).toEqual([...DARK_KEYS, ...LIGHT_KEYS].sort());
+    expect(all.map((t) => t.key)).toEqual(THEME_KEYS);
+    expect(all.slice(0, 10).every((t) => t.isDark)).toBe(true);
+    expect(all.filter((t) => !t.isDark).map((t) => t.key)).toEqual(LIGHT_THEME_KEYS);
+    expect(Object.keys(themes)).toEqual(THEME_KEYS);
     for (const [key, theme] of Object.entries(themes)) expect(theme.key).toBe(key);
   });
 
@@ -209,7 +197,7 @@ describe('the thirteen themes', () => {
   it('have six orbs, except pure-black with none and dark-glass with three', () => {
     const orbCounts = Object.fromEntries(all.map((t) => [t.key, t.orbColors.length]));
     expect(orbCounts).toEqual({
-      ...Object.fromEntries([...DARK_KEYS, ...LIGHT_KEYS].map((k) => [k, 6])),
+      ...Object.fromEntries(THEME_KEYS.map((k) => [k, 6])),
       'pure-black': 0,
       'dark-glass': 3,
     });

@@ -1,6 +1,8 @@
 // The board's colour themes, chosen by the snapshot's theme key, and the only conversion of ARGB
 // colour numbers (0xAARRGGBB) into CSS.
 
+import { isBingTheme, isLightThemeKey, THEME_KEYS, type ThemeKey } from './theme-keys';
+
 /** Rising, falling and pill colours; one set for all dark themes and one for all light themes. */
 interface StatusColours {
   readonly upColor: number;
@@ -124,7 +126,7 @@ export class BoardThemeData {
 
   /** The three wallpaper themes. */
   get isBingTheme(): boolean {
-    return this.key.indexOf('bing-') === 0;
+    return isBingTheme(this.key);
   }
 
   /** The 13 themes, dark ones first. */
@@ -430,31 +432,32 @@ const bingCeramic: ThemeColours = {
   orbColors: [0xfffde68a, 0xff93c5fd, 0xfffca5a5, 0xff86efac, 0xffc4b5fd, 0xfffcd34d],
 };
 
-function theme(key: string, isDark: boolean, status: StatusColours, colours: ThemeColours): BoardThemeData {
-  return new BoardThemeData({ key, isDark, ...status, ...colours });
+const COLOURS: Readonly<Record<ThemeKey, ThemeColours>> = {
+  'imperial-onyx': imperialOnyx,
+  'gold-royal': goldRoyal,
+  'emerald-night': emeraldNight,
+  'blue-ocean': blueOcean,
+  'purple-haze': purpleHaze,
+  'rose-dark': roseDark,
+  'pure-black': pureBlack,
+  'dark-glass': darkGlass,
+  'bing-daily': bingDaily,
+  'bing-studio': bingStudio,
+  'imperial-pearl': imperialPearl,
+  'light-modern': lightModern,
+  'bing-ceramic': bingCeramic,
+};
+
+function theme(key: ThemeKey): BoardThemeData {
+  const isDark = !isLightThemeKey(key);
+  return new BoardThemeData({ key, isDark, ...(isDark ? DARK_STATUS : LIGHT_STATUS), ...COLOURS[key] });
 }
 
+const ALL_THEMES: readonly BoardThemeData[] = Object.freeze(THEME_KEYS.map(theme));
+
 /** The 13 themes by key. */
-export const themes = Object.freeze({
-  'imperial-onyx': theme('imperial-onyx', true, DARK_STATUS, imperialOnyx),
-  'gold-royal': theme('gold-royal', true, DARK_STATUS, goldRoyal),
-  'emerald-night': theme('emerald-night', true, DARK_STATUS, emeraldNight),
-  'blue-ocean': theme('blue-ocean', true, DARK_STATUS, blueOcean),
-  'purple-haze': theme('purple-haze', true, DARK_STATUS, purpleHaze),
-  'rose-dark': theme('rose-dark', true, DARK_STATUS, roseDark),
-  'pure-black': theme('pure-black', true, DARK_STATUS, pureBlack),
-  'dark-glass': theme('dark-glass', true, DARK_STATUS, darkGlass),
-  'bing-daily': theme('bing-daily', true, DARK_STATUS, bingDaily),
-  'bing-studio': theme('bing-studio', true, DARK_STATUS, bingStudio),
-  'imperial-pearl': theme('imperial-pearl', false, LIGHT_STATUS, imperialPearl),
-  'light-modern': theme('light-modern', false, LIGHT_STATUS, lightModern),
-  'bing-ceramic': theme('bing-ceramic', false, LIGHT_STATUS, bingCeramic),
-});
-
-export type ThemeKey = keyof typeof themes;
-
-const ALL_THEMES: readonly BoardThemeData[] = Object.freeze(
-  Object.keys(themes).map((k) => themes[k as ThemeKey]),
+export const themes: Readonly<Record<ThemeKey, BoardThemeData>> = Object.freeze(
+  Object.fromEntries(ALL_THEMES.map((t) => [t.key, t])) as Record<ThemeKey, BoardThemeData>,
 );
 
 const DEFAULT_THEME: ThemeKey = 'imperial-onyx';

@@ -3,6 +3,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { MARKET_ROWS } from '../../../fixtures/seed/market-rows';
+import { PRODUCTS } from '../../../fixtures/seed/products';
+import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
+import type { PriceFeedEntry, SnapshotDocument } from '../../../fixtures/wire-types';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { boardTexts, maxGridCards } from '../../core/board-layout';
 import { formatPrice } from '../../core/format/persian';
@@ -10,14 +14,7 @@ import { BoardModel } from '../../core/model/board-model';
 import { readJson } from '../../core/model/json-reader';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
-import {
-  DARK_BOARD_SNAPSHOT,
-  MARKET_ROWS,
-  PRODUCTS,
-  type PriceFeedEntry,
-  type SnapshotDocument,
-} from '../../test-fixtures/index';
-import { showKeptBoard } from '../../test-fixtures/kept-board';
+import { showKeptBoard } from '../../test-support/kept-board';
 import { exitTexts } from '../dialogs/ExitDialog';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';

@@ -6,9 +6,9 @@ import '../../app/app.css';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import { BoardModel } from '../../core/model/board-model';
 import { argb, BoardThemeData, withOpacity } from '../../core/theme/board-theme';
-import { DARK_BOARD_SNAPSHOT } from '../../test-fixtures/index';
 import { BoardFocus } from '../../ui/dialog/dialog-stack';
 import { BoardFooter, footerTexts, footerUpdateTime } from './BoardFooter';
 

@@ -6,7 +6,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render as renderInBrowser } from 'vitest-browser-react';
 import { config } from '../../config';
 import { readJson } from '../../core/model/json-reader';
-import { imageOnCanvas } from '../../test-fixtures/pixels';
+import { imageOnCanvas } from '../../test-support/pixels';
 import { PairingScreen, pairingTexts } from './PairingScreen';
 import { type PairingApi, pairingErrorMessage } from './pairing-controller';
 

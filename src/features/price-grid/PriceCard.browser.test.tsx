@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { PriceRow, type PriceRowInit } from '../../core/model/board-model';
 import { BoardThemeData } from '../../core/theme/board-theme';
-import { imageOnCanvas } from '../../test-fixtures/pixels';
-import { Ticks } from '../../test-fixtures/ticks';
+import { imageOnCanvas } from '../../test-support/pixels';
+import { Ticks } from '../../test-support/ticks';
 import { PriceCard, type PriceCardProps } from './PriceCard';
 
 const onyx = BoardThemeData.fromKey('imperial-onyx');

@@ -3,10 +3,10 @@ import '../../app/app.css';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { GRID_SYMBOLS, MARKET_ROWS } from '../../../fixtures/seed/market-rows';
 import { boardTexts } from '../../core/board-layout';
 import { PriceRow } from '../../core/model/board-model';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
-import { GRID_SYMBOLS, MARKET_ROWS } from '../../test-fixtures/index';
 import { PriceGrid } from './PriceGrid';
 
 const SYMBOLS = GRID_SYMBOLS;

@@ -1,6 +1,7 @@
 // What a price card remembers between rebuilds, and which characters of its price light up when the
 // price changes. Pure: the card owns the timer that ends a flash.
 import { formatPrice } from '../../core/format/persian';
+import { readDecimal } from '../../core/model/number-reader';
 
 /** How long the changed digits stay highlighted. */
 export const FLASH_DURATION_MS = 2300;
@@ -32,15 +33,9 @@ export function initialPriceState(value: string, key: string): PriceFlashState {
   };
 }
 
-// Optional sign, digits with an optional fraction (either side may be empty, not both), optional exponent.
-const REAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** A raw price read as a number for the change test: commas and spaces dropped; anything unreadable is 0. */
 export function priceNumber(raw: string): number {
-  const text = raw.replace(/[, ]/g, '').trim();
-  if (!REAL_LITERAL.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
+  return readDecimal(raw.replace(/[, ]/g, '')) ?? 0;
 }
 
 /**

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import appIcon from '../../assets/images/icon-512x512.png';
 import { ProductItem, type ProductItemInit } from '../../core/model/board-model';
 import { argb, BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
-import { Ticks } from '../../test-fixtures/ticks';
+import { Ticks } from '../../test-support/ticks';
 import { ProductSlider, type ProductSliderProps } from './ProductSlider';
 import { badgeLook } from './slider-logic';
 
@@ -289,7 +289,7 @@ describe('ProductSlider slides', () => {
 
   it.each([
     { seconds: 1, slideMs: 3000 },
-    { seconds: 500, slideMs: 120_000 },
+    { seconds: 500, slideMs: 60_000 },
   ])('an interval of $seconds s gives slides of $slideMs ms', async ({ seconds, slideMs }) => {
     useSlideClock();
     const screen = await render(slider({ intervalSeconds: seconds }));

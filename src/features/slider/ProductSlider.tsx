@@ -22,6 +22,7 @@ import {
 } from 'react';
 import appIcon from '../../assets/images/icon-512x512.png';
 import type { ProductItem } from '../../core/model/board-model';
+import { clampSlideSeconds } from '../../core/model/settings-rules';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
 import { useFailToBoundary, useGuardedTicks } from '../../ui/fail-to-boundary';
 import { type TickSource, useLoopAnimation } from '../../ui/loop-animation';
@@ -30,7 +31,6 @@ import './product-slider.css';
 import { SlideAnimations, type Slot } from './slide-animations';
 import { PRICE_CAPTION, SlideWriter } from './slide-writer';
 import {
-  clampSlideSeconds,
   indexOnRestart,
   isPhotoAddress,
   nextSlideIndex,
@@ -43,7 +43,7 @@ import {
 
 export interface ProductSliderProps {
   products: readonly ProductItem[];
-  /** Seconds per slide; clamped to 3..120. */
+  /** Seconds per slide; clamped to 3..60, as the model does. */
   intervalSeconds: number;
   theme: BoardThemeData;
   /** Price per gram that products are priced from; 0 or less means none. */

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ProductItem, type ProductItemInit } from '../../core/model/board-model';
 import {
   badgeLook,
-  clampSlideSeconds,
   indexOnRestart,
   isPhotoAddress,
   nextSlideIndex,
@@ -66,18 +65,6 @@ describe('isPhotoAddress', () => {
 });
 
 describe('slide timing', () => {
-  it.each([
-    { seconds: 1, clamped: 3 },
-    { seconds: 3, clamped: 3 },
-    { seconds: 8, clamped: 8 },
-    { seconds: 120, clamped: 120 },
-    { seconds: 500, clamped: 120 },
-    { seconds: -4, clamped: 3 },
-    { seconds: Number.NaN, clamped: 8 },
-  ])('an interval of $seconds s gives $clamped s slides', ({ seconds, clamped }) => {
-    expect(clampSlideSeconds(seconds)).toBe(clamped);
-  });
-
   it('runs A, B, C, A, … and never moves a single product', () => {
     const seen: number[] = [0];
     for (let i = 0; i < 4; i++) seen.push(nextSlideIndex(seen[seen.length - 1], 3));

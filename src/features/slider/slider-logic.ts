@@ -5,19 +5,8 @@ import { formatPrice } from '../../core/format/persian';
 import type { ProductItem } from '../../core/model/board-model';
 import { badgeTexts, productTexts } from '../../core/texts/board';
 
-export const MIN_SLIDE_SECONDS = 3;
-export const MAX_SLIDE_SECONDS = 120;
-/** Used only when the interval is not a number at all. */
-const FALLBACK_SLIDE_SECONDS = 8;
-
 /** Cross-fade between two photos. */
 export const PHOTO_FADE_MS = 700;
-
-/** Seconds per slide, clamped to 3..120. */
-export function clampSlideSeconds(seconds: number): number {
-  if (!Number.isFinite(seconds)) return FALLBACK_SLIDE_SECONDS;
-  return Math.min(MAX_SLIDE_SECONDS, Math.max(MIN_SLIDE_SECONDS, seconds));
-}
 
 /** The index actually shown: the stored index clamped to the list. */
 export function shownIndex(currentIndex: number, count: number): number {

@@ -5,6 +5,7 @@ import '../../app/fonts.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { BoardModel } from '../../core/model/board-model';
 import {
@@ -13,7 +14,6 @@ import {
   type MemoryWebView,
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
-import { DARK_BOARD_SNAPSHOT } from '../../test-fixtures/index';
 import { BoardScreen } from '../board/BoardScreen';
 import { webTuningScript } from '../board/board-controller';
 import { WebBoard } from './WebBoard';

@@ -3,7 +3,7 @@
 // hold the address that redirects end at to the same rule as the first. Each case tags its faults, so
 // clients tested side by side against one stand-in keep them apart.
 import { describe, expect, it } from 'vitest';
-import { PACKAGE_FILE_NAME, PACKAGE_PATH } from '../../test-fixtures';
+import { PACKAGE_FILE_NAME, PACKAGE_PATH } from '../../../fixtures/seed/versions';
 import type { DownloadRequest, DownloadResult, Files, HttpClient } from '../platform';
 
 export interface DownloadClientUnderTest {
