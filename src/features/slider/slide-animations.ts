@@ -136,7 +136,8 @@ function other(slot: Slot): Slot {
 
 /** The box inside a photo layer that holds what it draws. */
 function restingContent(layer: HTMLElement | null): HTMLElement | null {
-  const content = layer?.firstElementChild;
+  if (layer === null) return null;
+  const content = layer.firstElementChild;
   return content instanceof HTMLElement ? content : null;
 }
 

@@ -10,6 +10,7 @@ import { productTexts } from '../../core/texts/board';
 import { linearGradientCss, withOpacity } from '../../core/theme/board-theme';
 import { writeText } from '../../ui/clock/clock-text';
 import type { Slot } from './slide-animations';
+import type { SlideElements } from './slide-elements';
 import {
   type BadgeLook,
   badgeLook,
@@ -26,18 +27,11 @@ const WAITING = productTexts.waiting;
 /** Gap on each segment's left. */
 const SEGMENT_GAP = 6;
 
-/** The slider's elements that this writer fills; React renders them empty. */
-export interface SlideSlots {
-  badge: HTMLElement | null;
-  badgeText: HTMLElement | null;
-  title: HTMLElement | null;
-  chips: HTMLElement | null;
-  /** The price box, whose head React draws; the price or the waiting chip goes after it. */
-  priceBox: HTMLElement | null;
-  /** The bar, whose first `count` children are the segments. */
-  bar: HTMLElement | null;
-  runners: [HTMLElement | null, HTMLElement | null];
-}
+/** The slider's elements that this writer fills; the view renders them empty. */
+export type SlideSlots = Pick<
+  SlideElements,
+  'badge' | 'badgeText' | 'title' | 'chips' | 'priceBox' | 'bar' | 'runners'
+>;
 
 export interface SlideView {
   product: ProductItem;
@@ -82,34 +76,6 @@ interface SlideTexts {
 }
 
 export class SlideWriter {
-  readonly slots: SlideSlots = {
-    badge: null,
-    badgeText: null,
-    title: null,
-    chips: null,
-    priceBox: null,
-    bar: null,
-    runners: [null, null],
-  };
-
-  /** Ref callbacks that fill the slots, the same for the writer's life. */
-  readonly refs = {
-    badge: this.slot('badge'),
-    badgeText: this.slot('badgeText'),
-    title: this.slot('title'),
-    chips: this.slot('chips'),
-    priceBox: this.slot('priceBox'),
-    bar: this.slot('bar'),
-    runners: [
-      (e: HTMLElement | null) => {
-        this.slots.runners[0] = e;
-      },
-      (e: HTMLElement | null) => {
-        this.slots.runners[1] = e;
-      },
-    ] as const,
-  };
-
   private readonly chips: HTMLElement[] = [];
   private readonly texts = new WeakMap<ProductItem, SlideTexts>();
   /** The badge last styled, and its look: reading a gradient back from the style costs more than this. */
@@ -119,11 +85,7 @@ export class SlideWriter {
   private price: HTMLElement | null = null;
   private waiting: HTMLElement | null = null;
 
-  private slot(key: Exclude<keyof SlideSlots, 'runners'>): (e: HTMLElement | null) => void {
-    return (e) => {
-      this.slots[key] = e;
-    };
-  }
+  constructor(private readonly slots: SlideSlots) {}
 
   /** Brings the slots up to the slide; what already shows it is left as it is. */
   show(view: SlideView): void {
