@@ -78,110 +78,23 @@ async function flush() {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-describe('board refresh cycle', () => {
+describe('the board at its start and end', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-
-  it.each([
-    [2, 5],
-    [1000, 300],
-    [45, 45],
-  ])('a snapshot interval of %i s refreshes every %i s', async (interval, expected) => {
-    const { api, board } = makeBoard();
-    board.start();
-    api.answer(model({ refreshIntervalSeconds: interval }));
-    await flush();
-    expect(board.getState()).toMatchObject({ isLoading: false, hasError: false });
-    await vi.advanceTimersByTimeAsync(expected * 1000 - 1);
-    expect(api.calls).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(api.calls).toHaveLength(2);
-    api.answer(model({ refreshIntervalSeconds: interval }));
-    await flush();
-    await vi.advanceTimersByTimeAsync(expected * 1000);
-    expect(api.calls).toHaveLength(3);
-    board.dispose();
-  });
-
-  it('goes loading → error → retry → board, retrying every 15 s after a failure', async () => {
-    const { api, board } = makeBoard();
-    board.start();
-    expect(board.getState()).toMatchObject({ isLoading: true, hasError: false, model: null });
-    expect(api.calls).toEqual([' shop ']);
-    api.answer(null);
-    await flush();
-    expect(board.getState()).toMatchObject({ isLoading: false, hasError: true, model: null });
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(api.calls).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(api.calls).toHaveLength(2);
-    api.answer(null);
-    await flush();
-    board.retry();
-    expect(board.getState().isLoading).toBe(true);
-    expect(api.calls).toHaveLength(3);
-    const fresh = model({ username: 'shop' });
-    api.answer(fresh);
-    await flush();
-    expect(board.getState()).toMatchObject({ isLoading: false, hasError: false, model: fresh });
-    // The retry's result re-armed the one pending refresh; the earlier failure's 15 s timer is gone.
-    expect(board.hasPendingRefresh).toBe(true);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(api.calls).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(45_000);
-    expect(api.calls).toHaveLength(4);
-    board.dispose();
-  });
-
-  it('keeps the board on a failure after a success, and shows a stale cached model', async () => {
-    const { api, board } = makeBoard();
-    board.start();
-    const first = model({ refreshIntervalSeconds: 30 });
-    api.answer(first);
-    await flush();
-    await vi.advanceTimersByTimeAsync(30_000);
-    api.answer(null);
-    await flush();
-    expect(board.getState()).toMatchObject({ model: first, hasError: true });
-    await vi.advanceTimersByTimeAsync(15_000);
-    const cached = model({ refreshIntervalSeconds: 20, isStale: true });
-    api.answer(cached);
-    await flush();
-    expect(board.getState()).toMatchObject({ model: cached, hasError: false });
-    expect(board.getState().model?.isStale).toBe(true);
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(api.calls).toHaveLength(4);
-    board.dispose();
-  });
 
   it('does nothing when a fetch completes after disposal, and leaves no timer', async () => {
     const { api, board } = makeBoard();
     board.start();
-    expect(board.liveTimerCount).toBeGreaterThan(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     board.dispose();
-    expect(board.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     const before = board.getState();
     api.answer(model());
     await flush();
     expect(board.getState()).toBe(before);
-    expect(board.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(api.calls).toHaveLength(1);
-  });
-
-  it('ticks the clock every second without touching the board state', async () => {
-    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
-    const { api, board } = makeBoard();
-    board.start();
-    api.answer(model());
-    await flush();
-    const state = board.getState();
-    const ticks: Date[] = [];
-    board.clockNotifier.subscribe(() => ticks.push(board.clockNotifier.now()));
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(ticks.map((d) => d.getSeconds())).toEqual([1, 2, 3]);
-    expect(board.getState()).toBe(state);
-    board.dispose();
   });
 
   it('restores the saved mode, zoom and eco flag, applied unchanged', async () => {
@@ -412,7 +325,7 @@ describe('remote keys, zoom and eco mode', () => {
     host.callApp('onDpadUp');
     await flush();
     expect(board.getState()).toBe(state);
-    expect(board.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('hands the host handler to the next board', async () => {
@@ -509,7 +422,7 @@ describe('remote keys, zoom and eco mode', () => {
     await board.toggleEcoMode();
     board.showZoomFeedback('x');
     board.handleKey(down('Escape'));
-    expect(board.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     expect(await settings.getDouble('zarnika_zoom_level')).toBeNull();
     expect(await settings.getBool('tv_eco_mode')).toBeNull();
   });
@@ -594,7 +507,7 @@ describe('exit and unpair', () => {
     await board.exitApp();
     expect(board.getState()).toMatchObject({ isAppClosed: true, isDialogOpen: false });
     expect(board.isAlive).toBe(false);
-    expect(board.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     expect(dialogStates(host)).toEqual([true, false]);
     // Nothing is cleared: the next start opens the same board.
     expect(await settings.getDouble('zarnika_zoom_level')).toBe(1.2);
@@ -726,7 +639,7 @@ describe('update checks', () => {
     await vi.advanceTimersByTimeAsync(1_800_000);
     expect(updates.pendingChecks).toBe(1);
     board.dispose();
-    expect(board.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     updates.answerCheck(offered());
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(updates.pendingChecks).toBe(0);
@@ -1173,7 +1086,6 @@ describe('the web board', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(api.calls).toHaveLength(1);
     expect(ticks).toEqual([]);
-    expect(board.hasPendingRefresh).toBe(false);
 
     // Back on the native board: a fetch at once, the clock again, the view hidden.
     await board.setWebViewMode(false);
@@ -1183,7 +1095,8 @@ describe('the web board', () => {
     expect(ticks).toHaveLength(1);
     api.answer(model({ refreshIntervalSeconds: 10 }));
     await flush();
-    expect(board.hasPendingRefresh).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.calls).toHaveLength(3);
     board.dispose();
   });
 
@@ -1193,7 +1106,6 @@ describe('the web board', () => {
     api.answer(model({ refreshIntervalSeconds: 5 }));
     await flush();
     expect(board.getState().model).not.toBeNull();
-    expect(board.hasPendingRefresh).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.calls).toHaveLength(1);
     board.dispose();
@@ -1222,6 +1134,6 @@ describe('the web board', () => {
     page.onPageFinished('u');
     page.onLongPress();
     expect(board.getState()).toBe(state);
-    expect(board.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -4,7 +4,6 @@
 // dialogs, and the web board with its loading cover.
 import { config } from '../../config';
 import { errorText } from '../../core/error-text';
-import type { BoardModel } from '../../core/model/board-model';
 import { ecoTexts } from '../../core/texts/dialogs';
 import { updateStatusTexts } from '../../core/texts/updates';
 import { steppedZoom, ZOOM_RESET, zoomInFeedback, zoomOutFeedback, zoomTexts } from '../../core/zoom';
@@ -18,10 +17,11 @@ import type {
 } from '../../platform/platform';
 import { pathSegment } from '../../services/http';
 import type { UpdateInfo, UpdateService } from '../../services/update-service';
-import { ClockNotifier } from '../../ui/clock/clock-notifier';
+import type { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { BoardFocus, type DialogHandle, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
 import { boardKeyAction, isFreshKeyDown, type KeyEventLike } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
+import { initialRefreshState, RefreshCycle, type RefreshState, type SnapshotSource } from './refresh-cycle';
 
 export const boardStoreKeys = {
   webMode: 'tv_webview_mode',
@@ -29,10 +29,7 @@ export const boardStoreKeys = {
   ecoMode: 'tv_eco_mode',
 } as const;
 
-export interface BoardApi {
-  fetchSnapshot(username: string): Promise<BoardModel | null>;
-  /** The last snapshot kept on the device, marked stale, read without asking a server. */
-  readCachedSnapshot?(): Promise<BoardModel | null>;
+export interface BoardApi extends SnapshotSource {
   /** Forgets the pairing on this device; the server is not told. */
   unpair(): Promise<void>;
 }
@@ -84,15 +81,7 @@ export interface UpdateDialogState {
   readonly isCancelled: boolean;
 }
 
-export interface BoardState {
-  model: BoardModel | null;
-  isLoading: boolean;
-  /**
-   * The kept snapshot is being read at creation. The screen draws nothing meanwhile, so that the copy
-   * of the last board drawn at start-up stays until the board can be drawn from that snapshot.
-   */
-  awaitsCache: boolean;
-  hasError: boolean;
+export interface BoardState extends RefreshState {
   isWebMode: boolean;
   isWebLoading: boolean;
   zoomLevel: number;
@@ -111,7 +100,6 @@ export interface BoardState {
   isAppClosed: boolean;
 }
 
-const failureRetrySeconds = 15;
 const feedbackMs = 2000;
 
 export { ecoTexts, updateStatusTexts };
@@ -178,15 +166,13 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export class BoardController extends ScreenController<BoardState> {
   readonly username: string;
-  readonly clockNotifier: ClockNotifier;
   protected readonly deps: BoardControllerDeps;
   /** The board's focus: its key listener, the footer chips, and the return from dialogs. */
   readonly boardFocus = new BoardFocus();
   readonly dialogs: DialogStack<BoardDialogKind>;
   /** The web board's view, made at start whatever the mode; zoom keys reach it in web mode. */
   webController: BoardWebController | null = null;
-  private refreshTimer: Timer | null = null;
-  private clockTimer: Timer | null = null;
+  private readonly refresh: RefreshCycle;
   private zoomFeedbackTimer: Timer | null = null;
   private firstUpdateCheckTimer: Timer | null = null;
   private updateCheckTimer: Timer | null = null;
@@ -203,16 +189,11 @@ export class BoardController extends ScreenController<BoardState> {
   private zoomChanged = false;
   private ecoChanged = false;
   private modeChanged = false;
-  /** The web mode was switched on: the native board fetches nothing and its clock stands still. */
-  private nativePaused = false;
   private started = false;
 
   constructor(deps: BoardControllerDeps) {
     super({
-      model: null,
-      isLoading: true,
-      awaitsCache: deps.api.readCachedSnapshot !== undefined,
-      hasError: false,
+      ...initialRefreshState(deps.api),
       isWebMode: false,
       isWebLoading: true,
       zoomLevel: 1.0,
@@ -227,12 +208,23 @@ export class BoardController extends ScreenController<BoardState> {
     });
     this.deps = deps;
     this.username = deps.username;
-    this.clockNotifier = new ClockNotifier(new Date(deps.now()));
+    this.refresh = new RefreshCycle({
+      username: deps.username,
+      api: deps.api,
+      log: deps.log,
+      now: deps.now,
+      onChange: (state) => this.setState(state),
+    });
     this.dialogs = new DialogStack<BoardDialogKind>({
       host: deps.host,
       onChange: (open) => this.setState({ dialogs: open, isDialogOpen: open.length > 0 }),
       returnFocus: () => this.boardFocus.focusBoard(),
     });
+  }
+
+  /** The board's current time; only the header clock redraws at a tick. */
+  get clockNotifier(): ClockNotifier {
+    return this.refresh.clock;
   }
 
   /** The creation steps; the view calls this once after mounting. */
@@ -245,9 +237,7 @@ export class BoardController extends ScreenController<BoardState> {
     void this.loadSavedMode();
     void this.loadSavedZoom();
     void this.loadSavedEcoMode();
-    void this.loadCachedSnapshot();
-    void this.fetchData();
-    this.startClockTimer();
+    this.refresh.start();
     this.armUpdateChecks();
   }
 
@@ -288,78 +278,9 @@ export class BoardController extends ScreenController<BoardState> {
     if (this.isAlive && !this.ecoChanged) this.setState({ isEcoMode: eco ?? false });
   }
 
-  /**
-   * The kept snapshot, shown marked stale while the first fetch is under way (with both servers silent
-   * that takes two time limits); a fetch that has answered first keeps its own result.
-   */
-  async loadCachedSnapshot(): Promise<void> {
-    const api = this.deps.api;
-    let cached: BoardModel | null = null;
-    try {
-      cached = (await api.readCachedSnapshot?.()) ?? null;
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Kept snapshot unreadable: ${errorText(e)}`);
-    }
-    if (!this.isAlive) return;
-    const { isLoading, model } = this.getState();
-    if (cached !== null && isLoading && model === null) this.setState({ model: cached, awaitsCache: false });
-    else if (this.getState().awaitsCache) this.setState({ awaitsCache: false });
-  }
-
-  async fetchData(): Promise<void> {
-    let model: BoardModel | null;
-    try {
-      model = await this.deps.api.fetchSnapshot(this.username);
-    } catch (e) {
-      // The client never throws; should it ever, treat it as no answer rather than stop the cycle.
-      this.deps.log.debug(`[ZarnikaTV] Snapshot fetch failed: ${String(e)}`);
-      model = null;
-    }
-    if (!this.isAlive) return;
-    // A fetch that was on its way when the web mode was switched on does not restart the cycle.
-    if (model === null) {
-      this.setState({ hasError: true, isLoading: false, awaitsCache: false });
-      if (!this.nativePaused) this.scheduleNextRefresh(failureRetrySeconds);
-      return;
-    }
-    this.setState({ model, isLoading: false, hasError: false, awaitsCache: false });
-    if (!this.nativePaused) this.scheduleNextRefresh(model.refreshIntervalSeconds);
-  }
-
   /** The error view's retry button. */
   retry(): void {
-    this.setState({ isLoading: true });
-    void this.fetchData();
-  }
-
-  scheduleNextRefresh(seconds: number): void {
-    this.cancelTimer(this.refreshTimer);
-    this.refreshTimer = this.startTimeout(() => {
-      this.refreshTimer = null;
-      void this.fetchData();
-    }, seconds * 1000);
-  }
-
-  protected cancelRefresh(): void {
-    this.cancelTimer(this.refreshTimer);
-    this.refreshTimer = null;
-  }
-
-  startClockTimer(): void {
-    this.cancelTimer(this.clockTimer);
-    this.clockTimer = this.startInterval(() => {
-      this.clockNotifier.set(new Date(this.deps.now()));
-    }, 1000);
-  }
-
-  protected stopClockTimer(): void {
-    this.cancelTimer(this.clockTimer);
-    this.clockTimer = null;
-  }
-
-  /** Whether a refresh is armed; at most one ever is. */
-  get hasPendingRefresh(): boolean {
-    return this.refreshTimer !== null;
+    if (this.isAlive) this.refresh.retry();
   }
 
   // Remote keys and host calls.
@@ -470,7 +391,7 @@ export class BoardController extends ScreenController<BoardState> {
     this.closeSettingsMenu();
     if (!this.isAlive) return;
     if (this.getState().isWebMode) this.webController?.reload();
-    else void this.fetchData();
+    else this.refresh.refreshNow();
   }
 
   menuExit(): void {
@@ -559,17 +480,13 @@ export class BoardController extends ScreenController<BoardState> {
     this.cancelTimer(this.switchCoverTimer);
     this.switchCoverTimer = null;
     if (on) {
-      this.nativePaused = true;
-      this.cancelRefresh();
-      this.stopClockTimer();
+      this.refresh.pause();
       this.switchCoverTimer = this.startTimeout(() => {
         this.switchCoverTimer = null;
         this.clearWebCover();
       }, COVER_AFTER_SWITCH_MS);
     } else {
-      this.nativePaused = false;
-      this.startClockTimer();
-      void this.fetchData();
+      this.refresh.resume();
     }
   }
 
@@ -835,8 +752,7 @@ export class BoardController extends ScreenController<BoardState> {
   }
 
   protected override onDispose(): void {
-    this.refreshTimer = null;
-    this.clockTimer = null;
+    this.refresh.stop();
     this.zoomFeedbackTimer = null;
     this.firstUpdateCheckTimer = null;
     this.updateCheckTimer = null;
@@ -857,6 +773,6 @@ export class BoardController extends ScreenController<BoardState> {
     }
     this.dialogs.dispose();
     this.boardFocus.dispose();
-    this.clockNotifier.dispose();
+    this.refresh.clock.dispose();
   }
 }
