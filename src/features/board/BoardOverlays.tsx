@@ -143,7 +143,7 @@ export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
   return (
     <div className="zk-overlays" data-testid="board-overlays">
       <OverlayStage>
-        <FeedbackToast text={state.zoomFeedbackText} />
+        <FeedbackToast text={state.feedbackText} />
       </OverlayStage>
       {state.dialogs.map((dialog) => (
         <div key={dialog.id} data-dialog-kind={dialog.kind}>

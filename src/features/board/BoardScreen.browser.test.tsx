@@ -20,7 +20,8 @@ import {
 import { showKeptBoard } from '../../test-fixtures/kept-board';
 import { exitTexts } from '../dialogs/ExitDialog';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
-import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
+import { type BoardApi, BoardController } from './board-controller';
+import { boardStoreKeys } from './display-preferences';
 import { FIRST_FRAME_STORE_KEY } from './first-frame';
 
 const USERNAME = ' demo-gold ';

@@ -4,9 +4,7 @@
 // dialogs, and the web board with its loading cover.
 import { config } from '../../config';
 import { errorText } from '../../core/error-text';
-import { ecoTexts } from '../../core/texts/dialogs';
 import { updateStatusTexts } from '../../core/texts/updates';
-import { steppedZoom, ZOOM_RESET, zoomInFeedback, zoomOutFeedback, zoomTexts } from '../../core/zoom';
 import type {
   Log,
   SettingsStore,
@@ -21,13 +19,13 @@ import type { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { BoardFocus, type DialogHandle, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
 import { boardKeyAction, isFreshKeyDown, type KeyEventLike } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
+import {
+  DisplayPreferences,
+  type DisplayState,
+  initialDisplayState,
+  type ZoomStep,
+} from './display-preferences';
 import { initialRefreshState, RefreshCycle, type RefreshState, type SnapshotSource } from './refresh-cycle';
-
-export const boardStoreKeys = {
-  webMode: 'tv_webview_mode',
-  zoom: 'zarnika_zoom_level',
-  ecoMode: 'tv_eco_mode',
-} as const;
 
 export interface BoardApi extends SnapshotSource {
   /** Forgets the pairing on this device; the server is not told. */
@@ -81,15 +79,11 @@ export interface UpdateDialogState {
   readonly isCancelled: boolean;
 }
 
-export interface BoardState extends RefreshState {
-  isWebMode: boolean;
+export interface BoardState extends RefreshState, DisplayState {
   isWebLoading: boolean;
-  zoomLevel: number;
-  isEcoMode: boolean;
   installedVersionName: string;
   /** At least one of the board's menus and dialogs is open; keys and host calls leave the board alone. */
   isDialogOpen: boolean;
-  zoomFeedbackText: string | null;
   /** The newest update that a check found; kept for as long as the board lives. */
   availableUpdate: UpdateInfo | null;
   /** The update dialog's state while it is open. */
@@ -99,10 +93,6 @@ export interface BoardState extends RefreshState {
   /** The app was asked to leave and the window stayed: the board has ended and a closed screen shows. */
   isAppClosed: boolean;
 }
-
-const feedbackMs = 2000;
-
-export { ecoTexts, updateStatusTexts };
 
 /** The web board's view: scripts on, the dark background, media without a gesture, the TV's agent. */
 export const boardWebViewConfig: WebViewConfig = {
@@ -156,9 +146,9 @@ function cancelRun(run: DownloadRun | null): void {
 }
 
 /** Key events sent into the web board, which zooms itself. */
-export const webZoomScripts = {
-  zoomIn: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '+' }));",
-  zoomOut: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '-' }));",
+export const webZoomScripts: Readonly<Record<ZoomStep, string>> = {
+  in: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '+' }));",
+  out: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '-' }));",
   reset: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '0' }));",
 } as const;
 
@@ -173,7 +163,7 @@ export class BoardController extends ScreenController<BoardState> {
   /** The web board's view, made at start whatever the mode; zoom keys reach it in web mode. */
   webController: BoardWebController | null = null;
   private readonly refresh: RefreshCycle;
-  private zoomFeedbackTimer: Timer | null = null;
+  private readonly display: DisplayPreferences;
   private firstUpdateCheckTimer: Timer | null = null;
   private updateCheckTimer: Timer | null = null;
   private pageStartCoverTimer: Timer | null = null;
@@ -185,22 +175,15 @@ export class BoardController extends ScreenController<BoardState> {
   private downloadRun: DownloadRun | null = null;
   /** Runs follow one another: a cancelled run owns the file until its aborted transfer has let go of it. */
   private downloadChain: Promise<void> = Promise.resolve();
-  /** Set by the first zoom, eco or mode change, after which the saved value read at creation is stale. */
-  private zoomChanged = false;
-  private ecoChanged = false;
-  private modeChanged = false;
   private started = false;
 
   constructor(deps: BoardControllerDeps) {
     super({
       ...initialRefreshState(deps.api),
-      isWebMode: false,
+      ...initialDisplayState,
       isWebLoading: true,
-      zoomLevel: 1.0,
-      isEcoMode: false,
       installedVersionName: '1.0.0',
       isDialogOpen: false,
-      zoomFeedbackText: null,
       availableUpdate: null,
       update: null,
       dialogs: [],
@@ -214,6 +197,12 @@ export class BoardController extends ScreenController<BoardState> {
       log: deps.log,
       now: deps.now,
       onChange: (state) => this.setState(state),
+    });
+    this.display = new DisplayPreferences({
+      settings: deps.settings,
+      log: deps.log,
+      onChange: (state) => this.setState(state),
+      onWebModeRestored: () => this.webController?.setVisible(true),
     });
     this.dialogs = new DialogStack<BoardDialogKind>({
       host: deps.host,
@@ -234,48 +223,9 @@ export class BoardController extends ScreenController<BoardState> {
     this.initWebViewController();
     this.setupNativeKeyHandler();
     void this.loadInstalledVersion();
-    void this.loadSavedMode();
-    void this.loadSavedZoom();
-    void this.loadSavedEcoMode();
+    this.display.start();
     this.refresh.start();
     this.armUpdateChecks();
-  }
-
-  /** A store write's outcome is not examined: a value that does not persist holds until restart. */
-  private async writeStore(write: () => Promise<void>): Promise<void> {
-    try {
-      await write();
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Settings write error: ${String(e)}`);
-    }
-  }
-
-  private async readStore<T>(read: () => Promise<T | null>): Promise<T | null> {
-    try {
-      return await read();
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Settings read error: ${String(e)}`);
-      return null;
-    }
-  }
-
-  async loadSavedMode(): Promise<void> {
-    const on = await this.readStore(() => this.deps.settings.getBool(boardStoreKeys.webMode));
-    // Only the mode: the refresh cycle and the clock started with the board go on in the background.
-    if (!this.isAlive || on !== true || this.modeChanged) return;
-    this.setState({ isWebMode: true });
-    this.webController?.setVisible(true);
-  }
-
-  async loadSavedZoom(): Promise<void> {
-    const zoom = await this.readStore(() => this.deps.settings.getDouble(boardStoreKeys.zoom));
-    // A press that came before the read has already stored its own value, which must stay on screen.
-    if (this.isAlive && !this.zoomChanged) this.setState({ zoomLevel: zoom ?? 1.0 });
-  }
-
-  async loadSavedEcoMode(): Promise<void> {
-    const eco = await this.readStore(() => this.deps.settings.getBool(boardStoreKeys.ecoMode));
-    if (this.isAlive && !this.ecoChanged) this.setState({ isEcoMode: eco ?? false });
   }
 
   /** The error view's retry button. */
@@ -472,10 +422,7 @@ export class BoardController extends ScreenController<BoardState> {
    * shows, the hidden native board neither fetches nor ticks; coming back it fetches at once.
    */
   async setWebViewMode(on: boolean): Promise<void> {
-    this.modeChanged = true;
-    await this.writeStore(() => this.deps.settings.setBool(boardStoreKeys.webMode, on));
-    if (!this.isAlive) return;
-    this.setState({ isWebMode: on });
+    if (!this.isAlive || !(await this.display.setWebMode(on))) return;
     this.webController?.setVisible(on);
     this.cancelTimer(this.switchCoverTimer);
     this.switchCoverTimer = null;
@@ -655,59 +602,25 @@ export class BoardController extends ScreenController<BoardState> {
   // Zoom, eco mode and the toast.
 
   async zoomIn(): Promise<void> {
-    await this.stepZoom(1);
+    await this.zoom('in');
   }
 
   async zoomOut(): Promise<void> {
-    await this.stepZoom(-1);
-  }
-
-  private async stepZoom(direction: 1 | -1): Promise<void> {
-    if (!this.isAlive) return;
-    // The state changes before the write, so a burst of presses moves one step per press, in order.
-    const zoom = steppedZoom(this.getState().zoomLevel, direction);
-    this.zoomChanged = true;
-    this.setState({ zoomLevel: zoom });
-    await this.writeStore(() => this.deps.settings.setDouble(boardStoreKeys.zoom, zoom));
-    if (!this.isAlive) return;
-    this.sendToWebBoard(direction > 0 ? webZoomScripts.zoomIn : webZoomScripts.zoomOut);
-    this.showZoomFeedback(direction > 0 ? zoomInFeedback(zoom) : zoomOutFeedback(zoom));
+    await this.zoom('out');
   }
 
   async resetZoom(): Promise<void> {
-    if (!this.isAlive) return;
-    this.zoomChanged = true;
-    this.setState({ zoomLevel: ZOOM_RESET });
-    await this.writeStore(() => this.deps.settings.setDouble(boardStoreKeys.zoom, ZOOM_RESET));
-    if (!this.isAlive) return;
-    this.sendToWebBoard(webZoomScripts.reset);
-    this.showZoomFeedback(zoomTexts.reset);
+    await this.zoom('reset');
   }
 
-  /** In web mode the page zooms itself; the board's own zoom has changed as well. */
-  private sendToWebBoard(script: string): void {
-    if (this.getState().isWebMode) this.runInWebBoard(script);
+  /** In web mode the page zooms itself as well. */
+  private async zoom(step: ZoomStep): Promise<void> {
+    if (!this.isAlive || !(await this.display.zoom(step))) return;
+    if (this.getState().isWebMode) this.runInWebBoard(webZoomScripts[step]);
   }
 
   async toggleEcoMode(): Promise<void> {
-    if (!this.isAlive) return;
-    const on = !this.getState().isEcoMode;
-    this.ecoChanged = true;
-    this.setState({ isEcoMode: on });
-    await this.writeStore(() => this.deps.settings.setBool(boardStoreKeys.ecoMode, on));
-    if (!this.isAlive) return;
-    this.showZoomFeedback(on ? ecoTexts.on : ecoTexts.off);
-  }
-
-  /** Shows the toast; a new message replaces the one shown, and the toast hides 2 s after the last. */
-  showZoomFeedback(text: string): void {
-    if (!this.isAlive) return;
-    this.cancelTimer(this.zoomFeedbackTimer);
-    this.setState({ zoomFeedbackText: text });
-    this.zoomFeedbackTimer = this.startTimeout(() => {
-      this.zoomFeedbackTimer = null;
-      this.setState({ zoomFeedbackText: null });
-    }, feedbackMs);
+    if (this.isAlive) await this.display.toggleEco();
   }
 
   // The exit and unpair dialog.
@@ -753,7 +666,7 @@ export class BoardController extends ScreenController<BoardState> {
 
   protected override onDispose(): void {
     this.refresh.stop();
-    this.zoomFeedbackTimer = null;
+    this.display.stop();
     this.firstUpdateCheckTimer = null;
     this.updateCheckTimer = null;
     this.pageStartCoverTimer = null;
