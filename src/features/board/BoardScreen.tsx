@@ -408,7 +408,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           <WebBoard
             isWebLoading={state.isWebLoading}
             username={controller.username}
-            hasWebView={controller.webController !== null}
+            hasWebView={state.hasWebView}
           />
         ) : (
           native

@@ -4,13 +4,13 @@ import {
   MemoryHostChannel,
   MemoryLog,
   MemorySettingsStore,
-  MemoryWebView,
+  type MemoryWebView,
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
 import type { SystemUi } from '../../platform/platform';
 import { UpdateInfo } from '../../services/update-service';
 import { UpdaterChannel } from '../../services/updater-channel';
-import { BoardController, type BoardUpdates, boardWebViewConfig, webTuningScript } from './board-controller';
+import { BoardController, type BoardUpdates } from './board-controller';
 
 /** A fetch whose answers the test hands out one by one. */
 class ScriptedApi {
@@ -268,30 +268,6 @@ describe('remote keys, zoom and eco mode', () => {
     expect(second.getState().zoomLevel).toBe(1.05);
     first.board.dispose();
     second.dispose();
-  });
-
-  it('sends the zoom keys into the web board in web mode, and zooms the native board as well', async () => {
-    const { board } = await startedBoard({ web: true });
-    const web = new MemoryWebView(
-      { backgroundColor: 0, userAgent: '', javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false },
-      { onPageStarted() {}, onProgress() {}, onPageFinished() {}, onResourceError() {}, onLongPress() {} },
-    );
-    board.webController = web;
-    await board.zoomIn();
-    await board.zoomOut();
-    await board.resetZoom();
-    expect(web.commands).toEqual([
-      "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '+' }));",
-      "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '-' }));",
-      "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '0' }));",
-    ]);
-    await board.zoomIn();
-    expect(board.getState().zoomLevel).toBe(1.05);
-    await board.setWebViewMode(false);
-    await board.zoomIn();
-    expect(web.commands).toHaveLength(4);
-    expect(board.getState().zoomLevel).toBe(1.1);
-    board.dispose();
   });
 
   it('does nothing once the board has gone, and leaves no timer behind', async () => {
@@ -896,57 +872,6 @@ describe('the web board', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('makes one web view at start, hidden, and loads the shop as one encoded path segment', async () => {
-    const { board, webViews, view } = await startedFullBoard({ username: ' شاپ/../x ' });
-    expect(webViews.created).toHaveLength(1);
-    expect(view().config).toEqual(boardWebViewConfig);
-    expect(view().config.userAgent).toContain('ZarnikaTV/2.0');
-    expect(view().commands).toEqual([
-      `load https://primary.test/${encodeURIComponent(' شاپ/../x ')}?tv=1&app=1`,
-    ]);
-    expect(view().visible).toBe(false);
-    board.dispose();
-    expect(view().disposed).toBe(true);
-  });
-
-  it.each(['.', '..'])('loads nothing for the name %j and says so', async (name) => {
-    const { board, view, log } = await startedFullBoard({ username: name });
-    expect(view().commands).toEqual([]);
-    expect(log.lines.some((l) => l.startsWith('[ZarnikaTV] Web board not loaded'))).toBe(true);
-    board.dispose();
-  });
-
-  it('lifts the cover on 70 %, on finish (then tunes the page), on an error, or 4 s after a start', async () => {
-    const { board, view, log } = await startedFullBoard();
-    const page = view().callbacks;
-    expect(board.getState().isWebLoading).toBe(true);
-    page.onProgress(69);
-    expect(board.getState().isWebLoading).toBe(true);
-    page.onProgress(70);
-    expect(board.getState().isWebLoading).toBe(false);
-
-    page.onPageStarted('u');
-    expect(board.getState().isWebLoading).toBe(true);
-    page.onPageFinished('u');
-    expect(board.getState().isWebLoading).toBe(false);
-    expect(view().commands[view().commands.length - 1]).toBe(`js ${webTuningScript}`);
-
-    page.onPageStarted('u');
-    page.onResourceError('net::ERR_FAILED');
-    expect(board.getState().isWebLoading).toBe(false);
-    expect(log.lines).toContain('[ZarnikaTV] Web resource error: net::ERR_FAILED');
-
-    page.onPageStarted('u');
-    await vi.advanceTimersByTimeAsync(3000);
-    // A reload restarts the page's 4 s: the earlier start's timer does not cut this cover short.
-    page.onPageStarted('u');
-    await vi.advanceTimersByTimeAsync(3999);
-    expect(board.getState().isWebLoading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(board.getState().isWebLoading).toBe(false);
-    board.dispose();
-  });
-
   it('switched on, pauses the native board, shows the view and lifts the cover 3.5 s later', async () => {
     vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
     const { board, api, view } = await startedFullBoard();
@@ -1002,10 +927,35 @@ describe('the web board', () => {
     board.dispose();
   });
 
-  it('ignores the page once the board has gone', async () => {
-    const { board, view } = await startedFullBoard();
+  it('sends the zoom keys into the web board in web mode, and zooms the native board as well', async () => {
+    const settings = new MemorySettingsStore();
+    await settings.setBool('tv_webview_mode', true);
+    const { board, view } = await startedFullBoard({ settings });
+    const loads = view().commands.length;
+    await board.zoomIn();
+    await board.zoomOut();
+    await board.resetZoom();
+    expect(view().commands.slice(loads)).toEqual([
+      "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '+' }));",
+      "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '-' }));",
+      "js window.dispatchEvent(new KeyboardEvent('keydown', { key: '0' }));",
+    ]);
+    await board.zoomIn();
+    expect(board.getState().zoomLevel).toBe(1.05);
+    await board.setWebViewMode(false);
+    await board.zoomIn();
+    expect(view().commands.slice(loads)).toHaveLength(4);
+    expect(board.getState().zoomLevel).toBe(1.1);
+    board.dispose();
+  });
+
+  it('makes its one web view for the shop at start, and ignores the page once the board has gone', async () => {
+    const { board, view, webViews } = await startedFullBoard();
+    expect(webViews.created).toHaveLength(1);
+    expect(view().commands).toEqual([`load https://primary.test/${encodeURIComponent(' shop ')}?tv=1&app=1`]);
     const page = view().callbacks;
     board.dispose();
+    expect(view().disposed).toBe(true);
     const state = board.getState();
     page.onPageStarted('u');
     page.onProgress(100);

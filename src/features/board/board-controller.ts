@@ -2,23 +2,15 @@
 // 15 s after a failure, fetch again), and what the remote does to it: keys and host calls, zoom, eco
 // mode, the feedback toast, the settings menu, the exit and unpair dialog, the update checks with their
 // dialogs, and the web board with its loading cover.
-import { config } from '../../config';
 import { errorText } from '../../core/error-text';
 import { updateStatusTexts } from '../../core/texts/updates';
-import type {
-  Log,
-  SettingsStore,
-  SystemUi,
-  WebView,
-  WebViewConfig,
-  WebViewHost,
-} from '../../platform/platform';
-import { pathSegment } from '../../services/http';
+import type { Log, SettingsStore, SystemUi, WebViewHost } from '../../platform/platform';
 import type { UpdateInfo, UpdateService } from '../../services/update-service';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { BoardFocus, type DialogHandle, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
 import { boardKeyAction, isFreshKeyDown, type KeyEventLike } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
+import { initialWebBoardState, WebBoardSession, type WebBoardState } from '../web-board/web-board-session';
 import {
   DisplayPreferences,
   type DisplayState,
@@ -37,9 +29,6 @@ export interface BoardHostChannel {
   setDialogState(isOpen: boolean): void;
   setHandler(handler: ((method: string) => void) | null): void;
 }
-
-/** The board's one web view, as the platform's web view host makes it. */
-export type BoardWebController = WebView;
 
 /** The update client as the board uses it. */
 export type BoardUpdates = Pick<UpdateService, 'getAppVersion' | 'checkUpdate' | 'downloadAndInstall'>;
@@ -79,8 +68,7 @@ export interface UpdateDialogState {
   readonly isCancelled: boolean;
 }
 
-export interface BoardState extends RefreshState, DisplayState {
-  isWebLoading: boolean;
+export interface BoardState extends RefreshState, DisplayState, WebBoardState {
   installedVersionName: string;
   /** At least one of the board's menus and dialogs is open; keys and host calls leave the board alone. */
   isDialogOpen: boolean;
@@ -94,43 +82,8 @@ export interface BoardState extends RefreshState, DisplayState {
   isAppClosed: boolean;
 }
 
-/** The web board's view: scripts on, the dark background, media without a gesture, the TV's agent. */
-export const boardWebViewConfig: WebViewConfig = {
-  backgroundColor: 0xff020617,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 10; SmartTV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 ZarnikaTV/2.0',
-  javaScriptEnabled: true,
-  mediaPlaybackRequiresUserGesture: false,
-};
-
-const TUNING_ID = 'zarnika-app-tuning';
-const TUNING_RULE = '#tv-stage-canvas { transform-style: flat !important; }';
-
-/**
- * Run after every finished page: adds the style rule once per document. Plain ES5 with the id and the
- * rule as JSON literals, since old TV web views run it.
- */
-export const webTuningScript =
-  `(function(){if(document.getElementById(${JSON.stringify(TUNING_ID)}))return;` +
-  `var s=document.createElement('style');s.id=${JSON.stringify(TUNING_ID)};` +
-  `s.textContent=${JSON.stringify(TUNING_RULE)};(document.head||document.documentElement).appendChild(s);})();`;
-
-const WEB_RESOURCE_ERROR = '[ZarnikaTV] Web resource error: ';
-
-/** How long the loading cover may stay after a page start, and after a switch to web mode. */
-const COVER_AFTER_PAGE_START_MS = 4000;
-const COVER_AFTER_SWITCH_MS = 3500;
 const FIRST_UPDATE_CHECK_MS = 12_000;
 const UPDATE_CHECK_PERIOD_MS = 1800_000;
-
-/**
- * The shop's web board: the primary base URL, the user name as one percent-encoded path segment (as
- * in the snapshot address, so a name cannot move the path), and the TV's query. Throws for "." and
- * "..", which no encoding keeps from moving the path.
- */
-export function webBoardAddress(primaryBaseUrl: string, username: string): string {
-  return `${primaryBaseUrl}/${pathSegment(username)}?tv=1&app=1`;
-}
 
 /** One download run of the update dialog; the dialog closing by any path cancels it. */
 interface DownloadRun {
@@ -145,13 +98,6 @@ function cancelRun(run: DownloadRun | null): void {
   run.transfer.abort();
 }
 
-/** Key events sent into the web board, which zooms itself. */
-export const webZoomScripts: Readonly<Record<ZoomStep, string>> = {
-  in: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '+' }));",
-  out: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '-' }));",
-  reset: "window.dispatchEvent(new KeyboardEvent('keydown', { key: '0' }));",
-} as const;
-
 type Timer = ReturnType<typeof setTimeout>;
 
 export class BoardController extends ScreenController<BoardState> {
@@ -160,14 +106,11 @@ export class BoardController extends ScreenController<BoardState> {
   /** The board's focus: its key listener, the footer chips, and the return from dialogs. */
   readonly boardFocus = new BoardFocus();
   readonly dialogs: DialogStack<BoardDialogKind>;
-  /** The web board's view, made at start whatever the mode; zoom keys reach it in web mode. */
-  webController: BoardWebController | null = null;
   private readonly refresh: RefreshCycle;
   private readonly display: DisplayPreferences;
+  private readonly web: WebBoardSession;
   private firstUpdateCheckTimer: Timer | null = null;
   private updateCheckTimer: Timer | null = null;
-  private pageStartCoverTimer: Timer | null = null;
-  private switchCoverTimer: Timer | null = null;
   private exitDialog: DialogHandle | null = null;
   private menuDialog: DialogHandle | null = null;
   private upToDateDialog: DialogHandle | null = null;
@@ -181,7 +124,7 @@ export class BoardController extends ScreenController<BoardState> {
     super({
       ...initialRefreshState(deps.api),
       ...initialDisplayState,
-      isWebLoading: true,
+      ...initialWebBoardState,
       installedVersionName: '1.0.0',
       isDialogOpen: false,
       availableUpdate: null,
@@ -202,7 +145,15 @@ export class BoardController extends ScreenController<BoardState> {
       settings: deps.settings,
       log: deps.log,
       onChange: (state) => this.setState(state),
-      onWebModeRestored: () => this.webController?.setVisible(true),
+      onWebModeRestored: () => this.web.setShown(true),
+    });
+    this.web = new WebBoardSession({
+      username: deps.username,
+      webViews: deps.webViews,
+      primaryBaseUrl: deps.primaryBaseUrl,
+      log: deps.log,
+      onLongPress: () => this.showSettingsMenu(),
+      onChange: (state) => this.setState(state),
     });
     this.dialogs = new DialogStack<BoardDialogKind>({
       host: deps.host,
@@ -220,7 +171,7 @@ export class BoardController extends ScreenController<BoardState> {
   start(): void {
     if (this.started || !this.isAlive) return;
     this.started = true;
-    this.initWebViewController();
+    this.web.start(this.getState().isWebMode);
     this.setupNativeKeyHandler();
     void this.loadInstalledVersion();
     this.display.start();
@@ -340,81 +291,12 @@ export class BoardController extends ScreenController<BoardState> {
   menuRefresh(): void {
     this.closeSettingsMenu();
     if (!this.isAlive) return;
-    if (this.getState().isWebMode) this.webController?.reload();
+    if (this.getState().isWebMode) this.web.reload();
     else this.refresh.refreshNow();
   }
 
   menuExit(): void {
     this.closeMenuInto(() => this.showExitDialog());
-  }
-
-  // The web board.
-
-  /** Makes the one web view and starts loading the shop's web board, whatever the mode. */
-  initWebViewController(): void {
-    const host = this.deps.webViews;
-    if (!this.isAlive || host === undefined || this.webController !== null) return;
-    let view: BoardWebController;
-    try {
-      view = host.create(boardWebViewConfig, {
-        onPageStarted: () => this.onWebPageStarted(),
-        onProgress: (percent) => this.onWebProgress(percent),
-        onPageFinished: () => this.onWebPageFinished(),
-        onResourceError: (description) => this.onWebResourceError(description),
-        onLongPress: () => this.showSettingsMenu(),
-      });
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Web view could not be made: ${errorText(e)}`);
-      return;
-    }
-    this.webController = view;
-    view.setVisible(this.getState().isWebMode);
-    let address: string;
-    try {
-      address = webBoardAddress(this.deps.primaryBaseUrl ?? config.primaryBaseUrl, this.username);
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Web board not loaded: ${errorText(e)}`);
-      return;
-    }
-    view.loadUrl(address);
-  }
-
-  private clearWebCover(): void {
-    if (this.isAlive && this.getState().isWebLoading) this.setState({ isWebLoading: false });
-  }
-
-  onWebPageStarted(): void {
-    if (!this.isAlive) return;
-    this.setState({ isWebLoading: true });
-    // One cover limit per page: an earlier start's timer must not cut a reload's cover short.
-    this.cancelTimer(this.pageStartCoverTimer);
-    this.pageStartCoverTimer = this.startTimeout(() => {
-      this.pageStartCoverTimer = null;
-      this.clearWebCover();
-    }, COVER_AFTER_PAGE_START_MS);
-  }
-
-  onWebProgress(percent: number): void {
-    if (percent >= 70) this.clearWebCover();
-  }
-
-  onWebPageFinished(): void {
-    if (!this.isAlive) return;
-    if (this.getState().isWebLoading) this.setState({ isWebLoading: false });
-    this.runInWebBoard(webTuningScript);
-  }
-
-  onWebResourceError(description: string): void {
-    this.deps.log.debug(WEB_RESOURCE_ERROR + description);
-    this.clearWebCover();
-  }
-
-  private runInWebBoard(script: string): void {
-    try {
-      this.webController?.runJavaScript(script);
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Web script error: ${String(e)}`);
-    }
   }
 
   /**
@@ -423,18 +305,9 @@ export class BoardController extends ScreenController<BoardState> {
    */
   async setWebViewMode(on: boolean): Promise<void> {
     if (!this.isAlive || !(await this.display.setWebMode(on))) return;
-    this.webController?.setVisible(on);
-    this.cancelTimer(this.switchCoverTimer);
-    this.switchCoverTimer = null;
-    if (on) {
-      this.refresh.pause();
-      this.switchCoverTimer = this.startTimeout(() => {
-        this.switchCoverTimer = null;
-        this.clearWebCover();
-      }, COVER_AFTER_SWITCH_MS);
-    } else {
-      this.refresh.resume();
-    }
+    this.web.switchTo(on);
+    if (on) this.refresh.pause();
+    else this.refresh.resume();
   }
 
   // Over-the-air updates.
@@ -615,8 +488,7 @@ export class BoardController extends ScreenController<BoardState> {
 
   /** In web mode the page zooms itself as well. */
   private async zoom(step: ZoomStep): Promise<void> {
-    if (!this.isAlive || !(await this.display.zoom(step))) return;
-    if (this.getState().isWebMode) this.runInWebBoard(webZoomScripts[step]);
+    if (this.isAlive && (await this.display.zoom(step))) this.web.forwardZoom(step);
   }
 
   async toggleEcoMode(): Promise<void> {
@@ -669,21 +541,13 @@ export class BoardController extends ScreenController<BoardState> {
     this.display.stop();
     this.firstUpdateCheckTimer = null;
     this.updateCheckTimer = null;
-    this.pageStartCoverTimer = null;
-    this.switchCoverTimer = null;
     this.exitDialog = null;
     this.menuDialog = null;
     this.upToDateDialog = null;
     this.updateDialog = null;
     cancelRun(this.downloadRun);
     this.downloadRun = null;
-    const web = this.webController;
-    this.webController = null;
-    try {
-      web?.dispose();
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Web view dispose error: ${String(e)}`);
-    }
+    this.web.stop();
     this.dialogs.dispose();
     this.boardFocus.dispose();
     this.refresh.clock.dispose();
