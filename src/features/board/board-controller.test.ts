@@ -8,9 +8,9 @@ import {
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
 import type { SystemUi } from '../../platform/platform';
-import { UpdateInfo } from '../../services/update-service';
 import { UpdaterChannel } from '../../services/updater-channel';
-import { BoardController, type BoardUpdates } from './board-controller';
+import { nothingNew, offered, ScriptedUpdates } from '../../test-support/scripted-updates';
+import { BoardController } from './board-controller';
 
 /** A fetch whose answers the test hands out one by one. */
 class ScriptedApi {
@@ -375,71 +375,6 @@ describe('exit and unpair', () => {
   });
 });
 
-/** An update client whose checks and downloads the test answers one by one. */
-class ScriptedUpdates implements BoardUpdates {
-  versionName = '2.0.0';
-  versionCalls = 0;
-  private checks: ((info: UpdateInfo) => void)[] = [];
-  readonly downloads: {
-    url: string;
-    isCancelled: () => boolean;
-    onError: (message: string) => void;
-    onInstalling: () => void;
-    onProgress: (received: number, total: number) => void;
-    sha256: string | null | undefined;
-    signal: AbortSignal | null | undefined;
-    finish: () => void;
-  }[] = [];
-
-  async getAppVersion() {
-    this.versionCalls++;
-    return { versionCode: 20, versionName: this.versionName };
-  }
-  checkUpdate(): Promise<UpdateInfo> {
-    return new Promise((resolve) => this.checks.push(resolve));
-  }
-  get pendingChecks(): number {
-    return this.checks.length;
-  }
-  answerCheck(info: UpdateInfo): void {
-    const next = this.checks.shift();
-    if (!next) throw new Error('no check is waiting');
-    next(info);
-  }
-  downloadAndInstall(
-    url: string,
-    isCancelled: () => boolean,
-    onError: (message: string) => void,
-    onInstalling: () => void,
-    onProgress: (received: number, total: number) => void,
-    sha256?: string | null,
-    signal?: AbortSignal | null,
-  ): Promise<void> {
-    return new Promise((finish) =>
-      this.downloads.push({ url, isCancelled, onError, onInstalling, onProgress, sha256, signal, finish }),
-    );
-  }
-}
-
-const SHA = 'ab'.repeat(32);
-
-function offered(fields: Partial<ConstructorParameters<typeof UpdateInfo>[0]> = {}): UpdateInfo {
-  return new UpdateInfo({
-    hasUpdate: true,
-    currentVersion: '2.0.0',
-    latestVersion: '2.1.0',
-    downloadUrl: 'https://primary.test/download/zarnika-tv-update.apk',
-    fileSize: '3.0 MB',
-    changelog: 'x',
-    mandatory: false,
-    title: 't',
-    sha256: SHA,
-    ...fields,
-  });
-}
-
-const nothingNew = () => UpdateInfo.noUpdate('2.0.0');
-
 function makeFullBoard(options: { username?: string; settings?: MemorySettingsStore } = {}) {
   const api = new ScriptedApi();
   const host = new MemoryHostChannel();
@@ -473,97 +408,17 @@ async function startedFullBoard(options: Parameters<typeof makeFullBoard>[0] = {
   return made;
 }
 
-describe('update checks', () => {
+describe('the update dialogs on the board', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-
-  it('reads the installed version at start and checks 12 s after, then every 30 minutes', async () => {
-    const { board, updates } = await startedFullBoard();
-    expect(board.getState().installedVersionName).toBe('2.0.0');
-    await vi.advanceTimersByTimeAsync(11_999);
-    expect(updates.pendingChecks).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(updates.pendingChecks).toBe(1);
-    updates.answerCheck(nothingNew());
-    await vi.advanceTimersByTimeAsync(1_800_000 - 1);
-    expect(updates.pendingChecks).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(updates.pendingChecks).toBe(1);
-    updates.answerCheck(nothingNew());
-    await vi.advanceTimersByTimeAsync(1_800_000);
-    expect(updates.pendingChecks).toBe(1);
-    board.dispose();
-    expect(vi.getTimerCount()).toBe(0);
-    updates.answerCheck(offered());
-    await vi.advanceTimersByTimeAsync(3_600_000);
-    expect(updates.pendingChecks).toBe(0);
-    expect(board.getState().availableUpdate).toBeNull();
-  });
-
-  it('shows nothing for a silent check without an update, and the update dialog for one with', async () => {
-    const { board, updates, host, kinds } = await startedFullBoard();
-    void board.checkForUpdate(false);
-    updates.answerCheck(nothingNew());
-    await flush();
-    expect(kinds()).toEqual([]);
-    expect(dialogStates(host)).toEqual([]);
-
-    const info = offered();
-    void board.checkForUpdate(false);
-    updates.answerCheck(info);
-    await flush();
-    expect(kinds()).toEqual(['update']);
-    expect(board.getState()).toMatchObject({ availableUpdate: info, isDialogOpen: true });
-    expect(board.getState().update).toMatchObject({
-      info,
-      isDownloading: false,
-      progress: 0,
-      errorText: null,
-    });
-    expect(dialogStates(host)).toEqual([true]);
-    board.dispose();
-  });
-
-  it.each([
-    ['the settings menu', (b: BoardController) => b.showSettingsMenu(), ['menu']],
-    ['the exit dialog', (b: BoardController) => b.showExitDialog(), ['exit']],
-    [
-      'the update dialog',
-      (b: BoardController) => b.showUpdateDialog(offered({ latestVersion: '2.0.5' })),
-      ['update'],
-    ],
-  ])('a silent check that finds an update while %s is open only records it', async (_name, open, shown) => {
-    const { board, updates, kinds, host } = await startedFullBoard();
-    open(board);
-    const before = board.getState().update;
-    const info = offered({ latestVersion: '2.2.0' });
-    void board.checkForUpdate(false);
-    updates.answerCheck(info);
-    await flush();
-    expect(kinds()).toEqual(shown);
-    expect(board.getState().update).toBe(before);
-    expect(board.getState().availableUpdate).toBe(info);
-    expect(dialogStates(host)).toEqual([true]);
-
-    // Once nothing is open, the next silent check shows it.
-    board.handleBack();
-    expect(kinds()).toEqual([]);
-    void board.checkForUpdate(false);
-    updates.answerCheck(info);
-    await flush();
-    expect(kinds()).toEqual(['update']);
-    expect(board.getState().update?.info).toBe(info);
-    board.dispose();
-  });
 
   it('hands the menu over to the checking and then the up-to-date dialog without a gap', async () => {
     const { board, updates, host, kinds, root } = await startedFullBoard();
     board.showSettingsMenu();
     board.menuUpdate();
     expect(kinds()).toEqual(['checking']);
-    expect(board.getState().dialogs[0].dismissible).toBe(false);
-    // The checking dialog stays through the back action.
-    board.handleBack();
+    // The board leaves the back key to the dialog, which may not be dismissed.
+    board.handleKey(down('Escape'));
     expect(kinds()).toEqual(['checking']);
     updates.answerCheck(nothingNew());
     await flush();
@@ -578,50 +433,24 @@ describe('update checks', () => {
     board.dispose();
   });
 
-  it('a check the user asked for that finds an update opens its dialog; the menu then offers it', async () => {
-    const { board, updates, kinds, host } = await startedFullBoard();
-    board.showSettingsMenu();
-    board.menuUpdate();
+  it('offers from the menu the update a check found, and its download ends with the board', async () => {
+    const { board, updates, kinds } = await startedFullBoard();
+    await vi.advanceTimersByTimeAsync(12_000);
     const info = offered();
     updates.answerCheck(info);
     await flush();
     expect(kinds()).toEqual(['update']);
-    expect(board.getState().availableUpdate).toBe(info);
+    expect(board.getState()).toMatchObject({ availableUpdate: info, update: { info, phase: 'idle' } });
     board.closeUpdateDialog();
-    expect(kinds()).toEqual([]);
-
-    // A later check that finds nothing does not take the offer away.
-    void board.checkForUpdate(false);
-    updates.answerCheck(nothingNew());
-    await flush();
     board.showSettingsMenu();
     board.menuUpdate();
     expect(kinds()).toEqual(['update']);
-    expect(updates.pendingChecks).toBe(0);
-    expect(dialogStates(host)).toEqual([true, false, true]);
-    board.dispose();
-  });
-
-  it('the end of a check closes the checking dialog only, never what is on top of it', async () => {
-    const { board, updates, kinds } = await startedFullBoard();
-    void board.checkForUpdate(true);
-    board.showExitDialog();
-    expect(kinds()).toEqual(['checking', 'exit']);
-    updates.answerCheck(nothingNew());
+    board.startUpdateDownload();
     await flush();
-    expect(kinds()).toEqual(['exit', 'upToDate']);
+    expect(board.getState().update?.phase).toBe('downloading');
     board.dispose();
-  });
-
-  it('shows the up-to-date dialog when the check itself throws, and nothing when silent', async () => {
-    const { board, updates, kinds, log } = await startedFullBoard();
-    updates.checkUpdate = () => Promise.reject(new Error('boom'));
-    await board.checkForUpdate(false);
-    expect(kinds()).toEqual([]);
-    await board.checkForUpdate(true);
-    expect(kinds()).toEqual(['upToDate']);
-    expect(log.lines.filter((l) => l.includes('boom'))).toHaveLength(2);
-    board.dispose();
+    expect(updates.downloads[0].signal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('applies nothing when the board has gone before the check or the version read returns', async () => {
@@ -629,170 +458,13 @@ describe('update checks', () => {
     let release: (v: { versionCode: number; versionName: string }) => void = () => {};
     made.updates.getAppVersion = () => new Promise((r) => (release = r));
     made.board.start();
-    void made.board.checkForUpdate(true);
+    made.board.showSettingsMenu();
+    made.board.menuUpdate();
     made.board.dispose();
     release({ versionCode: 21, versionName: '9.9.9' });
     made.updates.answerCheck(offered());
     await flush();
     expect(made.board.getState()).toMatchObject({ installedVersionName: '1.0.0', availableUpdate: null });
-  });
-});
-
-describe('the update dialog and its download', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  async function openDialog(info = offered()) {
-    const made = await startedFullBoard();
-    made.board.showUpdateDialog(info);
-    return made;
-  }
-
-  it('connects, receives, installs, and passes the address and the expected digest', async () => {
-    const { board, updates } = await openDialog();
-    board.startUpdateDownload();
-    expect(board.getState().update).toMatchObject({
-      isDownloading: true,
-      statusText: 'در حال برقراری ارتباط با سرور...',
-      progress: 0,
-      receivedBytes: 0,
-      errorText: null,
-    });
-    await flush();
-    expect(updates.downloads).toHaveLength(1);
-    const run = updates.downloads[0];
-    expect(run.url).toBe('https://primary.test/download/zarnika-tv-update.apk');
-    expect(run.sha256).toBe(SHA);
-    expect(run.isCancelled()).toBe(false);
-    run.onProgress(1024, 4096);
-    expect(board.getState().update).toMatchObject({
-      progress: 0.25,
-      receivedBytes: 1024,
-      totalBytes: 4096,
-      statusText: 'در حال دریافت فایل بروزرسانی...',
-    });
-    run.onProgress(5000, 4096);
-    expect(board.getState().update?.progress).toBe(1);
-    run.onInstalling();
-    expect(board.getState().update).toMatchObject({
-      isDownloading: true,
-      statusText: 'دانلود کامل شد! در حال اجرای نصاب اندروید...',
-    });
-    // A second press while it runs starts nothing.
-    board.startUpdateDownload();
-    run.finish();
-    await flush();
-    expect(updates.downloads).toHaveLength(1);
-    board.dispose();
-  });
-
-  it('reads a length the response does not declare as no progress', async () => {
-    const { board, updates } = await openDialog();
-    board.startUpdateDownload();
-    await flush();
-    updates.downloads[0].onProgress(700, -1);
-    expect(board.getState().update).toMatchObject({ progress: 0, receivedBytes: 700, totalBytes: -1 });
-    board.dispose();
-  });
-
-  it('shows a failure and lets the user try again, the error gone as soon as the retry starts', async () => {
-    const { board, updates } = await openDialog();
-    board.startUpdateDownload();
-    await flush();
-    updates.downloads[0].onProgress(10, 100);
-    updates.downloads[0].onError('E');
-    updates.downloads[0].finish();
-    expect(board.getState().update).toMatchObject({ isDownloading: false, errorText: 'E' });
-    board.startUpdateDownload();
-    expect(board.getState().update).toMatchObject({
-      isDownloading: true,
-      errorText: null,
-      receivedBytes: 0,
-      totalBytes: 0,
-      progress: 0,
-    });
-    await flush();
-    expect(updates.downloads).toHaveLength(2);
-    board.dispose();
-  });
-
-  it.each([
-    ['the cancel button', (b: BoardController) => b.cancelUpdateDownload()],
-    ['the back action', (b: BoardController) => b.handleBack()],
-    ['the close of a dialog that may be dismissed', (b: BoardController) => b.closeUpdateDialog()],
-    ['the board going away', (b: BoardController) => b.dispose()],
-  ])('cancels the running download on %s, and its late callbacks change nothing', async (_name, close) => {
-    const { board, updates, host } = await openDialog();
-    board.startUpdateDownload();
-    await flush();
-    const run = updates.downloads[0];
-    expect(run.signal?.aborted).toBe(false);
-    close(board);
-    expect(run.isCancelled()).toBe(true);
-    // The transfer is told at once, not at its next chunk, which a stalled server never sends.
-    expect(run.signal?.aborted).toBe(true);
-    const state = board.getState();
-    // A board that has gone keeps its last state; one still shown has dropped the dialog.
-    if (board.isAlive) expect(state).toMatchObject({ update: null, dialogs: [], isDialogOpen: false });
-    run.onProgress(50, 100);
-    run.onError('late');
-    run.onInstalling();
-    expect(board.getState()).toBe(state);
-    expect(dialogStates(host)).toEqual([true, false]);
-    if (board.isAlive) board.dispose();
-  });
-
-  it('starts a new run only once the cancelled one has let go of the file', async () => {
-    const { board, updates } = await openDialog();
-    board.startUpdateDownload();
-    await flush();
-    board.cancelUpdateDownload();
-    board.showUpdateDialog(offered());
-    board.startUpdateDownload();
-    await flush();
-    // The first run is still waiting for its next chunk: the second waits for it.
-    expect(updates.downloads).toHaveLength(1);
-    updates.downloads[0].finish();
-    await flush();
-    expect(updates.downloads).toHaveLength(2);
-    expect(updates.downloads[1].isCancelled()).toBe(false);
-    board.dispose();
-  });
-
-  it('skips a run whose dialog closed while it waited for the one before', async () => {
-    const { board, updates } = await openDialog();
-    board.startUpdateDownload();
-    await flush();
-    board.cancelUpdateDownload();
-    board.showUpdateDialog(offered());
-    board.startUpdateDownload();
-    board.closeUpdateDialog();
-    updates.downloads[0].finish();
-    await flush();
-    expect(updates.downloads).toHaveLength(1);
-    board.dispose();
-  });
-
-  it('keeps a mandatory update open against the back action and its close, but not against cancel', async () => {
-    const { board, kinds, updates } = await openDialog(offered({ mandatory: true }));
-    expect(board.getState().dialogs[0].dismissible).toBe(false);
-    board.handleBack();
-    board.closeUpdateDialog();
-    expect(kinds()).toEqual(['update']);
-    board.startUpdateDownload();
-    await flush();
-    board.cancelUpdateDownload();
-    expect(updates.downloads[0].isCancelled()).toBe(true);
-    expect(kinds()).toEqual([]);
-    board.dispose();
-  });
-
-  it('opens one update dialog at a time', async () => {
-    const { board, kinds } = await openDialog();
-    board.showUpdateDialog(offered({ latestVersion: '3.0.0' }));
-    expect(kinds()).toEqual(['update']);
-    expect(board.getState().update?.info.latestVersion).toBe('2.1.0');
-    board.dispose();
   });
 });
 

@@ -2,14 +2,19 @@
 // 15 s after a failure, fetch again), and what the remote does to it: keys and host calls, zoom, eco
 // mode, the feedback toast, the settings menu, the exit and unpair dialog, the update checks with their
 // dialogs, and the web board with its loading cover.
-import { errorText } from '../../core/error-text';
-import { updateStatusTexts } from '../../core/texts/updates';
 import type { Log, SettingsStore, SystemUi, WebViewHost } from '../../platform/platform';
-import type { UpdateInfo, UpdateService } from '../../services/update-service';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
-import { BoardFocus, type DialogHandle, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
+import { DialogSlot } from '../../ui/dialog/dialog-slot';
+import { BoardFocus, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
 import { boardKeyAction, isFreshKeyDown, type KeyEventLike } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
+import {
+  initialUpdateFlowState,
+  type UpdateClient,
+  type UpdateDialogKind,
+  UpdateFlow,
+  type UpdateFlowState,
+} from '../updates/update-flow';
 import { initialWebBoardState, WebBoardSession, type WebBoardState } from '../web-board/web-board-session';
 import {
   DisplayPreferences,
@@ -30,9 +35,6 @@ export interface BoardHostChannel {
   setHandler(handler: ((method: string) => void) | null): void;
 }
 
-/** The update client as the board uses it. */
-export type BoardUpdates = Pick<UpdateService, 'getAppVersion' | 'checkUpdate' | 'downloadAndInstall'>;
-
 export interface BoardControllerDeps {
   username: string;
   api: BoardApi;
@@ -44,7 +46,7 @@ export interface BoardControllerDeps {
   /** The pairing was removed while this board was shown: replace it with a new pairing screen. */
   onUnpaired(): void;
   /** The over-the-air update client; without one the board reads no version and checks nothing. */
-  updates?: BoardUpdates;
+  updates?: UpdateClient;
   /** Makes the web board's view; without one the web mode shows only its cover. */
   webViews?: WebViewHost;
   /** Base of the web board's address (and of the header's QR link); the built-in one by default. */
@@ -52,72 +54,29 @@ export interface BoardControllerDeps {
 }
 
 /** The board's menus and dialogs. */
-export type BoardDialogKind = 'exit' | 'menu' | 'checking' | 'upToDate' | 'update';
+export type BoardDialogKind = 'exit' | 'menu' | UpdateDialogKind;
 
-/** The update dialog's own state while it is open; it is gone once the dialog closes. */
-export interface UpdateDialogState {
-  readonly info: UpdateInfo;
-  readonly isDownloading: boolean;
-  /** 0..1; 0 while the package length is not declared. */
-  readonly progress: number;
-  readonly receivedBytes: number;
-  /** The declared length; -1 when the response declares none, 0 before the first chunk. */
-  readonly totalBytes: number;
-  readonly statusText: string;
-  readonly errorText: string | null;
-  readonly isCancelled: boolean;
-}
-
-export interface BoardState extends RefreshState, DisplayState, WebBoardState {
-  installedVersionName: string;
+export interface BoardState extends RefreshState, DisplayState, WebBoardState, UpdateFlowState {
   /** At least one of the board's menus and dialogs is open; keys and host calls leave the board alone. */
-  isDialogOpen: boolean;
-  /** The newest update that a check found; kept for as long as the board lives. */
-  availableUpdate: UpdateInfo | null;
-  /** The update dialog's state while it is open. */
-  update: UpdateDialogState | null;
+  readonly isDialogOpen: boolean;
   /** The open menus and dialogs, bottom first. */
-  dialogs: readonly OpenDialog<BoardDialogKind>[];
+  readonly dialogs: readonly OpenDialog<BoardDialogKind>[];
   /** The app was asked to leave and the window stayed: the board has ended and a closed screen shows. */
-  isAppClosed: boolean;
+  readonly isAppClosed: boolean;
 }
-
-const FIRST_UPDATE_CHECK_MS = 12_000;
-const UPDATE_CHECK_PERIOD_MS = 1800_000;
-
-/** One download run of the update dialog; the dialog closing by any path cancels it. */
-interface DownloadRun {
-  cancelled: boolean;
-  /** Ends the transfer at once, even while the server sends nothing. */
-  readonly transfer: AbortController;
-}
-
-function cancelRun(run: DownloadRun | null): void {
-  if (run === null) return;
-  run.cancelled = true;
-  run.transfer.abort();
-}
-
-type Timer = ReturnType<typeof setTimeout>;
 
 export class BoardController extends ScreenController<BoardState> {
   readonly username: string;
   protected readonly deps: BoardControllerDeps;
   /** The board's focus: its key listener, the footer chips, and the return from dialogs. */
   readonly boardFocus = new BoardFocus();
-  readonly dialogs: DialogStack<BoardDialogKind>;
+  private readonly dialogs: DialogStack<BoardDialogKind>;
+  private readonly menu: DialogSlot<BoardDialogKind>;
+  private readonly exitDialog: DialogSlot<BoardDialogKind>;
   private readonly refresh: RefreshCycle;
   private readonly display: DisplayPreferences;
   private readonly web: WebBoardSession;
-  private firstUpdateCheckTimer: Timer | null = null;
-  private updateCheckTimer: Timer | null = null;
-  private exitDialog: DialogHandle | null = null;
-  private menuDialog: DialogHandle | null = null;
-  private upToDateDialog: DialogHandle | null = null;
-  private updateDialog: DialogHandle | null = null;
-  private downloadRun: DownloadRun | null = null;
-  /** Runs follow one another: a cancelled run owns the file until its aborted transfer has let go of it. */
-  private downloadChain: Promise<void> = Promise.resolve();
+  private readonly updates: UpdateFlow;
   private started = false;
 
   constructor(deps: BoardControllerDeps) {
@@ -125,10 +84,8 @@ export class BoardController extends ScreenController<BoardState> {
       ...initialRefreshState(deps.api),
       ...initialDisplayState,
       ...initialWebBoardState,
-      installedVersionName: '1.0.0',
+      ...initialUpdateFlowState,
       isDialogOpen: false,
-      availableUpdate: null,
-      update: null,
       dialogs: [],
       isAppClosed: false,
     });
@@ -160,6 +117,14 @@ export class BoardController extends ScreenController<BoardState> {
       onChange: (open) => this.setState({ dialogs: open, isDialogOpen: open.length > 0 }),
       returnFocus: () => this.boardFocus.focusBoard(),
     });
+    this.menu = new DialogSlot(this.dialogs, 'menu');
+    this.exitDialog = new DialogSlot(this.dialogs, 'exit');
+    this.updates = new UpdateFlow({
+      client: deps.updates,
+      dialogs: this.dialogs,
+      log: deps.log,
+      onChange: (state) => this.setState(state),
+    });
   }
 
   /** The board's current time; only the header clock redraws at a tick. */
@@ -173,10 +138,9 @@ export class BoardController extends ScreenController<BoardState> {
     this.started = true;
     this.web.start(this.getState().isWebMode);
     this.setupNativeKeyHandler();
-    void this.loadInstalledVersion();
+    this.updates.start();
     this.display.start();
     this.refresh.start();
-    this.armUpdateChecks();
   }
 
   /** The error view's retry button. */
@@ -255,13 +219,12 @@ export class BoardController extends ScreenController<BoardState> {
 
   /** Opens the settings menu over the board or the web board; nothing when a menu or dialog is open. */
   showSettingsMenu(): void {
-    if (!this.isAlive || this.getState().isDialogOpen) return;
-    this.menuDialog = this.dialogs.openDialog('menu', { onClose: () => (this.menuDialog = null) });
+    if (this.isAlive && !this.dialogs.isOpen) this.menu.open();
   }
 
   /** The close button, a tap outside or the back action. */
   closeSettingsMenu(): void {
-    this.menuDialog?.close();
+    this.menu.close();
   }
 
   /**
@@ -282,9 +245,7 @@ export class BoardController extends ScreenController<BoardState> {
 
   /** The update box's button: install what a check found, or check now. */
   menuUpdate(): void {
-    const info = this.getState().availableUpdate;
-    if (info !== null) this.closeMenuInto(() => this.showUpdateDialog(info));
-    else this.closeMenuInto(() => void this.checkForUpdate(true));
+    this.closeMenuInto(() => this.updates.offerOrCheck());
   }
 
   /** "Refresh data": the web page in web mode, the snapshot otherwise. */
@@ -310,166 +271,25 @@ export class BoardController extends ScreenController<BoardState> {
     else this.refresh.resume();
   }
 
-  // Over-the-air updates.
-
-  /** The automatic checks: 12 s after the board opens, then every 30 minutes. */
-  private armUpdateChecks(): void {
-    if (this.deps.updates === undefined) return;
-    this.cancelTimer(this.firstUpdateCheckTimer);
-    this.firstUpdateCheckTimer = this.startTimeout(() => {
-      this.firstUpdateCheckTimer = null;
-      void this.checkForUpdate(false);
-      this.cancelTimer(this.updateCheckTimer);
-      this.updateCheckTimer = this.startInterval(
-        () => void this.checkForUpdate(false),
-        UPDATE_CHECK_PERIOD_MS,
-      );
-    }, FIRST_UPDATE_CHECK_MS);
-  }
-
-  async loadInstalledVersion(): Promise<void> {
-    const updates = this.deps.updates;
-    if (updates === undefined) return;
-    let versionName: string;
-    try {
-      versionName = (await updates.getAppVersion()).versionName;
-    } catch (e) {
-      this.deps.log.debug(`[ZarnikaTV] Installed version unreadable: ${errorText(e)}`);
-      return;
-    }
-    if (this.isAlive) this.setState({ installedVersionName: versionName });
-  }
-
-  /**
-   * Asks the server for a newer version. A check the user asked for shows the checking dialog and then
-   * the result. A silent one shows the update dialog only onto a board with nothing open: an unattended
-   * TV must not pile dialogs up, so otherwise it only records the update, which the menu then offers
-   * and the next silent check shows.
-   */
-  async checkForUpdate(interactive: boolean): Promise<void> {
-    const updates = this.deps.updates;
-    if (!this.isAlive || updates === undefined) return;
-    const checking = interactive ? this.dialogs.openDialog('checking', { dismissible: false }) : null;
-    let info: UpdateInfo | null = null;
-    try {
-      info = await updates.checkUpdate();
-    } catch (e) {
-      // The client never throws; should it ever, the check found nothing.
-      this.deps.log.debug(`[ZarnikaTV] Update check failed: ${errorText(e)}`);
-    }
-    if (!this.isAlive) return;
-    if (info?.hasUpdate) {
-      this.setState({ availableUpdate: info });
-      if (checking !== null || !this.dialogs.isOpen) this.showUpdateDialog(info);
-    } else if (checking !== null) {
-      this.showUpToDateDialog();
-    }
-    // The result is already up: closing only the checking dialog hands over without a gap.
-    checking?.close();
-  }
-
-  showUpToDateDialog(): void {
-    if (!this.isAlive || this.upToDateDialog?.isOpen) return;
-    this.upToDateDialog = this.dialogs.openDialog('upToDate', {
-      onClose: () => (this.upToDateDialog = null),
-    });
-  }
+  // The update dialogs.
 
   closeUpToDateDialog(): void {
-    this.upToDateDialog?.close();
+    this.updates.closeUpToDate();
   }
 
-  /** Shows the update dialog for `info`; one at a time. A mandatory update cannot be dismissed. */
-  showUpdateDialog(info: UpdateInfo): void {
-    if (!this.isAlive || this.updateDialog?.isOpen) return;
-    this.setState({
-      update: {
-        info,
-        isDownloading: false,
-        progress: 0,
-        receivedBytes: 0,
-        totalBytes: 0,
-        statusText: '',
-        errorText: null,
-        isCancelled: false,
-      },
-    });
-    this.updateDialog = this.dialogs.openDialog('update', {
-      dismissible: !info.mandatory,
-      onClose: () => this.onUpdateDialogClosed(),
-    });
-  }
-
-  /** Closing the dialog by any path ends its download: no callback may outlive the dialog. */
-  private onUpdateDialogClosed(): void {
-    this.updateDialog = null;
-    cancelRun(this.downloadRun);
-    this.downloadRun = null;
-    this.setState({ update: null });
-  }
-
-  private patchUpdate(patch: Partial<UpdateDialogState>): void {
-    const update = this.getState().update;
-    if (update !== null) this.setState({ update: { ...update, ...patch } });
-  }
-
-  /** The close button and "cancel" of a dialog that may be dismissed. */
+  /** The close button and "cancel" of an update that is not mandatory. */
   closeUpdateDialog(): void {
-    if (this.getState().update?.info.mandatory) return;
-    this.updateDialog?.close();
+    this.updates.closeUpdateDialog();
   }
 
-  /** "Cancel download": the transfer ends at once, and the run deletes its partial file. */
-  cancelUpdateDownload(): void {
-    cancelRun(this.downloadRun);
-    this.patchUpdate({ isCancelled: true });
-    this.updateDialog?.close();
-  }
-
-  /** "Download and install": one run at a time; a retry clears the last error at once. */
+  /** "Download and install". */
   startUpdateDownload(): void {
-    const updates = this.deps.updates;
-    const update = this.getState().update;
-    if (!this.isAlive || updates === undefined || update === null || update.isDownloading) return;
-    if (!this.updateDialog?.isOpen) return;
-    const { info } = update;
-    const run: DownloadRun = { cancelled: false, transfer: new AbortController() };
-    this.downloadRun = run;
-    this.patchUpdate({
-      isDownloading: true,
-      errorText: null,
-      statusText: updateStatusTexts.connecting,
-      progress: 0,
-      receivedBytes: 0,
-      totalBytes: 0,
-    });
-    const current = () => this.isAlive && this.downloadRun === run && !run.cancelled;
-    const download = () =>
-      updates.downloadAndInstall(
-        info.downloadUrl,
-        () => run.cancelled || !this.isAlive,
-        (message) => {
-          if (current()) this.patchUpdate({ isDownloading: false, errorText: message });
-        },
-        () => {
-          if (current()) this.patchUpdate({ statusText: updateStatusTexts.installing });
-        },
-        (received, total) => {
-          if (!current()) return;
-          this.patchUpdate({
-            receivedBytes: received,
-            totalBytes: total,
-            progress: total >= 1 ? Math.min(1, Math.max(0, received / total)) : 0,
-            statusText: updateStatusTexts.receiving,
-          });
-        },
-        info.sha256,
-        run.transfer.signal,
-      );
-    // Both runs would write the same file: the next waits until the last has let go of it.
-    this.downloadChain = this.downloadChain
-      .then(() => (current() ? download() : undefined))
-      .catch((e) => this.deps.log.debug(`[ZarnikaTV] Update download failed: ${errorText(e)}`));
+    this.updates.startDownload();
+  }
+
+  /** "Cancel download". */
+  cancelUpdateDownload(): void {
+    this.updates.cancelDownload();
   }
 
   // Zoom, eco mode and the toast.
@@ -499,13 +319,12 @@ export class BoardController extends ScreenController<BoardState> {
 
   /** Opens the exit dialog. It does not look at `isDialogOpen`: its callers do. */
   showExitDialog(): void {
-    if (!this.isAlive || this.exitDialog?.isOpen) return;
-    this.exitDialog = this.dialogs.openDialog('exit', { onClose: () => (this.exitDialog = null) });
+    if (this.isAlive) this.exitDialog.open();
   }
 
   /** "Cancel", the back action or a tap outside: the board is as it was. */
   closeExitDialog(): void {
-    this.exitDialog?.close();
+    this.exitDialog.close();
   }
 
   /** Forgets the pairing and hands over to a new pairing screen; the cache and display settings stay. */
@@ -539,14 +358,7 @@ export class BoardController extends ScreenController<BoardState> {
   protected override onDispose(): void {
     this.refresh.stop();
     this.display.stop();
-    this.firstUpdateCheckTimer = null;
-    this.updateCheckTimer = null;
-    this.exitDialog = null;
-    this.menuDialog = null;
-    this.upToDateDialog = null;
-    this.updateDialog = null;
-    cancelRun(this.downloadRun);
-    this.downloadRun = null;
+    this.updates.stop();
     this.web.stop();
     this.dialogs.dispose();
     this.boardFocus.dispose();
