@@ -211,7 +211,10 @@ describe('the remote on the board', () => {
 
   it('reaches the footer chips with left and right; select on a chip presses only that chip', async () => {
     const { q, board, controller } = await mountBoard();
-    const menu = vi.spyOn(controller(), 'showSettingsMenu');
+    const kinds = () =>
+      controller()
+        .getState()
+        .dialogs.map((d) => d.kind);
     await userEvent.keyboard('{ArrowLeft}');
     expect(document.activeElement).toBe(q('footer-chip-eco'));
     await userEvent.keyboard('{Enter}');
@@ -224,13 +227,13 @@ describe('the remote on the board', () => {
     expect(document.activeElement).toBe(q('footer-chip-exit'));
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => q('exit-dialog')).not.toBeNull();
-    expect(menu).not.toHaveBeenCalled();
+    expect(kinds()).toEqual(['exit']);
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => q('exit-dialog')).toBeNull();
     // The focus goes back to the board itself, where select opens the menu.
     expect(document.activeElement).toBe(board());
     await userEvent.keyboard('{Enter}');
-    expect(menu).toHaveBeenCalledTimes(1);
+    expect(kinds()).toEqual(['menu']);
     await expect.poll(() => q('settings-menu')).not.toBeNull();
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => q('settings-menu')).toBeNull();

@@ -390,8 +390,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           const { clientX: x, clientY: y } = e;
           const timer = setTimeout(() => {
             longPress.current = null;
-            if (!controller.isAlive || controller.getState().isDialogOpen) return;
-            controller.showSettingsMenu();
+            controller.command('menu');
           }, LONG_PRESS_MS);
           longPress.current = { timer, x, y };
         }}

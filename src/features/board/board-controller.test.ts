@@ -1,3 +1,7 @@
+// The board controller as the composition of its owners: the remote's commands in one place, the menu
+// and its hand-overs, exit and unpair, the web board switched on and off, and the board's own life.
+// Each owner's own rules are tested beside it (refresh-cycle, display-preferences, update-flow,
+// update-download, web-board-session).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoardModel } from '../../core/model/board-model';
 import {
@@ -11,6 +15,7 @@ import type { SystemUi } from '../../platform/platform';
 import { UpdaterChannel } from '../../services/updater-channel';
 import { nothingNew, offered, ScriptedUpdates } from '../../test-support/scripted-updates';
 import { BoardController } from './board-controller';
+import { boardStoreKeys } from './display-preferences';
 
 /** A fetch whose answers the test hands out one by one. */
 class ScriptedApi {
@@ -24,9 +29,6 @@ class ScriptedApi {
     const next = this.pending.shift();
     if (!next) throw new Error('no fetch is waiting');
     next(model);
-  }
-  get waiting(): number {
-    return this.pending.length;
   }
   unpairCalls = 0;
   private unpairDone: (() => void) | null = null;
@@ -55,14 +57,34 @@ class ExitUi implements Pick<SystemUi, 'exitApp'> {
 
 const model = (doc: Record<string, unknown> = {}) => BoardModel.fromJson(doc, 'https://primary.test');
 
-function makeBoard(settings = new MemorySettingsStore(), exitLeaves: boolean | Error = true) {
+/** A focus target that counts how often it was focused. */
+function focusCounter() {
+  const target = { count: 0, focus: () => target.count++ };
+  return target;
+}
+
+interface BoardOptions {
+  saved?: { zoom?: number; eco?: boolean; web?: boolean };
+  exitLeaves?: boolean | Error;
+  username?: string;
+  host?: MemoryHostChannel;
+}
+
+async function makeBoard(options: BoardOptions = {}) {
+  const settings = new MemorySettingsStore();
+  const { saved = {} } = options;
+  if (saved.zoom !== undefined) await settings.setDouble(boardStoreKeys.zoom, saved.zoom);
+  if (saved.eco !== undefined) await settings.setBool(boardStoreKeys.ecoMode, saved.eco);
+  if (saved.web !== undefined) await settings.setBool(boardStoreKeys.webMode, saved.web);
   const api = new ScriptedApi();
-  const host = new MemoryHostChannel();
+  const host = options.host ?? new MemoryHostChannel();
   const log = new MemoryLog();
-  const systemUi = new ExitUi(exitLeaves);
+  const systemUi = new ExitUi(options.exitLeaves ?? true);
+  const updates = new ScriptedUpdates();
+  const webViews = new MemoryWebViewHost();
   const unpaired: number[] = [];
   const board = new BoardController({
-    username: ' shop ',
+    username: options.username ?? ' shop ',
     api,
     settings,
     host: new UpdaterChannel(host, log),
@@ -70,33 +92,30 @@ function makeBoard(settings = new MemorySettingsStore(), exitLeaves: boolean | E
     log,
     now: () => Date.now(),
     onUnpaired: () => unpaired.push(Date.now()),
+    updates,
+    webViews,
+    primaryBaseUrl: 'https://primary.test',
   });
-  return { api, board, settings, host, systemUi, unpaired, log };
+  const root = focusCounter();
+  board.boardFocus.boardRef(root);
+  const kinds = () => board.getState().dialogs.map((d) => d.kind);
+  const view = () => webViews.created[0] as MemoryWebView;
+  return { api, board, settings, host, systemUi, unpaired, log, updates, webViews, root, kinds, view };
+}
+
+type Board = Awaited<ReturnType<typeof makeBoard>>;
+
+/** Starts the board as its view does, and lets its first reads settle. */
+async function started(options: BoardOptions = {}) {
+  const made = await makeBoard(options);
+  made.board.start();
+  await flush();
+  return made;
 }
 
 async function flush() {
   await vi.advanceTimersByTimeAsync(0);
 }
-
-describe('the board at its start and end', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('does nothing when a fetch completes after disposal, and leaves no timer', async () => {
-    const { api, board } = makeBoard();
-    board.start();
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
-    board.dispose();
-    expect(vi.getTimerCount()).toBe(0);
-    const before = board.getState();
-    api.answer(model());
-    await flush();
-    expect(board.getState()).toBe(before);
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(600_000);
-    expect(api.calls).toHaveLength(1);
-  });
-});
 
 const down = (key: string, more: { repeat?: boolean; defaultPrevented?: boolean } = {}) => ({
   type: 'keydown',
@@ -109,378 +128,210 @@ function dialogStates(host: MemoryHostChannel): boolean[] {
   return host.calls.filter((c) => c.method === 'setDialogState').map((c) => c.args?.isOpen === true);
 }
 
-/** A focus target that counts how often it was focused. */
-function focusCounter() {
-  const target = { count: 0, focus: () => target.count++ };
-  return target;
+/** What a scenario step can see of the board. */
+function seen({ board, kinds }: Board) {
+  const { zoomLevel, isWebMode } = board.getState();
+  const chip = board.boardFocus.focusedChip;
+  return {
+    zoom: `zoom ${zoomLevel}`,
+    dialogs: `dialogs ${kinds().join('+') || 'none'}`,
+    mode: isWebMode ? 'web' : 'native',
+    focus: chip === null ? 'focus board' : `focus chip ${chip}`,
+  };
 }
 
-const zoomInText = (digits: string) => `بزرگ\u200cنمایی: ${digits}\u066a`;
-
-describe('remote keys, zoom and eco mode', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  async function startedBoard(stored: { zoom?: number; eco?: boolean; web?: boolean } = {}, exit?: boolean) {
-    const settings = new MemorySettingsStore();
-    if (stored.zoom !== undefined) await settings.setDouble('zarnika_zoom_level', stored.zoom);
-    if (stored.eco !== undefined) await settings.setBool('tv_eco_mode', stored.eco);
-    if (stored.web !== undefined) await settings.setBool('tv_webview_mode', stored.web);
-    const made = makeBoard(settings, exit);
-    made.board.start();
+/**
+ * Plays the remote on a started board whose footer has three chips. A step is a key-down ("key
+ * ArrowUp"), a key-down that repeats, a key-up or one a chip has handled ("repeat", "up", "handled"),
+ * a host call ("host onDpadUp"), or "close" (the topmost dialog closes, as its own back action does).
+ * Each step gives what changed ("zoom 1.05", "dialogs menu", "web", "focus chip 0"), or "nothing".
+ */
+async function play(made: Board, ...steps: string[]): Promise<string[]> {
+  const { board, host } = made;
+  for (let i = 0; i < 3; i++) board.boardFocus.chipRef(i)(focusCounter());
+  const results: string[] = [];
+  for (const step of steps) {
+    const before = seen(made);
+    const [kind, name] = step.split(' ');
+    if (kind === 'key') board.handleKey(down(name));
+    else if (kind === 'repeat') board.handleKey(down(name, { repeat: true }));
+    else if (kind === 'up') board.handleKey({ type: 'keyup', key: name });
+    else if (kind === 'handled') board.handleKey(down(name, { defaultPrevented: true }));
+    else if (kind === 'host') host.callApp(name);
+    else if (kind === 'close') closeTopmost(made);
+    else throw new Error(`no step ${step}`);
     await flush();
-    return made;
+    const after = seen(made);
+    const changed = (Object.keys(after) as (keyof typeof after)[]).filter((k) => after[k] !== before[k]);
+    results.push(changed.map((k) => after[k]).join(', ') || 'nothing');
   }
+  return results;
+}
 
-  it('moves one step per press of a quick burst, before any store write completes', async () => {
-    const { board } = await startedBoard();
-    board.handleKey(down('ArrowUp'));
-    board.handleKey(down('PageUp'));
-    board.handleKey(down('ArrowUp'));
-    expect(board.getState().zoomLevel).toBe(1.15);
-    await flush();
-    expect(board.getState().feedbackText).toBe(zoomInText('۱۱۵'));
-    board.dispose();
+function closeTopmost({ board, kinds }: Board): void {
+  const top = kinds().at(-1);
+  if (top === 'menu') board.closeSettingsMenu();
+  else if (top === 'exit') board.closeExitDialog();
+  else throw new Error(`no dialog to close: ${top}`);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the remote: keys and host calls as one set of commands', () => {
+  it.each<[string, string[], string[]]>([
+    [
+      'up and down zoom the board, by key or by host call, one step per press',
+      ['key ArrowUp', 'key PageUp', 'host onDpadUp', 'key ArrowDown', 'key PageDown', 'host onDpadDown'],
+      ['zoom 1.05', 'zoom 1.1', 'zoom 1.15', 'zoom 1.1', 'zoom 1.05', 'zoom 1'],
+    ],
+    [
+      'the menu opens on its key, on m, on select and on the host call, and then has every key',
+      [
+        'key ContextMenu',
+        'key ArrowUp',
+        'host onDpadUp',
+        'host onMenuPressed',
+        'key Escape',
+        'key ArrowLeft',
+        'close',
+        'key m',
+        'close',
+        'key M',
+        'close',
+        'key Enter',
+        'close',
+        'key Select',
+        'close',
+        'host onMenuPressed',
+      ],
+      [
+        'dialogs menu',
+        'nothing',
+        'nothing',
+        'nothing',
+        'nothing',
+        'nothing',
+        'dialogs none',
+        'dialogs menu',
+        'dialogs none',
+        'dialogs menu',
+        'dialogs none',
+        'dialogs menu',
+        'dialogs none',
+        'dialogs menu',
+        'dialogs none',
+        'dialogs menu',
+      ],
+    ],
+    [
+      'every back key asks whether to leave, and the question then has every key',
+      [
+        'key Escape',
+        'key Escape',
+        'key PageDown',
+        'key Enter',
+        'host onMenuPressed',
+        'close',
+        'key Backspace',
+        'close',
+        'key BrowserBack',
+        'close',
+        'key GoBack',
+      ],
+      [
+        'dialogs exit',
+        'nothing',
+        'nothing',
+        'nothing',
+        'nothing',
+        'dialogs none',
+        'dialogs exit',
+        'dialogs none',
+        'dialogs exit',
+        'dialogs none',
+        'dialogs exit',
+      ],
+    ],
+    [
+      'left and right walk the footer chips from the right and back onto the board',
+      ['key ArrowLeft', 'key ArrowLeft', 'key ArrowLeft', 'key ArrowLeft', 'key ArrowLeft', 'key ArrowRight'],
+      ['focus chip 0', 'focus chip 1', 'focus chip 2', 'focus board', 'focus chip 0', 'focus board'],
+    ],
+    [
+      'select on a focused chip is the chip’s; zoom keys still zoom there',
+      ['key ArrowLeft', 'handled Enter', 'key Enter', 'key ArrowUp', 'key ArrowRight', 'key Enter'],
+      ['focus chip 0', 'nothing', 'nothing', 'zoom 1.05', 'focus board', 'dialogs menu'],
+    ],
+    [
+      'repeats, releases, keys a chip has handled and unknown keys or calls do nothing',
+      [
+        'repeat ArrowUp',
+        'up ArrowUp',
+        'handled ArrowUp',
+        'key a',
+        'key Tab',
+        'host onSomethingElse',
+        'repeat Escape',
+      ],
+      ['nothing', 'nothing', 'nothing', 'nothing', 'nothing', 'nothing', 'nothing'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const made = await started();
+    expect(await play(made, ...steps)).toEqual(expected);
+    made.board.dispose();
   });
 
-  it.each([
-    ['a key-repeat of arrow up', down('ArrowUp', { repeat: true })],
-    ['a key-up of arrow up', { type: 'keyup', key: 'ArrowUp' }],
-    ['an arrow up a chip has handled', down('ArrowUp', { defaultPrevented: true })],
-    ['a key the board does not use', down('a')],
-  ])('ignores %s', async (_name, event) => {
-    const { board, settings } = await startedBoard();
-    const menu = vi.spyOn(board, 'showSettingsMenu');
-    const before = board.getState();
-    board.handleKey(event);
-    await flush();
-    expect(board.getState()).toBe(before);
-    expect(menu).not.toHaveBeenCalled();
-    expect(await settings.getDouble('zarnika_zoom_level')).toBeNull();
-    board.dispose();
+  it('leaves web mode on the back key, and asks whether to leave on the next', async () => {
+    const made = await started({ saved: { web: true } });
+    expect(await play(made, 'key Escape', 'key Escape')).toEqual(['native', 'dialogs exit']);
+    expect(await made.settings.getBool(boardStoreKeys.webMode)).toBe(false);
+    made.board.dispose();
   });
 
-  it.each(['ContextMenu', 'm', 'M', 'Enter'])('opens the settings menu on %s', async (key) => {
-    const { board } = await startedBoard();
-    const menu = vi.spyOn(board, 'showSettingsMenu');
-    board.handleKey(down(key));
-    expect(menu).toHaveBeenCalledTimes(1);
-    board.dispose();
+  it('opens the menu on a long press on the web page, while nothing else is open', async () => {
+    const made = await started();
+    made.view().callbacks.onLongPress();
+    made.view().callbacks.onLongPress();
+    expect(made.kinds()).toEqual(['menu']);
+    made.board.closeSettingsMenu();
+    made.board.command('back');
+    made.view().callbacks.onLongPress();
+    expect(made.kinds()).toEqual(['exit']);
+    made.board.dispose();
   });
 
-  it('leaves select to a focused chip, and keeps zooming with a chip focused', async () => {
-    const { board } = await startedBoard();
-    const menu = vi.spyOn(board, 'showSettingsMenu');
-    board.boardFocus.chipRef(0)(focusCounter());
-    board.boardFocus.chipFocused(0);
-    board.handleKey(down('Enter'));
-    expect(menu).not.toHaveBeenCalled();
-    board.handleKey(down('ArrowUp'));
-    expect(board.getState().zoomLevel).toBe(1.05);
-    board.boardFocus.chipBlurred(0);
-    board.handleKey(down('Enter'));
-    expect(menu).toHaveBeenCalledTimes(1);
-    board.dispose();
-  });
-
-  it('opens the exit dialog on Escape and Backspace, and then leaves every key to the dialog', async () => {
-    for (const key of ['Escape', 'Backspace']) {
-      const { board, host } = await startedBoard();
-      const menu = vi.spyOn(board, 'showSettingsMenu');
-      board.handleKey(down(key));
-      expect(board.getState()).toMatchObject({ isDialogOpen: true, dialogs: [{ kind: 'exit' }] });
-      expect(dialogStates(host)).toEqual([true]);
-      for (const other of ['Escape', 'ArrowUp', 'PageDown', 'Enter', 'ContextMenu'])
-        board.handleKey(down(other));
-      await flush();
-      expect(board.getState()).toMatchObject({ zoomLevel: 1.0, dialogs: [{ kind: 'exit' }] });
-      expect(menu).not.toHaveBeenCalled();
-      board.dispose();
-    }
-  });
-
-  it('leaves web mode on Escape instead of opening the exit dialog', async () => {
-    const { board, settings } = await startedBoard({ web: true });
-    expect(board.getState().isWebMode).toBe(true);
-    board.handleKey(down('Escape'));
-    await flush();
-    expect(board.getState()).toMatchObject({ isWebMode: false, isDialogOpen: false });
-    expect(await settings.getBool('tv_webview_mode')).toBe(false);
+  it('gives the focus back to the board when the last dialog closes, and tells the host', async () => {
+    const { board, host, root } = await started();
     board.handleKey(down('Escape'));
     expect(board.getState().isDialogOpen).toBe(true);
-    board.dispose();
-  });
-
-  it('follows host calls only while no dialog is open and the board is shown', async () => {
-    const { board, host } = await startedBoard();
-    const menu = vi.spyOn(board, 'showSettingsMenu');
-    host.callApp('onDpadUp');
-    await flush();
-    expect(board.getState().zoomLevel).toBe(1.05);
-    host.callApp('onDpadDown');
-    host.callApp('onDpadDown');
-    await flush();
-    expect(board.getState().zoomLevel).toBe(0.95);
-    host.callApp('onMenuPressed');
-    host.callApp('onSomethingElse');
-    expect(menu).toHaveBeenCalledTimes(1);
-    expect(board.getState().dialogs.map((d) => d.kind)).toEqual(['menu']);
-    board.closeSettingsMenu();
-
-    board.showExitDialog();
-    host.callApp('onDpadUp');
-    host.callApp('onMenuPressed');
-    await flush();
-    expect(board.getState().zoomLevel).toBe(0.95);
-    expect(menu).toHaveBeenCalledTimes(1);
-
     board.closeExitDialog();
-    host.callApp('onDpadUp');
-    await flush();
-    expect(board.getState().zoomLevel).toBe(1.0);
-
-    const state = board.getState();
-    board.dispose();
-    host.callApp('onDpadUp');
-    await flush();
-    expect(board.getState()).toBe(state);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('hands the host handler to the next board', async () => {
-    const first = await startedBoard();
-    const settings = new MemorySettingsStore();
-    const second = new BoardController({
-      username: 'other',
-      api: new ScriptedApi(),
-      settings,
-      host: new UpdaterChannel(first.host, first.log),
-      systemUi: new ExitUi(true),
-      log: first.log,
-      now: () => Date.now(),
-      onUnpaired: () => {},
-    });
-    second.start();
-    await flush();
-    first.host.callApp('onDpadUp');
-    await flush();
-    expect(first.board.getState().zoomLevel).toBe(1.0);
-    expect(second.getState().zoomLevel).toBe(1.05);
-    first.board.dispose();
-    second.dispose();
-  });
-
-  it('does nothing once the board has gone, and leaves no timer behind', async () => {
-    const { board, settings } = await startedBoard();
-    board.dispose();
-    await board.zoomIn();
-    await board.toggleEcoMode();
-    board.handleKey(down('Escape'));
-    expect(vi.getTimerCount()).toBe(0);
-    expect(await settings.getDouble('zarnika_zoom_level')).toBeNull();
-    expect(await settings.getBool('tv_eco_mode')).toBeNull();
-  });
-
-  it('closes the topmost dialog on the back action and gives the focus back to the board', async () => {
-    const { board, host } = await startedBoard();
-    const root = focusCounter();
-    board.boardFocus.boardRef(root);
-    board.handleBack();
-    expect(board.getState().isDialogOpen).toBe(true);
-    board.handleBack();
     expect(board.getState()).toMatchObject({ isDialogOpen: false, dialogs: [] });
     expect(dialogStates(host)).toEqual([true, false]);
     expect(root.count).toBe(1);
     board.dispose();
   });
-});
 
-describe('exit and unpair', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  async function boardWithExitDialog(exitLeaves: boolean | Error = true) {
-    const settings = new MemorySettingsStore();
-    await settings.setDouble('zarnika_zoom_level', 1.2);
-    await settings.setBool('tv_eco_mode', true);
-    const made = makeBoard(settings, exitLeaves);
-    made.board.start();
+  it('hands the host handler to the next board; a board that has gone hears nothing', async () => {
+    const first = await started();
+    const second = await started({ host: first.host });
+    first.host.callApp('onDpadUp');
     await flush();
-    made.board.handleKey(down('Escape'));
-    return made;
-  }
-
-  it('cancel closes the dialog and the arrows zoom again', async () => {
-    const { board, api, systemUi } = await boardWithExitDialog();
-    board.closeExitDialog();
-    expect(board.getState().isDialogOpen).toBe(false);
-    board.handleKey(down('ArrowUp'));
-    expect(board.getState().zoomLevel).toBe(1.25);
-    expect(api.unpairCalls).toBe(0);
-    expect(systemUi.calls).toBe(0);
-    board.dispose();
-  });
-
-  it('unpair closes the dialog, forgets the pairing and hands over; the display settings stay', async () => {
-    const { board, api, host, unpaired, settings } = await boardWithExitDialog();
-    await board.unpair();
-    expect(api.unpairCalls).toBe(1);
-    expect(unpaired).toHaveLength(1);
-    expect(board.getState().isDialogOpen).toBe(false);
-    expect(dialogStates(host)).toEqual([true, false]);
-    expect(await settings.getDouble('zarnika_zoom_level')).toBe(1.2);
-    expect(await settings.getBool('tv_eco_mode')).toBe(true);
-    board.dispose();
-  });
-
-  it('makes no screen change when the board has gone before the unpairing finished', async () => {
-    const { board, api, unpaired } = await boardWithExitDialog();
-    api.holdUnpair = true;
-    const done = board.unpair();
-    board.dispose();
-    api.releaseUnpair();
-    await done;
-    expect(unpaired).toHaveLength(0);
-  });
-
-  it('exit asks the platform to leave and, when it has, changes nothing else', async () => {
-    const { board, systemUi, api } = await boardWithExitDialog(true);
-    await board.exitApp();
-    expect(systemUi.calls).toBe(1);
-    expect(api.unpairCalls).toBe(0);
-    expect(board.isAlive).toBe(true);
-    expect(board.getState()).toMatchObject({ isAppClosed: false, isDialogOpen: false });
-    board.dispose();
-  });
-
-  it.each([
-    ['refuses', false],
-    ['fails', new Error('no window')],
-  ])('when the platform %s to leave, the board ends behind a closed screen', async (_name, leaves) => {
-    const { board, host, settings } = await boardWithExitDialog(leaves);
-    await board.exitApp();
-    expect(board.getState()).toMatchObject({ isAppClosed: true, isDialogOpen: false });
-    expect(board.isAlive).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(dialogStates(host)).toEqual([true, false]);
-    // Nothing is cleared: the next start opens the same board.
-    expect(await settings.getDouble('zarnika_zoom_level')).toBe(1.2);
-  });
-
-  it('opens one exit dialog at a time', async () => {
-    const { board } = await boardWithExitDialog();
-    board.showExitDialog();
-    expect(board.getState().dialogs).toHaveLength(1);
-    board.dispose();
-  });
-});
-
-function makeFullBoard(options: { username?: string; settings?: MemorySettingsStore } = {}) {
-  const api = new ScriptedApi();
-  const host = new MemoryHostChannel();
-  const log = new MemoryLog();
-  const updates = new ScriptedUpdates();
-  const webViews = new MemoryWebViewHost();
-  const board = new BoardController({
-    username: options.username ?? ' shop ',
-    api,
-    settings: options.settings ?? new MemorySettingsStore(),
-    host: new UpdaterChannel(host, log),
-    systemUi: new ExitUi(true),
-    log,
-    now: () => Date.now(),
-    onUnpaired: () => {},
-    updates,
-    webViews,
-    primaryBaseUrl: 'https://primary.test',
-  });
-  const root = focusCounter();
-  board.boardFocus.boardRef(root);
-  const kinds = () => board.getState().dialogs.map((d) => d.kind);
-  const view = () => webViews.created[0] as MemoryWebView;
-  return { api, host, log, updates, webViews, board, root, kinds, view };
-}
-
-async function startedFullBoard(options: Parameters<typeof makeFullBoard>[0] = {}) {
-  const made = makeFullBoard(options);
-  made.board.start();
-  await flush();
-  return made;
-}
-
-describe('the update dialogs on the board', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('hands the menu over to the checking and then the up-to-date dialog without a gap', async () => {
-    const { board, updates, host, kinds, root } = await startedFullBoard();
-    board.showSettingsMenu();
-    board.menuUpdate();
-    expect(kinds()).toEqual(['checking']);
-    // The board leaves the back key to the dialog, which may not be dismissed.
-    board.handleKey(down('Escape'));
-    expect(kinds()).toEqual(['checking']);
-    updates.answerCheck(nothingNew());
+    expect(first.board.getState().zoomLevel).toBe(1.0);
+    expect(second.board.getState().zoomLevel).toBe(1.05);
+    second.board.dispose();
+    const state = second.board.getState();
+    first.host.callApp('onDpadUp');
     await flush();
-    expect(kinds()).toEqual(['upToDate']);
-    expect(dialogStates(host)).toEqual([true]);
-    expect(root.count).toBe(0);
-    board.closeUpToDateDialog();
-    expect(kinds()).toEqual([]);
-    expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
-    expect(board.getState().isDialogOpen).toBe(false);
-    board.dispose();
-  });
-
-  it('offers from the menu the update a check found, and its download ends with the board', async () => {
-    const { board, updates, kinds } = await startedFullBoard();
-    await vi.advanceTimersByTimeAsync(12_000);
-    const info = offered();
-    updates.answerCheck(info);
-    await flush();
-    expect(kinds()).toEqual(['update']);
-    expect(board.getState()).toMatchObject({ availableUpdate: info, update: { info, phase: 'idle' } });
-    board.closeUpdateDialog();
-    board.showSettingsMenu();
-    board.menuUpdate();
-    expect(kinds()).toEqual(['update']);
-    board.startUpdateDownload();
-    await flush();
-    expect(board.getState().update?.phase).toBe('downloading');
-    board.dispose();
-    expect(updates.downloads[0].signal?.aborted).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('applies nothing when the board has gone before the check or the version read returns', async () => {
-    const made = makeFullBoard();
-    let release: (v: { versionCode: number; versionName: string }) => void = () => {};
-    made.updates.getAppVersion = () => new Promise((r) => (release = r));
-    made.board.start();
-    made.board.showSettingsMenu();
-    made.board.menuUpdate();
-    made.board.dispose();
-    release({ versionCode: 21, versionName: '9.9.9' });
-    made.updates.answerCheck(offered());
-    await flush();
-    expect(made.board.getState()).toMatchObject({ installedVersionName: '1.0.0', availableUpdate: null });
+    expect(second.board.getState()).toBe(state);
+    first.board.dispose();
   });
 });
 
 describe('the settings menu', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('opens once, from a key, a host call or a long press on the web view, and closes back to the board', async () => {
-    const { board, host, kinds, root, view } = await startedFullBoard();
-    board.handleKey(down('m'));
-    host.callApp('onMenuPressed');
-    view().callbacks.onLongPress();
-    board.handleKey(down('ContextMenu'));
-    expect(kinds()).toEqual(['menu']);
-    expect(dialogStates(host)).toEqual([true]);
-    // The zoom controls act while the menu stays open.
+  it('zooms the board behind it while it stays open, and closes back to the board', async () => {
+    const { board, host, kinds, root } = await started();
+    board.command('menu');
     await board.zoomOut();
     expect(kinds()).toEqual(['menu']);
     expect(board.getState().zoomLevel).toBe(0.95);
@@ -492,8 +343,8 @@ describe('the settings menu', () => {
   });
 
   it('hands over to the exit dialog: still open for the host, the focus not back on the board', async () => {
-    const { board, host, kinds, root } = await startedFullBoard();
-    board.showSettingsMenu();
+    const { board, host, kinds, root } = await started();
+    board.command('menu');
     board.menuExit();
     expect(kinds()).toEqual(['exit']);
     expect(board.getState().isDialogOpen).toBe(true);
@@ -511,15 +362,13 @@ describe('the settings menu', () => {
     [true, true, false],
     [true, false, true],
   ])('in web mode %s, the chip for web %s closes the menu and switches: %s', async (web, chip, switches) => {
-    const settings = new MemorySettingsStore();
-    if (web) await settings.setBool('tv_webview_mode', true);
-    const { board, kinds } = await startedFullBoard({ settings });
-    board.showSettingsMenu();
+    const { board, kinds, settings } = await started({ saved: web ? { web: true } : {} });
+    board.command('menu');
     board.menuSelectMode(chip);
     expect(kinds()).toEqual([]);
     await flush();
     expect(board.getState().isWebMode).toBe(switches ? chip : web);
-    expect(await settings.getBool('tv_webview_mode')).toBe(switches ? chip : web ? true : null);
+    expect(await settings.getBool(boardStoreKeys.webMode)).toBe(switches ? chip : web ? true : null);
     board.dispose();
   });
 
@@ -527,26 +376,130 @@ describe('the settings menu', () => {
     [true, ['reload'], 1],
     [false, [], 2],
   ])('refreshes the web page (web mode %s) or the snapshot', async (web, commands, fetches) => {
-    const settings = new MemorySettingsStore();
-    if (web) await settings.setBool('tv_webview_mode', true);
-    const { board, api, view, kinds } = await startedFullBoard({ settings });
+    const { board, api, view, kinds } = await started({ saved: web ? { web: true } : {} });
     const loads = view().commands.length;
-    board.showSettingsMenu();
+    board.command('menu');
     board.menuRefresh();
     expect(kinds()).toEqual([]);
     expect(view().commands.slice(loads)).toEqual(commands);
     expect(api.calls).toHaveLength(fetches);
     board.dispose();
   });
+
+  it('hands over to the checking and then the up-to-date dialog without a gap', async () => {
+    const { board, updates, host, kinds, root } = await started();
+    board.command('menu');
+    board.menuUpdate();
+    expect(kinds()).toEqual(['checking']);
+    // The board leaves the back key to the dialog, which may not be dismissed.
+    board.handleKey(down('Escape'));
+    expect(kinds()).toEqual(['checking']);
+    updates.answerCheck(nothingNew());
+    await flush();
+    expect(kinds()).toEqual(['upToDate']);
+    expect(dialogStates(host)).toEqual([true]);
+    expect(root.count).toBe(0);
+    board.closeUpToDateDialog();
+    expect(kinds()).toEqual([]);
+    expect(dialogStates(host)).toEqual([true, false]);
+    expect(root.count).toBe(1);
+    board.dispose();
+  });
+
+  it('offers the update a check found, and its download ends with the board', async () => {
+    const { board, updates, kinds } = await started();
+    await vi.advanceTimersByTimeAsync(12_000);
+    const info = offered();
+    updates.answerCheck(info);
+    await flush();
+    expect(kinds()).toEqual(['update']);
+    expect(board.getState()).toMatchObject({ availableUpdate: info, update: { info, phase: 'idle' } });
+    board.closeUpdateDialog();
+    board.command('menu');
+    board.menuUpdate();
+    expect(kinds()).toEqual(['update']);
+    board.startUpdateDownload();
+    await flush();
+    expect(board.getState().update?.phase).toBe('downloading');
+    board.dispose();
+    expect(updates.downloads[0].signal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('exit and unpair', () => {
+  async function withExitDialog(exitLeaves: boolean | Error = true) {
+    const made = await started({ saved: { zoom: 1.2, eco: true }, exitLeaves });
+    made.board.handleKey(down('Escape'));
+    expect(made.kinds()).toEqual(['exit']);
+    return made;
+  }
+
+  it('cancel closes the dialog and the arrows zoom again; the footer chip opens it once at a time', async () => {
+    const { board, api, systemUi, kinds } = await withExitDialog();
+    board.showExitDialog();
+    expect(kinds()).toEqual(['exit']);
+    board.closeExitDialog();
+    expect(board.getState().isDialogOpen).toBe(false);
+    board.handleKey(down('ArrowUp'));
+    expect(board.getState().zoomLevel).toBe(1.25);
+    expect(api.unpairCalls).toBe(0);
+    expect(systemUi.calls).toBe(0);
+    board.dispose();
+  });
+
+  it('unpair closes the dialog, forgets the pairing and hands over; the display settings stay', async () => {
+    const { board, api, host, unpaired, settings } = await withExitDialog();
+    await board.unpair();
+    expect(api.unpairCalls).toBe(1);
+    expect(unpaired).toHaveLength(1);
+    expect(board.getState().isDialogOpen).toBe(false);
+    expect(dialogStates(host)).toEqual([true, false]);
+    expect(await settings.getDouble(boardStoreKeys.zoom)).toBe(1.2);
+    expect(await settings.getBool(boardStoreKeys.ecoMode)).toBe(true);
+    board.dispose();
+  });
+
+  it('makes no screen change when the board has gone before the unpairing finished', async () => {
+    const { board, api, unpaired } = await withExitDialog();
+    api.holdUnpair = true;
+    const done = board.unpair();
+    board.dispose();
+    api.releaseUnpair();
+    await done;
+    expect(unpaired).toHaveLength(0);
+  });
+
+  it('exit asks the platform to leave and, when it has, changes nothing else', async () => {
+    const { board, systemUi, api } = await withExitDialog(true);
+    await board.exitApp();
+    expect(systemUi.calls).toBe(1);
+    expect(api.unpairCalls).toBe(0);
+    expect(board.isAlive).toBe(true);
+    expect(board.getState()).toMatchObject({ isAppClosed: false, isDialogOpen: false });
+    board.dispose();
+  });
+
+  it.each([
+    ['refuses', false],
+    ['fails', new Error('no window')],
+  ])('when the platform %s to leave, the board ends behind a closed screen', async (_name, leaves) => {
+    const { board, host, settings, view } = await withExitDialog(leaves);
+    await board.exitApp();
+    expect(board.getState()).toMatchObject({ isAppClosed: true, isDialogOpen: false });
+    expect(board.isAlive).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(view().disposed).toBe(true);
+    expect(dialogStates(host)).toEqual([true, false]);
+    // Nothing is cleared: the next start opens the same board.
+    expect(await settings.getDouble(boardStoreKeys.zoom)).toBe(1.2);
+  });
 });
 
 describe('the web board', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('switched on, pauses the native board, shows the view and lifts the cover 3.5 s later', async () => {
     vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
-    const { board, api, view } = await startedFullBoard();
+    const { board, api, view } = await started();
     api.answer(model({ refreshIntervalSeconds: 10 }));
     await flush();
     await board.setWebViewMode(true);
@@ -576,7 +529,7 @@ describe('the web board', () => {
   });
 
   it('does not let a fetch that was on its way restart the cycle in web mode', async () => {
-    const { board, api } = await startedFullBoard();
+    const { board, api } = await started();
     await board.setWebViewMode(true);
     api.answer(model({ refreshIntervalSeconds: 5 }));
     await flush();
@@ -587,9 +540,7 @@ describe('the web board', () => {
   });
 
   it('restored at start, shows the view at once and keeps the refresh cycle and clock running', async () => {
-    const settings = new MemorySettingsStore();
-    await settings.setBool('tv_webview_mode', true);
-    const { board, api, view } = await startedFullBoard({ settings });
+    const { board, api, view } = await started({ saved: { web: true } });
     expect(board.getState().isWebMode).toBe(true);
     expect(view().visible).toBe(true);
     api.answer(model({ refreshIntervalSeconds: 5 }));
@@ -600,9 +551,7 @@ describe('the web board', () => {
   });
 
   it('sends the zoom keys into the web board in web mode, and zooms the native board as well', async () => {
-    const settings = new MemorySettingsStore();
-    await settings.setBool('tv_webview_mode', true);
-    const { board, view } = await startedFullBoard({ settings });
+    const { board, view } = await started({ saved: { web: true } });
     const loads = view().commands.length;
     await board.zoomIn();
     await board.zoomOut();
@@ -620,20 +569,49 @@ describe('the web board', () => {
     expect(board.getState().zoomLevel).toBe(1.1);
     board.dispose();
   });
+});
 
-  it('makes its one web view for the shop at start, and ignores the page once the board has gone', async () => {
-    const { board, view, webViews } = await startedFullBoard();
+describe('the board at its end', () => {
+  it('makes its one web view for the shop, and once gone ignores the page, the fetch and every press', async () => {
+    const { board, view, webViews, api, settings, host } = await started();
     expect(webViews.created).toHaveLength(1);
     expect(view().commands).toEqual([`load https://primary.test/${encodeURIComponent(' shop ')}?tv=1&app=1`]);
     const page = view().callbacks;
     board.dispose();
     expect(view().disposed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
     const state = board.getState();
     page.onPageStarted('u');
-    page.onProgress(100);
     page.onPageFinished('u');
     page.onLongPress();
+    api.answer(model());
+    board.handleKey(down('Escape'));
+    host.callApp('onMenuPressed');
+    await board.zoomIn();
+    await board.toggleEcoMode();
+    await board.setWebViewMode(true);
+    board.retry();
+    await flush();
     expect(board.getState()).toBe(state);
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(api.calls).toHaveLength(1);
+    expect(await settings.getDouble(boardStoreKeys.zoom)).toBeNull();
+    expect(await settings.getBool(boardStoreKeys.ecoMode)).toBeNull();
+    expect(await settings.getBool(boardStoreKeys.webMode)).toBeNull();
+  });
+
+  it('applies nothing when the board has gone before the check or the version read returns', async () => {
+    const made = await makeBoard();
+    let release: (v: { versionCode: number; versionName: string }) => void = () => {};
+    made.updates.getAppVersion = () => new Promise((r) => (release = r));
+    made.board.start();
+    made.board.command('menu');
+    made.board.menuUpdate();
+    made.board.dispose();
+    release({ versionCode: 21, versionName: '9.9.9' });
+    made.updates.answerCheck(offered());
+    await flush();
+    expect(made.board.getState()).toMatchObject({ installedVersionName: '1.0.0', availableUpdate: null });
   });
 });

@@ -6,7 +6,8 @@ import type { Log, SettingsStore, SystemUi, WebViewHost } from '../../platform/p
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { DialogSlot } from '../../ui/dialog/dialog-slot';
 import { BoardFocus, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
-import { boardKeyAction, isFreshKeyDown, type KeyEventLike } from '../../ui/input/key-map';
+import { type Command, hostCallCommand } from '../../ui/input/commands';
+import { isFreshKeyDown, type KeyEventLike, keyCommand } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
 import {
   initialUpdateFlowState,
@@ -109,7 +110,7 @@ export class BoardController extends ScreenController<BoardState> {
       webViews: deps.webViews,
       primaryBaseUrl: deps.primaryBaseUrl,
       log: deps.log,
-      onLongPress: () => this.showSettingsMenu(),
+      onLongPress: () => this.command('menu'),
       onChange: (state) => this.setState(state),
     });
     this.dialogs = new DialogStack<BoardDialogKind>({
@@ -137,7 +138,7 @@ export class BoardController extends ScreenController<BoardState> {
     if (this.started || !this.isAlive) return;
     this.started = true;
     this.web.start(this.getState().isWebMode);
-    this.setupNativeKeyHandler();
+    this.listenToHost();
     this.updates.start();
     this.display.start();
     this.refresh.start();
@@ -148,79 +149,66 @@ export class BoardController extends ScreenController<BoardState> {
     if (this.isAlive) this.refresh.retry();
   }
 
-  // Remote keys and host calls.
+  // The remote: keys, host calls and a long press, as commands.
 
   /**
    * The board's key listener hands it every key event that reaches the document while the board is
-   * shown (a menu or dialog keeps its own keys from it). It only observes: nothing is stopped. A key that a chip of the board has already acted on (and marked
-   * as handled) is left alone.
+   * shown (a menu or dialog keeps its own keys from it). It only observes: nothing is stopped. A key
+   * that a chip of the board has already acted on (and marked as handled) is left alone.
    */
   handleKey(event: KeyEventLike): void {
-    if (!this.isAlive || !isFreshKeyDown(event) || event.defaultPrevented === true) return;
-    const action = boardKeyAction(event.key);
-    if (action === null || this.getState().isDialogOpen) return;
-    switch (action) {
-      case 'menu':
-        this.showSettingsMenu();
-        return;
-      case 'select':
-        // Select on a focused chip presses that chip only.
-        if (this.boardFocus.focusedChip === null) this.showSettingsMenu();
-        return;
-      case 'zoomIn':
-        void this.zoomIn();
-        return;
-      case 'zoomOut':
-        void this.zoomOut();
-        return;
-      case 'back':
-        this.handleBack();
-        return;
-      case 'left':
-      case 'right':
-        this.boardFocus.move(action);
-        return;
-    }
+    if (!isFreshKeyDown(event) || event.defaultPrevented === true) return;
+    const command = keyCommand(event.key);
+    if (command !== null) this.command(command);
   }
 
   /**
-   * The back action, from a key or from the platform: closes the topmost menu or dialog when it may be
-   * dismissed; with none open, leaves web mode or asks to exit.
+   * What the remote asks of the board, by a key, a host call or a long press: the one place where it
+   * acts. While a menu or dialog is open the board leaves every command to it.
    */
-  handleBack(): void {
-    if (!this.isAlive) return;
-    if (this.dialogs.back()) return;
-    if (this.getState().isWebMode) void this.setWebViewMode(false);
-    else this.showExitDialog();
+  command(command: Command): void {
+    if (!this.isAlive || this.dialogs.isOpen) return;
+    switch (command) {
+      case 'menu':
+        this.menu.open();
+        return;
+      case 'select':
+        // Select on a focused chip presses that chip only.
+        if (this.boardFocus.focusedChip === null) this.menu.open();
+        return;
+      // The board's stops run from right to left only: up and down zoom.
+      case 'zoomIn':
+      case 'up':
+        void this.zoomIn();
+        return;
+      case 'zoomOut':
+      case 'down':
+        void this.zoomOut();
+        return;
+      case 'back':
+        // Out of web mode, or the question whether to leave.
+        if (this.getState().isWebMode) void this.setWebViewMode(false);
+        else this.exitDialog.open();
+        return;
+      case 'left':
+      case 'right':
+        this.boardFocus.move(command);
+        return;
+    }
   }
 
   /**
    * Installs the handler for keys that the host sends as calls. It replaces the handler of any earlier
    * board and is never removed: once this board has gone it ignores every call.
    */
-  setupNativeKeyHandler(): void {
+  private listenToHost(): void {
     this.deps.host.setHandler((method) => {
-      if (!this.isAlive || this.getState().isDialogOpen) return;
-      switch (method) {
-        case 'onMenuPressed':
-          this.showSettingsMenu();
-          return;
-        case 'onDpadUp':
-          void this.zoomIn();
-          return;
-        case 'onDpadDown':
-          void this.zoomOut();
-          return;
-      }
+      const command = hostCallCommand(method);
+      if (command !== null) this.command(command);
     });
   }
 
   // The settings menu.
-
-  /** Opens the settings menu over the board or the web board; nothing when a menu or dialog is open. */
-  showSettingsMenu(): void {
-    if (this.isAlive && !this.dialogs.isOpen) this.menu.open();
-  }
 
   /** The close button, a tap outside or the back action. */
   closeSettingsMenu(): void {
