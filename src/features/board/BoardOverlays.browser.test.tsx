@@ -40,7 +40,6 @@ function BoardStandIn({
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   useEffect(() => {
     onController(controller);
-    controller.start();
     requestAnimationFrame(() => controller.boardFocus.focusBoard());
   }, [controller, onController]);
   const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);

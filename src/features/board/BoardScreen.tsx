@@ -245,10 +245,6 @@ export function BoardScreen(deps: BoardScreenProps) {
   );
   const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
 
-  useEffect(() => {
-    controller.start();
-  }, [controller]);
-
   // The key listener takes the focus once the first frame is drawn.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

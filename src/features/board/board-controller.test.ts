@@ -105,12 +105,12 @@ async function makeBoard(options: BoardOptions = {}) {
 
 type Board = Awaited<ReturnType<typeof makeBoard>>;
 
-/** Starts the board as its view does, and lets its first reads settle. */
+/** Starts the board as its mounted view does, by subscribing, and lets its first reads settle. */
 async function started(options: BoardOptions = {}) {
   const made = await makeBoard(options);
-  made.board.start();
+  const unsubscribe = made.board.subscribe(() => {});
   await flush();
-  return made;
+  return { ...made, unsubscribe };
 }
 
 async function flush() {
@@ -571,6 +571,87 @@ describe('the web board', () => {
   });
 });
 
+describe('the board started and stopped by its subscribers', () => {
+  it('does nothing before its first subscriber, and stops with the last one leaving', async () => {
+    const made = await makeBoard();
+    const { board, api, host, webViews, kinds } = made;
+    await flush();
+    expect([api.calls.length, webViews.created.length, vi.getTimerCount()]).toEqual([0, 0, 0]);
+    expect(host.handler).toBeNull();
+
+    const first = board.subscribe(() => {});
+    const second = board.subscribe(() => {});
+    await flush();
+    expect([api.calls.length, webViews.created.length]).toEqual([1, 1]);
+    board.handleKey(down('m'));
+    expect(kinds()).toEqual(['menu']);
+    first();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    second();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(made.view().disposed).toBe(true);
+    // The menu went with the board's view: the host routes keys as with no dialog open.
+    expect(kinds()).toEqual([]);
+    expect(dialogStates(host)).toEqual([true, false]);
+    expect(board.isAlive).toBe(true);
+    const state = board.getState();
+    board.handleKey(down('ArrowUp'));
+    host.callApp('onMenuPressed');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(board.getState()).toBe(state);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('restarts at once, as a second mount does: one fetch cycle, one clock, a new web view, the keys', async () => {
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
+    const made = await makeBoard({ saved: { zoom: 1.2 } });
+    const { board, api, host, webViews } = made;
+    const reads = vi.spyOn(made.settings, 'getDouble');
+    board.subscribe(() => {})();
+    const unsubscribe = board.subscribe(() => {});
+    await flush();
+    expect(api.calls).toHaveLength(1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(webViews.created.map((v) => (v as MemoryWebView).disposed)).toEqual([true, false]);
+    api.answer(model({ refreshIntervalSeconds: 10 }));
+    await flush();
+    const ticks: Date[] = [];
+    board.clockNotifier.subscribe(() => ticks.push(board.clockNotifier.now()));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.calls).toHaveLength(2);
+    expect(ticks).toHaveLength(10);
+    board.handleKey(down('ArrowUp'));
+    host.callApp('onDpadUp');
+    await flush();
+    expect(board.getState().zoomLevel).toBe(1.3);
+    unsubscribe();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stopped, ends a download and its dialog; started again, shows the board as it was', async () => {
+    const made = await started();
+    const { board, api, updates, kinds, host } = made;
+    const shown = model();
+    api.answer(shown);
+    await vi.advanceTimersByTimeAsync(12_000);
+    updates.answerCheck(offered());
+    await flush();
+    board.startUpdateDownload();
+    await flush();
+    made.unsubscribe();
+    expect(updates.downloads[0].signal?.aborted).toBe(true);
+    expect(board.getState()).toMatchObject({ update: null, dialogs: [], model: shown });
+    expect(dialogStates(host)).toEqual([true, false]);
+
+    const again = board.subscribe(() => {});
+    expect(board.getState().model).toBe(shown);
+    expect(api.calls).toHaveLength(2);
+    board.handleKey(down('Escape'));
+    expect(kinds()).toEqual(['exit']);
+    again();
+  });
+});
+
 describe('the board at its end', () => {
   it('makes its one web view for the shop, and once gone ignores the page, the fetch and every press', async () => {
     const { board, view, webViews, api, settings, host } = await started();
@@ -605,7 +686,7 @@ describe('the board at its end', () => {
     const made = await makeBoard();
     let release: (v: { versionCode: number; versionName: string }) => void = () => {};
     made.updates.getAppVersion = () => new Promise((r) => (release = r));
-    made.board.start();
+    made.board.subscribe(() => {});
     made.board.command('menu');
     made.board.menuUpdate();
     made.board.dispose();

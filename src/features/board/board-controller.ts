@@ -78,7 +78,6 @@ export class BoardController extends ScreenController<BoardState> {
   private readonly display: DisplayPreferences;
   private readonly web: WebBoardSession;
   private readonly updates: UpdateFlow;
-  private started = false;
 
   constructor(deps: BoardControllerDeps) {
     super({
@@ -133,10 +132,8 @@ export class BoardController extends ScreenController<BoardState> {
     return this.refresh.clock;
   }
 
-  /** The creation steps; the view calls this once after mounting. */
-  start(): void {
-    if (this.started || !this.isAlive) return;
-    this.started = true;
+  /** The board's first subscriber (its view, mounted) starts it, and a later one starts it again. */
+  protected override onStart(): void {
     this.web.start(this.getState().isWebMode);
     this.listenToHost();
     this.updates.start();
@@ -144,9 +141,18 @@ export class BoardController extends ScreenController<BoardState> {
     this.refresh.start();
   }
 
+  /** The last subscriber has gone: no timer, no web view, no dialog left, and the host told so. */
+  protected override onStop(): void {
+    this.refresh.stop();
+    this.display.stop();
+    this.updates.stop();
+    this.web.stop();
+    for (const dialog of [...this.dialogs.open].reverse()) this.dialogs.close(dialog.id);
+  }
+
   /** The error view's retry button. */
   retry(): void {
-    if (this.isAlive) this.refresh.retry();
+    if (this.isRunning) this.refresh.retry();
   }
 
   // The remote: keys, host calls and a long press, as commands.
@@ -167,7 +173,7 @@ export class BoardController extends ScreenController<BoardState> {
    * acts. While a menu or dialog is open the board leaves every command to it.
    */
   command(command: Command): void {
-    if (!this.isAlive || this.dialogs.isOpen) return;
+    if (!this.isRunning || this.dialogs.isOpen) return;
     switch (command) {
       case 'menu':
         this.menu.open();
@@ -228,7 +234,7 @@ export class BoardController extends ScreenController<BoardState> {
   /** A display-mode chip: the chip already selected only closes the menu. */
   menuSelectMode(web: boolean): void {
     this.closeSettingsMenu();
-    if (this.isAlive && web !== this.getState().isWebMode) void this.setWebViewMode(web);
+    if (this.isRunning && web !== this.getState().isWebMode) void this.setWebViewMode(web);
   }
 
   /** The update box's button: install what a check found, or check now. */
@@ -239,7 +245,7 @@ export class BoardController extends ScreenController<BoardState> {
   /** "Refresh data": the web page in web mode, the snapshot otherwise. */
   menuRefresh(): void {
     this.closeSettingsMenu();
-    if (!this.isAlive) return;
+    if (!this.isRunning) return;
     if (this.getState().isWebMode) this.web.reload();
     else this.refresh.refreshNow();
   }
@@ -253,7 +259,7 @@ export class BoardController extends ScreenController<BoardState> {
    * shows, the hidden native board neither fetches nor ticks; coming back it fetches at once.
    */
   async setWebViewMode(on: boolean): Promise<void> {
-    if (!this.isAlive || !(await this.display.setWebMode(on))) return;
+    if (!this.isRunning || !(await this.display.setWebMode(on))) return;
     this.web.switchTo(on);
     if (on) this.refresh.pause();
     else this.refresh.resume();
@@ -296,18 +302,18 @@ export class BoardController extends ScreenController<BoardState> {
 
   /** In web mode the page zooms itself as well. */
   private async zoom(step: ZoomStep): Promise<void> {
-    if (this.isAlive && (await this.display.zoom(step))) this.web.forwardZoom(step);
+    if (this.isRunning && (await this.display.zoom(step))) this.web.forwardZoom(step);
   }
 
   async toggleEcoMode(): Promise<void> {
-    if (this.isAlive) await this.display.toggleEco();
+    if (this.isRunning) await this.display.toggleEco();
   }
 
   // The exit and unpair dialog.
 
   /** Opens the exit dialog. It does not look at `isDialogOpen`: its callers do. */
   showExitDialog(): void {
-    if (this.isAlive) this.exitDialog.open();
+    if (this.isRunning) this.exitDialog.open();
   }
 
   /** "Cancel", the back action or a tap outside: the board is as it was. */
@@ -323,7 +329,7 @@ export class BoardController extends ScreenController<BoardState> {
     } catch (e) {
       this.deps.log.debug(`[ZarnikaTV] Unpair error: ${String(e)}`);
     }
-    if (this.isAlive) this.deps.onUnpaired();
+    if (this.isRunning) this.deps.onUnpaired();
   }
 
   /**
@@ -338,16 +344,12 @@ export class BoardController extends ScreenController<BoardState> {
     } catch (e) {
       this.deps.log.debug(`[ZarnikaTV] Exit error: ${String(e)}`);
     }
-    if (left || !this.isAlive) return;
+    if (left || !this.isRunning) return;
     this.setState({ isAppClosed: true });
     this.dispose();
   }
 
   protected override onDispose(): void {
-    this.refresh.stop();
-    this.display.stop();
-    this.updates.stop();
-    this.web.stop();
     this.dialogs.dispose();
     this.boardFocus.dispose();
     this.refresh.clock.dispose();
