@@ -47,7 +47,17 @@ module.exports = {
       name: 'controllers-no-ui',
       comment: 'controllers and the pieces they own are plain TypeScript: no React, no views',
       severity: 'error',
-      from: { path: ['-controller\\.ts$', '^src/ui/screen-controller\\.ts$'], pathNot: notTest },
+      from: {
+        path: [
+          '-controller\\.ts$',
+          '^src/ui/(timer-slot|dialog/dialog-slot)\\.ts$',
+          '^src/features/board/(refresh-cycle|display-preferences)\\.ts$',
+          '^src/features/updates/update-(flow|download)\\.ts$',
+          '^src/features/web-board/web-board-session\\.ts$',
+        ],
+        // The hook that binds a controller to its view is React's side of the seam.
+        pathNot: [notTest, '^src/ui/use-controller\\.ts$'],
+      },
       to: { path: [react, '\\.tsx$', impl] },
     },
     {
@@ -95,6 +105,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: ['node_modules', 'dist'] },
+    // node_modules is not followed, but imports of it are kept: the rules above name React.
+    exclude: { path: ['dist'] },
   },
 };

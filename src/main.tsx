@@ -1,6 +1,7 @@
 // Start-up of the web build: the browser platform, the API and update clients, the display requests and
 // the pairing decision, then the app root with its first screen.
 import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { runStartUp } from './app/start-up';
 import { type ScreenFactories, ZarnikaTvApp } from './app/ZarnikaTvApp';
@@ -58,11 +59,12 @@ async function main(): Promise<void> {
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root');
-  // No StrictMode: a screen controller is disposed for good on unmount, so a double mount would kill it.
+  const app = <ZarnikaTvApp isPaired={decision.isPaired} username={decision.username} screens={screens} />;
   // An error that a part of the board caught has been logged by that part, through the platform's log;
-  // React would print it to the console once more.
+  // React would print it to the console once more. In development StrictMode mounts every screen twice,
+  // which a screen controller takes as a stop and a start.
   createRoot(rootElement, { onCaughtError: () => {} }).render(
-    <ZarnikaTvApp isPaired={decision.isPaired} username={decision.username} screens={screens} />,
+    import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,
   );
 }
 

@@ -1,31 +1,39 @@
-// Base of every screen controller: immutable state snapshots for useSyncExternalStore, and timers that
-// are owned by the controller, skipped once it is disposed, and all cancelled by dispose().
-
-type Timer = ReturnType<typeof setTimeout>;
+// Base of every screen controller: immutable state snapshots for useSyncExternalStore, and a life that
+// follows the subscription. The first subscriber starts the controller's timers and work, the last one
+// to leave stops them, and a later subscriber starts them again: React's StrictMode mounts a screen,
+// unmounts it and mounts it again, and the controller only restarts. dispose() ends it for good.
+import { TimerSlots } from './timer-slot';
 
 export abstract class ScreenController<S extends object> {
   private readonly listeners = new Set<() => void>();
-  private readonly timeouts = new Set<Timer>();
-  private readonly intervals = new Set<Timer>();
+  /** The controller's own timers, cleared whenever it stops. */
+  protected readonly timers = new TimerSlots();
+  private running = false;
   private disposed = false;
 
   protected constructor(private state: S) {}
 
-  /** False once the screen has gone; async completions check it before touching anything. */
+  /** False once the controller has been disposed. */
   get isAlive(): boolean {
     return !this.disposed;
   }
 
-  /** Timers still armed; zero after dispose(). */
-  get liveTimerCount(): number {
-    return this.timeouts.size + this.intervals.size;
+  /** Between the first subscriber's arrival and the last one's leaving; async completions check it. */
+  protected get isRunning(): boolean {
+    return this.running;
   }
 
   readonly getState = (): S => this.state;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    if (!this.running && !this.disposed) {
+      this.running = true;
+      this.onStart();
+    }
+    return () => {
+      if (this.listeners.delete(listener) && this.listeners.size === 0) this.stop();
+    };
   };
 
   protected setState(patch: Partial<S>): void {
@@ -34,40 +42,27 @@ export abstract class ScreenController<S extends object> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  protected startTimeout(fn: () => void, ms: number): Timer {
-    const handle = setTimeout(() => {
-      this.timeouts.delete(handle);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timeouts.add(handle);
-    return handle;
-  }
-
-  protected startInterval(fn: () => void, ms: number): Timer {
-    const handle = setInterval(() => {
-      if (!this.disposed) fn();
-    }, ms);
-    this.intervals.add(handle);
-    return handle;
-  }
-
-  protected cancelTimer(handle: Timer | null | undefined): void {
-    if (handle === null || handle === undefined) return;
-    if (this.timeouts.delete(handle)) clearTimeout(handle);
-    if (this.intervals.delete(handle)) clearInterval(handle);
+  private stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.timers.clear();
+    this.onStop();
   }
 
   dispose(): void {
     if (this.disposed) return;
+    this.stop();
     this.disposed = true;
-    for (const t of this.timeouts) clearTimeout(t);
-    for (const t of this.intervals) clearInterval(t);
-    this.timeouts.clear();
-    this.intervals.clear();
     this.onDispose();
     this.listeners.clear();
   }
 
-  /** Releases what a subclass holds beyond its timers. */
+  /** Starts the timers and the work; runs again on every restart. */
+  protected onStart(): void {}
+
+  /** Stops what onStart started and releases what the screen holds; the state stays. */
+  protected onStop(): void {}
+
+  /** Releases what the controller holds for good. */
   protected onDispose(): void {}
 }

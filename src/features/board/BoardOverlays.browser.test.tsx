@@ -16,13 +16,13 @@ import { FittedStage, OVERLAY_HEIGHT } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
 import { exitTexts } from '../dialogs/ExitDialog';
 import { BoardFooter } from '../footer/BoardFooter';
+import type { UpdateClient } from '../updates/update-flow';
 import { BoardOverlays, closedTexts } from './BoardOverlays';
 import {
   type BoardApi,
   BoardController,
   type BoardControllerDeps,
   type BoardState,
-  type BoardUpdates,
 } from './board-controller';
 
 const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
@@ -39,7 +39,6 @@ function BoardStandIn({
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   useEffect(() => {
     onController(controller);
-    controller.start();
     requestAnimationFrame(() => controller.boardFocus.focusBoard());
   }, [controller, onController]);
   const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);
@@ -80,7 +79,7 @@ function BoardStandIn({
   );
 }
 
-async function mountBoard(exitLeaves = true, updates?: BoardUpdates) {
+async function mountBoard(exitLeaves = true, updates?: UpdateClient) {
   const host = new MemoryNativeHost();
   const log = new MemoryLog();
   const settings = new MemorySettingsStore();
@@ -210,7 +209,10 @@ describe('the remote on the board', () => {
 
   it('reaches the footer chips with left and right; select on a chip presses only that chip', async () => {
     const { q, board, controller } = await mountBoard();
-    const menu = vi.spyOn(controller(), 'showSettingsMenu');
+    const kinds = () =>
+      controller()
+        .getState()
+        .dialogs.map((d) => d.kind);
     await userEvent.keyboard('{ArrowLeft}');
     expect(document.activeElement).toBe(q('footer-chip-eco'));
     await userEvent.keyboard('{Enter}');
@@ -223,13 +225,13 @@ describe('the remote on the board', () => {
     expect(document.activeElement).toBe(q('footer-chip-exit'));
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => q('exit-dialog')).not.toBeNull();
-    expect(menu).not.toHaveBeenCalled();
+    expect(kinds()).toEqual(['exit']);
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => q('exit-dialog')).toBeNull();
     // The focus goes back to the board itself, where select opens the menu.
     expect(document.activeElement).toBe(board());
     await userEvent.keyboard('{Enter}');
-    expect(menu).toHaveBeenCalledTimes(1);
+    expect(kinds()).toEqual(['menu']);
     await expect.poll(() => q('settings-menu')).not.toBeNull();
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => q('settings-menu')).toBeNull();
@@ -338,15 +340,25 @@ describe('the remote on the board', () => {
   function scriptedUpdates() {
     const checks: ((info: UpdateInfo) => void)[] = [];
     const downloads: string[] = [];
-    const updates: BoardUpdates = {
+    const updates: UpdateClient = {
       getAppVersion: async () => ({ versionCode: 20, versionName: '2.0.0' }),
       checkUpdate: () => new Promise((resolve) => checks.push(resolve)),
-      downloadAndInstall: async (url) => {
+      downloadAndInstall: async (url: string) => {
         downloads.push(url);
       },
     };
-    return { updates, checks, downloads };
+    /** The menu's update button: a check that waits for the test, answered with `answer` if given. */
+    const askFromMenu = async (answer?: UpdateInfo) => {
+      await userEvent.keyboard('m');
+      await expect.poll(() => document.querySelector('[data-testid="menu-update-button"]')).not.toBeNull();
+      document.querySelector<HTMLElement>('[data-testid="menu-update-button"]')!.click();
+      await expect.poll(() => checks.length).toBe(1);
+      if (answer !== undefined) checks[0](answer);
+    };
+    return { updates, checks, downloads, askFromMenu };
   }
+
+  type Scripted = ReturnType<typeof scriptedUpdates>;
 
   const offer = (mandatory: boolean) =>
     new UpdateInfo({
@@ -375,19 +387,19 @@ describe('the remote on the board', () => {
     },
     {
       dialog: 'up-to-date dialog',
-      open: async (c: BoardController) => c.showUpToDateDialog(),
+      open: async (scripted: Scripted) => scripted.askFromMenu(UpdateInfo.noUpdate('2.0.0')),
       kind: 'upToDate',
       first: 'up-to-date-ok',
     },
     {
       dialog: 'update dialog',
-      open: async (c: BoardController) => c.showUpdateDialog(offer(false)),
+      open: async (scripted: Scripted) => scripted.askFromMenu(offer(false)),
       kind: 'update',
       first: 'update-download',
     },
     {
       dialog: 'mandatory update dialog',
-      open: async (c: BoardController) => c.showUpdateDialog(offer(true)),
+      open: async (scripted: Scripted) => scripted.askFromMenu(offer(true)),
       kind: 'update',
       first: 'update-download',
     },
@@ -396,7 +408,7 @@ describe('the remote on the board', () => {
     async ({ open, kind, first }) => {
       const scripted = scriptedUpdates();
       const { q, board, controller, calls } = await mountBoard(true, scripted.updates);
-      await open(controller());
+      await open(scripted);
       await expect.poll(() => q(first)).not.toBeNull();
       // The key that opened the dialog has not pressed anything in it.
       expect(
@@ -423,8 +435,8 @@ describe('the remote on the board', () => {
 
   it('holds the focus on the checking dialog, which has no action, and hands it to the up-to-date one', async () => {
     const scripted = scriptedUpdates();
-    const { q, board, controller } = await mountBoard(true, scripted.updates);
-    void controller().checkForUpdate(true);
+    const { q, board } = await mountBoard(true, scripted.updates);
+    await scripted.askFromMenu();
     await expect.poll(() => q('checking-dialog')).not.toBeNull();
     expect(document.activeElement).toBe(q('checking-dialog'));
     await userEvent.keyboard('{Enter}');

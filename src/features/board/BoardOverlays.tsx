@@ -3,13 +3,12 @@
 // asked to leave.
 import '../../ui/dialog/dialogs.css';
 import { Power } from 'lucide-react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { APP_BACKGROUND } from '../../core/app-shell';
 import { closedTexts } from '../../core/texts/board';
 import { argb } from '../../core/theme/board-theme';
 import type { Log } from '../../platform/platform';
 import { dialogPalette } from '../../ui/dialog/DialogFrame';
-import type { OpenDialog } from '../../ui/dialog/dialog-stack';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { OverlayStage } from '../../ui/stage/FittedStage';
 import { ExitDialog } from '../dialogs/ExitDialog';
@@ -55,12 +54,15 @@ function FailedDialog({ kind, controller }: { kind: BoardDialogKind; controller:
   );
 }
 
-function dialogFor(
-  dialog: OpenDialog<BoardDialogKind>,
-  controller: BoardController,
-  state: BoardState,
-): ReactNode {
-  switch (dialog.kind) {
+interface BoardDialogProps {
+  kind: BoardDialogKind;
+  controller: BoardController;
+  state: BoardState;
+}
+
+/** One of the board's open menus and dialogs, drawn from the board's state. */
+function BoardDialog({ kind, controller, state }: BoardDialogProps) {
+  switch (kind) {
     case 'menu':
       // Built from the board state on every rebuild: the zoom controls show their new value at once.
       return (
@@ -143,7 +145,7 @@ export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
   return (
     <div className="zk-overlays" data-testid="board-overlays">
       <OverlayStage>
-        <FeedbackToast text={state.zoomFeedbackText} />
+        <FeedbackToast text={state.feedbackText} />
       </OverlayStage>
       {state.dialogs.map((dialog) => (
         <div key={dialog.id} data-dialog-kind={dialog.kind}>
@@ -153,7 +155,7 @@ export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
             resetKey={state.model}
             fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
           >
-            {dialogFor(dialog, controller, state)}
+            <BoardDialog kind={dialog.kind} controller={controller} state={state} />
           </PartBoundary>
         </div>
       ))}

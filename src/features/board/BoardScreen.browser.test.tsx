@@ -17,7 +17,8 @@ import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-pla
 import { showKeptBoard } from '../../test-support/kept-board';
 import { exitTexts } from '../dialogs/ExitDialog';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
-import { type BoardApi, BoardController, boardStoreKeys } from './board-controller';
+import type { BoardApi } from './board-controller';
+import { boardStoreKeys } from './display-preferences';
 import { FIRST_FRAME_STORE_KEY } from './first-frame';
 
 const USERNAME = ' demo-gold ';
@@ -616,13 +617,6 @@ describe('BoardScreen layout', () => {
 });
 
 describe('BoardScreen key listener', () => {
-  type Patched = { showSettingsMenu: () => void };
-  const proto = BoardController.prototype as unknown as Patched;
-  const savedMenu = proto.showSettingsMenu;
-  afterEach(() => {
-    proto.showSettingsMenu = savedMenu;
-  });
-
   it("takes the focus after the first frame; the remote's keys then act on the board", async () => {
     const { fake, q } = await renderBoard();
     const root = q('[data-testid="board-screen"]')!;
@@ -716,10 +710,7 @@ describe('BoardScreen key listener', () => {
   });
 
   it('opens the settings menu on a long press over the prices, not on a tap', async () => {
-    let opened = 0;
-    proto.showSettingsMenu = () => {
-      opened++;
-    };
+    const menu = () => document.querySelector('[data-dialog-kind="menu"]');
     const { fake, q } = await renderBoard();
     await expect.poll(() => fake.pending).toBe(1);
     fake.answer(model());
@@ -734,10 +725,11 @@ describe('BoardScreen key listener', () => {
     target.dispatchEvent(new PointerEvent('pointerdown', at));
     target.dispatchEvent(new PointerEvent('pointerup', at));
     await new Promise((r) => setTimeout(r, 700));
-    expect(opened).toBe(0);
+    expect(menu()).toBeNull();
     target.dispatchEvent(new PointerEvent('pointerdown', at));
-    await expect.poll(() => opened, { timeout: 2000 }).toBe(1);
+    await expect.poll(menu, { timeout: 2000 }).not.toBeNull();
     target.dispatchEvent(new PointerEvent('pointerup', at));
+    expect(document.querySelectorAll('[data-dialog-kind]')).toHaveLength(1);
   });
 });
 

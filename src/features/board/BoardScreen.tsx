@@ -119,7 +119,7 @@ function ProgressIndicator({ color }: { color: string }) {
   );
 }
 
-function loadingView(theme: BoardThemeData): ReactNode {
+function LoadingView({ theme }: { theme: BoardThemeData }) {
   return (
     <div className="zk-board__centre" data-testid="board-loading">
       <ProgressIndicator color={argb(theme.accent)} />
@@ -130,7 +130,14 @@ function loadingView(theme: BoardThemeData): ReactNode {
   );
 }
 
-function errorView(theme: BoardThemeData, username: string, onRetry: () => void): ReactNode {
+interface ErrorViewProps {
+  theme: BoardThemeData;
+  /** Shown in the message exactly as given. */
+  username: string;
+  onRetry(): void;
+}
+
+function ErrorView({ theme, username, onRetry }: ErrorViewProps) {
   return (
     <div className="zk-board__centre" data-testid="board-error" role="alert">
       <div style={{ fontSize: 22, color: argb(theme.downColor) }}>
@@ -183,14 +190,16 @@ function BoardPart({ name, log, model, theme, text, style, children }: BoardPart
   );
 }
 
+interface BoardBodyProps {
+  model: BoardModel;
+  theme: BoardThemeData;
+  isEcoMode: boolean;
+  ticks: ClockNotifier;
+  log: Log;
+}
+
 /** The board body: the product slider at the right (when there are products) and the price grid. */
-function boardBody(
-  model: BoardModel,
-  theme: BoardThemeData,
-  isEcoMode: boolean,
-  ticks: ClockNotifier,
-  log: Log,
-): ReactNode {
+function BoardBody({ model, theme, isEcoMode, ticks, log }: BoardBodyProps) {
   const hasProducts = model.products.length > 0;
   const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
   return (
@@ -244,10 +253,6 @@ export function BoardScreen(deps: BoardScreenProps) {
     [controller],
   );
   const longPress = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-
-  useEffect(() => {
-    controller.start();
-  }, [controller]);
 
   // The key listener takes the focus once the first frame is drawn.
   useEffect(() => {
@@ -322,9 +327,11 @@ export function BoardScreen(deps: BoardScreenProps) {
     // Nothing yet: the start-up copy beneath shows until the kept snapshot has been read.
     content = null;
   } else if (model === null) {
-    content = state.isLoading
-      ? loadingView(theme)
-      : errorView(theme, controller.username, () => controller.retry());
+    content = state.isLoading ? (
+      <LoadingView theme={theme} />
+    ) : (
+      <ErrorView theme={theme} username={controller.username} onRetry={() => controller.retry()} />
+    );
   } else {
     content = (
       <>
@@ -338,7 +345,13 @@ export function BoardScreen(deps: BoardScreenProps) {
           />
         </BoardPart>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
-        {boardBody(model, theme, state.isEcoMode, controller.clockNotifier, log)}
+        <BoardBody
+          model={model}
+          theme={theme}
+          isEcoMode={state.isEcoMode}
+          ticks={controller.clockNotifier}
+          log={log}
+        />
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
         <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
           <BoardFooter
@@ -390,8 +403,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           const { clientX: x, clientY: y } = e;
           const timer = setTimeout(() => {
             longPress.current = null;
-            if (!controller.isAlive || controller.getState().isDialogOpen) return;
-            controller.showSettingsMenu();
+            controller.command('menu');
           }, LONG_PRESS_MS);
           longPress.current = { timer, x, y };
         }}
@@ -408,7 +420,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           <WebBoard
             isWebLoading={state.isWebLoading}
             username={controller.username}
-            hasWebView={controller.webController !== null}
+            hasWebView={state.hasWebView}
           />
         ) : (
           native

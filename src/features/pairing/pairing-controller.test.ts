@@ -63,7 +63,9 @@ function setup() {
     onPaired: (username) => paired.push(username),
     primaryBaseUrl: BASE,
   });
-  return { ...fake, controller, paired, lines };
+  // Its screen, mounted: the subscription starts it.
+  const unsubscribe = controller.subscribe(() => {});
+  return { ...fake, controller, paired, lines, unsubscribe };
 }
 
 /** Lets resolved promises run their continuations. */
@@ -100,7 +102,7 @@ describe('PairingController session request', () => {
       sessionCode: null,
       qrUrl: null,
     });
-    expect(controller.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -153,7 +155,7 @@ describe('PairingController session request', () => {
       sessionCode: session,
       qrUrl: `${BASE}/p/${encodeURIComponent(code)}`,
     });
-    expect(controller.isPolling).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('puts the code into the QR address as one path segment', async () => {
@@ -184,7 +186,7 @@ describe('PairingController session request', () => {
     // No automatic retry and no polling.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(checks).toHaveLength(0);
-    expect(controller.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('treats a client that throws as no answer', async () => {
@@ -223,7 +225,7 @@ describe('PairingController session request', () => {
     expect(checks).toHaveLength(1);
 
     void controller.startPairingProcess();
-    expect(controller.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     checks[0].answer.resolve(json('{"paired": true, "username": "old"}'));
     await settle();
     expect(saves).toHaveLength(0);
@@ -237,7 +239,7 @@ describe('PairingController session request', () => {
 
 describe('PairingController polling', () => {
   it('checks every 3 s from 3 s after the start, without waiting for earlier checks', async () => {
-    const { controller, checks } = await showingCode();
+    const { checks } = await showingCode();
     await vi.advanceTimersByTimeAsync(2999);
     expect(checks).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -250,7 +252,7 @@ describe('PairingController polling', () => {
     await vi.advanceTimersByTimeAsync(3000 * 8);
     expect(checks).toHaveLength(10);
     expect(new Set(checks.map((c) => c.sessionCode))).toEqual(new Set(['S1']));
-    expect(controller.liveTimerCount).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('polls with an empty session code when the server gave none', async () => {
@@ -279,7 +281,7 @@ describe('PairingController polling', () => {
     expect(saves).toHaveLength(0);
     expect(paired).toEqual([]);
     expect(controller.getState()).toBe(before);
-    expect(controller.isPolling).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('starts a new session and shows its code when the server no longer knows the session', async () => {
@@ -291,7 +293,7 @@ describe('PairingController polling', () => {
     // At once, not at the next tick: the old code can never be confirmed.
     expect(sessions).toHaveLength(2);
     expect(controller.getState().isLoading).toBe(true);
-    expect(controller.isPolling).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
     // The other check of the dead session, answered late, starts nothing more.
     checks[1].answer.resolve(sessionUnknown);
     await settle();
@@ -325,12 +327,12 @@ describe('PairingController polling', () => {
   });
 
   it('ignores a check that throws', async () => {
-    const { controller, checks } = await showingCode();
+    const { checks } = await showingCode();
     await vi.advanceTimersByTimeAsync(3000);
     checks[0].answer.reject(new Error('network down'));
     await vi.advanceTimersByTimeAsync(3000);
     expect(checks).toHaveLength(2);
-    expect(controller.isPolling).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
   });
 });
 
@@ -362,14 +364,13 @@ describe('PairingController pairing', () => {
       token: null,
     },
   ])('saves and then hands on the user name: $name', async ({ answer, username, token }) => {
-    const { controller, checks, saves, paired } = await showingCode();
+    const { checks, saves, paired } = await showingCode();
     await vi.advanceTimersByTimeAsync(3000);
     checks[0].answer.resolve(json(answer));
     await settle();
 
     expect(saves.map((s) => [s.username, s.deviceToken ?? null])).toEqual([[username, token]]);
-    expect(controller.isPolling).toBe(false);
-    expect(controller.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     // Navigation waits for the store writes.
     expect(paired).toEqual([]);
     saves[0].done.resolve();
@@ -395,7 +396,7 @@ describe('PairingController pairing', () => {
     expect(saves).toHaveLength(0);
     expect(paired).toEqual([]);
     expect(controller.getState()).toBe(before);
-    expect(controller.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('two checks in flight that both answer paired save once and navigate once', async () => {
@@ -436,7 +437,7 @@ describe('PairingController disposal', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(controller.getState()).toBe(before);
     expect(checks).toHaveLength(0);
-    expect(controller.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a check in flight at disposal neither saves nor navigates', async () => {
@@ -444,7 +445,7 @@ describe('PairingController disposal', () => {
     await vi.advanceTimersByTimeAsync(3000);
     const before = controller.getState();
     controller.dispose();
-    expect(controller.liveTimerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     checks[0].answer.resolve(json('{"paired": true, "username": "shop", "device_token": "dt"}'));
     await vi.advanceTimersByTimeAsync(30_000);
     expect(saves).toHaveLength(0);
@@ -469,5 +470,68 @@ describe('PairingController disposal', () => {
     controller.dispose();
     void controller.startPairingProcess();
     expect(sessions).toHaveLength(1);
+  });
+});
+
+describe('PairingController started by its subscription', () => {
+  function unsubscribed() {
+    const fake = fakeApi();
+    const paired: string[] = [];
+    const controller = new PairingController({
+      api: fake.api,
+      onPaired: (username) => paired.push(username),
+      primaryBaseUrl: BASE,
+    });
+    return { ...fake, controller, paired };
+  }
+
+  it('asks for nothing before its first subscriber, and for one session however often it restarts', async () => {
+    const { controller, sessions, checks } = unsubscribed();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sessions).toHaveLength(0);
+    // A double mount: on, off and on again while the session is requested.
+    controller.subscribe(() => {})();
+    const unsubscribe = controller.subscribe(() => {});
+    expect(sessions).toHaveLength(1);
+    sessions[0].resolve(json('{"success": true, "activation_code": "123456", "session_code": "S1"}'));
+    await settle();
+    expect(controller.getState().activationCode).toBe('123456');
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(checks.map((c) => c.sessionCode)).toEqual(['S1']);
+    unsubscribe();
+  });
+
+  it('stopped, polls no more and ignores a check under way; started again, polls the same session', async () => {
+    const { controller, checks, saves, unsubscribe } = await showingCode();
+    await vi.advanceTimersByTimeAsync(3000);
+    unsubscribe();
+    expect(vi.getTimerCount()).toBe(0);
+    checks[0].answer.resolve(json('{"paired": true, "username": "shop"}'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(saves).toHaveLength(0);
+    expect(checks).toHaveLength(1);
+
+    const again = controller.subscribe(() => {});
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(checks.map((c) => c.sessionCode)).toEqual(['S1', 'S1']);
+    checks[1].answer.resolve(json('{"paired": true, "username": "shop"}'));
+    await settle();
+    expect(saves.map((s) => s.username)).toEqual(['shop']);
+    again();
+  });
+
+  it('a session that answers while stopped is shown, and polled from the next start', async () => {
+    const { controller, sessions, checks, unsubscribe } = setup();
+    unsubscribe();
+    sessions[0].resolve(json('{"success": true, "activation_code": "123456", "session_code": "S1"}'));
+    await settle();
+    expect(controller.getState().activationCode).toBe('123456');
+    expect(vi.getTimerCount()).toBe(0);
+    const again = controller.subscribe(() => {});
+    expect(sessions).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(checks.map((c) => c.sessionCode)).toEqual(['S1']);
+    again();
   });
 });

@@ -1,5 +1,6 @@
 // State and timers of the pairing screen: registers a session, shows its code and polls until the
-// shop owner confirms it, then saves the pairing and hands the user name on.
+// shop owner confirms it, then saves the pairing and hands the user name on. Stopped (unmounted), it
+// polls no more; started again, it polls the session it shows, or waits for the one it asked for.
 import { config } from '../../config';
 import { jsonField, valueText } from '../../core/model/json-reader';
 import { pairingErrorMessage } from '../../core/texts/pairing';
@@ -38,8 +39,6 @@ export const pairingPollIntervalMs = 3000;
 
 export { pairingErrorMessage };
 
-type Timer = ReturnType<typeof setTimeout>;
-
 const initialState: PairingScreenState = {
   isLoading: true,
   errorMessage: null,
@@ -71,10 +70,15 @@ export class PairingController extends ScreenController<PairingScreenState> {
   private readonly log: Log | undefined;
   private readonly onPaired: (username: string) => void;
   private readonly primaryBaseUrl: string;
-  /** The running status poll; null once paired, before the first session and during a retry. */
-  private pollTimer: Timer | null = null;
+  /** The status poll; empty once paired, before the first session and during a retry. */
+  private readonly poll = this.timers.slot();
+  /** Bumped by each start and end of polling, so that a check of a poll that has ended changes nothing. */
+  private pollRun = 0;
   /** Bumped by each session request, so a late answer of an abandoned session changes nothing. */
   private generation = 0;
+  private requesting = false;
+  /** Paired, or paired without a user name: nothing more to poll for. */
+  private settled = false;
 
   constructor(options: PairingControllerOptions) {
     super(initialState);
@@ -82,20 +86,25 @@ export class PairingController extends ScreenController<PairingScreenState> {
     this.log = options.log;
     this.onPaired = options.onPaired;
     this.primaryBaseUrl = options.primaryBaseUrl ?? config.primaryBaseUrl;
-    // The first frame shows the progress indicator while the first session is requested.
-    void this.startPairingProcess();
   }
 
-  /** True while status checks are being scheduled. */
-  get isPolling(): boolean {
-    return this.pollTimer !== null;
+  /** The first start asks for a session; a later one polls the session shown, if any. */
+  protected override onStart(): void {
+    if (this.generation === 0) void this.startPairingProcess();
+    else if (!this.requesting && !this.settled && this.getState().sessionCode !== null) this.startPolling();
   }
 
-  /** Registers a new session (on creation and from the retry button); an older session is abandoned. */
+  protected override onStop(): void {
+    this.stopPolling();
+  }
+
+  /** Registers a new session (at the first start and from the retry button); an older one is abandoned. */
   async startPairingProcess(): Promise<void> {
-    if (!this.isAlive) return;
+    if (!this.isRunning) return;
     this.stopPolling();
     const generation = ++this.generation;
+    this.requesting = true;
+    this.settled = false;
     this.setState({ isLoading: true, errorMessage: null });
 
     let answer: JsonObject | null;
@@ -107,6 +116,7 @@ export class PairingController extends ScreenController<PairingScreenState> {
       answer = null;
     }
     if (!this.isAlive || generation !== this.generation) return;
+    this.requesting = false;
 
     if (answer !== null && isCreatedSession(answer)) {
       const activationCode = firstText(answer, 'activation_code', 'code') ?? '';
@@ -118,22 +128,20 @@ export class PairingController extends ScreenController<PairingScreenState> {
         qrUrl: `${this.primaryBaseUrl}/p/${encodeURIComponent(activationCode)}`,
         isLoading: false,
       });
-      this.startPolling();
+      if (this.isRunning) this.startPolling();
     } else {
       this.setState({ isLoading: false, errorMessage: pairingErrorMessage });
     }
   }
 
-  /** Checks every 3 s, without waiting for earlier checks, until paired or removed. */
-  startPolling(): void {
+  /** Checks every 3 s, without waiting for earlier checks, until paired or stopped. */
+  private startPolling(): void {
     this.stopPolling();
-    const timer: Timer = this.startInterval(() => {
-      void this.checkOnce(timer);
-    }, pairingPollIntervalMs);
-    this.pollTimer = timer;
+    const run = this.pollRun;
+    this.poll.every(pairingPollIntervalMs, () => void this.checkOnce(run));
   }
 
-  private async checkOnce(timer: Timer): Promise<void> {
+  private async checkOnce(run: number): Promise<void> {
     const sessionCode = this.getState().sessionCode;
     if (sessionCode === null) return;
 
@@ -146,7 +154,7 @@ export class PairingController extends ScreenController<PairingScreenState> {
     }
     // Once polling has stopped (paired, or a new session), later answers are ignored: only the first
     // "paired" answer saves and navigates.
-    if (!this.isAlive || this.pollTimer !== timer) return;
+    if (!this.isRunning || this.pollRun !== run) return;
     if (answer === sessionUnknown) {
       // A dead code can never be confirmed: show a new one. A refused registration lands in the error
       // box with its retry button, like any other that fails.
@@ -157,6 +165,7 @@ export class PairingController extends ScreenController<PairingScreenState> {
     if (answer === null || jsonField(answer, 'paired') !== true) return;
 
     this.stopPolling();
+    this.settled = true;
     const username = firstText(answer, 'username') ?? '';
     const deviceToken = firstText(answer, 'device_token', 'token');
     // A blank name would be stored as a pairing that the app itself reads as "not paired".
@@ -168,20 +177,16 @@ export class PairingController extends ScreenController<PairingScreenState> {
       this.debug(`savePairing failed: ${errorText(e)}`);
       return;
     }
-    if (!this.isAlive) return;
+    if (!this.isRunning) return;
     this.onPaired(username);
   }
 
   private stopPolling(): void {
-    this.cancelTimer(this.pollTimer);
-    this.pollTimer = null;
+    this.poll.clear();
+    this.pollRun++;
   }
 
   private debug(line: string): void {
     this.log?.debug(`[ZarnikaTV] ${line}`);
-  }
-
-  protected override onDispose(): void {
-    this.pollTimer = null;
   }
 }

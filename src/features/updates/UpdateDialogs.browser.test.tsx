@@ -29,7 +29,7 @@ const OFFER: UpdateDialogView = {
     changelog: 'a\nb',
     mandatory: false,
   },
-  isDownloading: false,
+  phase: 'idle',
   progress: 0,
   receivedBytes: 0,
   totalBytes: 0,
@@ -69,7 +69,7 @@ function DownloadHarness({ calls }: { calls: string[] }) {
       style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0 }}
     >
       <UpdateDialog
-        update={{ ...OFFER, isDownloading: downloading }}
+        update={{ ...OFFER, phase: downloading ? 'downloading' : 'idle' }}
         onClose={() => calls.push('close')}
         onDownload={() => {
           calls.push('download');
@@ -152,7 +152,7 @@ describe('UpdateDialog', () => {
 
   it('shows the progress of a download with a declared length', async () => {
     const calls = mountUpdate({
-      isDownloading: true,
+      phase: 'downloading',
       progress: 0.25,
       receivedBytes: MiB,
       totalBytes: 4 * MiB,
@@ -182,7 +182,7 @@ describe('UpdateDialog', () => {
   });
 
   it('runs the bar without a value when no length is declared, and names the default status', async () => {
-    mountUpdate({ isDownloading: true, progress: 0, receivedBytes: 700 * 1024, totalBytes: -1 });
+    mountUpdate({ phase: 'downloading', progress: 0, receivedBytes: 700 * 1024, totalBytes: -1 });
     await expect.poll(() => q('update-progress')).not.toBeNull();
     expect(q('update-status')?.textContent).toBe('در حال دانلود فایل بروزرسانی...');
     expect(q('update-percent')?.textContent).toBe(`${fa('0')}\u066a`);
@@ -192,7 +192,7 @@ describe('UpdateDialog', () => {
   });
 
   it('shows a failed run in the error box with the download button back', async () => {
-    mountUpdate({ errorText: 'دانلود کامل شد! در حال اجرای نصاب اندروید... x' });
+    mountUpdate({ phase: 'failed', errorText: 'دانلود کامل شد! در حال اجرای نصاب اندروید... x' });
     await expect.poll(() => q('update-error')).not.toBeNull();
     expect(q('update-error')?.textContent).toBe('دانلود کامل شد! در حال اجرای نصاب اندروید... x');
     expect(q('update-download')).not.toBeNull();

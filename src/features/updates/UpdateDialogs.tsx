@@ -1,6 +1,6 @@
 // The over-the-air update dialogs: the checking dialog while a check the user asked for runs, the
 // up-to-date dialog, and the update dialog that offers the new version and shows its download. They
-// draw the state they are given; the download itself and its timing belong to the board controller.
+// draw the state they are given; the download itself and its timing belong to the update flow.
 import './update-dialogs.css';
 import { ArrowLeft, CircleAlert, CircleCheck, Download, MonitorDown, X } from 'lucide-react';
 import { type FocusEvent, useId, useLayoutEffect, useRef } from 'react';
@@ -9,6 +9,7 @@ import { updateDialogTexts } from '../../core/texts/updates';
 import { argb, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
 import { DialogFrame, dialogPalette, firstAction } from '../../ui/dialog/DialogFrame';
 import { Spinner } from '../../ui/Spinner';
+import { type DownloadPhase, isRunning } from './update-download';
 
 export { updateDialogTexts };
 
@@ -137,7 +138,7 @@ export interface UpdateDialogView {
     changelog: string;
     mandatory: boolean;
   };
-  isDownloading: boolean;
+  phase: DownloadPhase;
   progress: number;
   receivedBytes: number;
   totalBytes: number;
@@ -160,7 +161,8 @@ function revealInScroller(e: FocusEvent<HTMLElement>) {
 
 export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: UpdateDialogProps) {
   const id = useId();
-  const { info, isDownloading } = update;
+  const { info } = update;
+  const isDownloading = isRunning(update.phase);
   const actionsRef = useRef<HTMLDivElement>(null);
   const shownDownloading = useRef(isDownloading);
   // The pressed button goes away when a download starts or fails. The focus then stays in the dialog

@@ -15,8 +15,8 @@ import {
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
 import { BoardScreen } from '../board/BoardScreen';
-import { webTuningScript } from '../board/board-controller';
 import { WebBoard } from './WebBoard';
+import { webTuningScript } from './web-board-session';
 
 const rgb = (color: number) => `rgb(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff})`;
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);

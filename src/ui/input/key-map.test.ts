@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { arrowDirection, type Box, boardKeyAction, isFreshKeyDown, nextInDirection } from './key-map';
+import { arrowDirection, type Box, isFreshKeyDown, keyCommand, nextInDirection } from './key-map';
 
-describe('board keys', () => {
+describe('keys as commands', () => {
   it.each([
     ['ContextMenu', 'menu'],
     ['m', 'menu'],
     ['M', 'menu'],
     ['Enter', 'select'],
     ['Select', 'select'],
-    ['ArrowUp', 'zoomIn'],
     ['PageUp', 'zoomIn'],
-    ['ArrowDown', 'zoomOut'],
     ['PageDown', 'zoomOut'],
+    ['ArrowUp', 'up'],
+    ['ArrowDown', 'down'],
     ['Escape', 'back'],
     ['Backspace', 'back'],
     ['BrowserBack', 'back'],
@@ -22,8 +22,8 @@ describe('board keys', () => {
     ['Tab', null],
     ['toString', null],
     ['', null],
-  ])('maps %j to %j', (key, action) => {
-    expect(boardKeyAction(key)).toBe(action);
+  ])('maps %j to %j', (key, command) => {
+    expect(keyCommand(key)).toBe(command);
   });
 
   it.each([

@@ -1,8 +1,8 @@
-// Remote keys by their meaning (the key's logical identity, not its position), and where an arrow key
-// leads among the buttons of a menu or dialog.
+// Remote keys by their meaning (the key's logical identity, not its position) as commands, and where an
+// arrow key leads among the buttons of a menu or dialog.
+import { type Command, type Direction, moveDirection } from './commands';
 
-/** What a key press asks of the board. */
-export type BoardKeyAction = 'menu' | 'select' | 'zoomIn' | 'zoomOut' | 'back' | 'left' | 'right';
+export type { Direction };
 
 /** The parts of a key event the board reads; a DOM KeyboardEvent has them all. */
 export interface KeyEventLike {
@@ -13,29 +13,30 @@ export interface KeyEventLike {
   readonly defaultPrevented?: boolean;
 }
 
-const BOARD_KEYS: Readonly<Record<string, BoardKeyAction>> = Object.freeze({
+const KEYS: Readonly<Record<string, Command>> = Object.freeze({
   ContextMenu: 'menu',
   m: 'menu',
   M: 'menu',
   // The remote's centre (OK) key arrives as Enter in Android's web view; some remotes name it Select.
   Enter: 'select',
   Select: 'select',
-  ArrowUp: 'zoomIn',
-  PageUp: 'zoomIn',
-  ArrowDown: 'zoomOut',
-  PageDown: 'zoomOut',
   Escape: 'back',
   Backspace: 'back',
   // The remote's back key, as browsers and TV web views name it.
   BrowserBack: 'back',
   GoBack: 'back',
+  PageUp: 'zoomIn',
+  PageDown: 'zoomOut',
+  // On the board up and down zoom as well; in a menu or dialog they move the focus.
+  ArrowUp: 'up',
+  ArrowDown: 'down',
   ArrowLeft: 'left',
   ArrowRight: 'right',
 });
 
-/** The board's action for a key, whatever the event type; null for keys the board does not use. */
-export function boardKeyAction(key: string): BoardKeyAction | null {
-  return Object.prototype.hasOwnProperty.call(BOARD_KEYS, key) ? BOARD_KEYS[key] : null;
+/** The command of a key, whatever the event type; null for keys the app does not use. */
+export function keyCommand(key: string): Command | null {
+  return Object.prototype.hasOwnProperty.call(KEYS, key) ? KEYS[key] : null;
 }
 
 /** A fresh key-down: key-up and auto-repeat events never act, so holding a key acts once. */
@@ -44,24 +45,16 @@ export function isFreshKeyDown(event: KeyEventLike): boolean {
 }
 
 export function isSelectKey(key: string): boolean {
-  return boardKeyAction(key) === 'select';
+  return keyCommand(key) === 'select';
 }
 
 export function isBackKey(key: string): boolean {
-  return boardKeyAction(key) === 'back';
+  return keyCommand(key) === 'back';
 }
 
-export type Direction = 'up' | 'down' | 'left' | 'right';
-
-const ARROWS: Readonly<Record<string, Direction>> = Object.freeze({
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-});
-
+/** Where an arrow key moves the focus; null for every other key. */
 export function arrowDirection(key: string): Direction | null {
-  return Object.prototype.hasOwnProperty.call(ARROWS, key) ? ARROWS[key] : null;
+  return moveDirection(keyCommand(key));
 }
 
 /** A box on the screen, in any one coordinate system. */
