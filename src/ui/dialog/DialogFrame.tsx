@@ -15,7 +15,8 @@ import {
   useState,
 } from 'react';
 import { argb, withOpacity } from '../../core/theme/board-theme';
-import { arrowDirection, type Direction, isBackKey, isSelectKey, nextInDirection } from '../input/key-map';
+import { nextInDirection } from '../focus/geometry';
+import { arrowDirection, type Direction, isBackKey, isSelectKey } from '../input/key-map';
 import { OVERLAY_HEIGHT, OVERLAY_WIDTH, OverlayStage } from '../stage/FittedStage';
 import { fitStage } from '../stage/stage-fit';
 
