@@ -10,6 +10,7 @@ import { argb } from '../../core/theme/board-theme';
 import type { Log } from '../../platform/platform';
 import { dialogPalette } from '../../ui/dialog/DialogFrame';
 import type { OpenDialog } from '../../ui/dialog/dialog-stack';
+import { FocusMoverContext } from '../../ui/focus/use-focus-scope';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { OverlayStage } from '../../ui/stage/FittedStage';
 import { ExitDialog } from '../dialogs/ExitDialog';
@@ -145,18 +146,21 @@ export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
       <OverlayStage>
         <FeedbackToast text={state.zoomFeedbackText} />
       </OverlayStage>
-      {state.dialogs.map((dialog) => (
-        <div key={dialog.id} data-dialog-kind={dialog.kind}>
-          <PartBoundary
-            part={`${dialog.kind} dialog`}
-            log={log}
-            resetKey={state.model}
-            fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
-          >
-            {dialogFor(dialog, controller, state)}
-          </PartBoundary>
-        </div>
-      ))}
+      {/* Each dialog's focus is a scope of the board's, above the board's own. */}
+      <FocusMoverContext value={controller.boardFocus}>
+        {state.dialogs.map((dialog) => (
+          <div key={dialog.id} data-dialog-kind={dialog.kind}>
+            <PartBoundary
+              part={`${dialog.kind} dialog`}
+              log={log}
+              resetKey={state.model}
+              fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
+            >
+              {dialogFor(dialog, controller, state)}
+            </PartBoundary>
+          </div>
+        ))}
+      </FocusMoverContext>
       {state.isAppClosed ? <ClosedScreen /> : null}
     </div>
   );

@@ -214,12 +214,6 @@ function dialogStates(host: MemoryHostChannel): boolean[] {
   return host.calls.filter((c) => c.method === 'setDialogState').map((c) => c.args?.isOpen === true);
 }
 
-/** A focus target that counts how often it was focused. */
-function focusCounter() {
-  const target = { count: 0, focus: () => target.count++ };
-  return target;
-}
-
 const zoomInText = (digits: string) => `بزرگ\u200cنمایی: ${digits}\u066a`;
 const zoomOutText = (digits: string) => `کوچک\u200cنمایی: ${digits}\u066a`;
 
@@ -339,13 +333,13 @@ describe('remote keys, zoom and eco mode', () => {
   it('leaves select to a focused chip, and keeps zooming with a chip focused', async () => {
     const { board } = await startedBoard();
     const menu = vi.spyOn(board, 'showSettingsMenu');
-    board.boardFocus.chipRef(0)(focusCounter());
-    board.boardFocus.chipFocused(0);
+    // Which stop has the focus is the DOM's to say (the focus mover's browser tests); here, the first chip.
+    const focused = vi.spyOn(board.boardFocus, 'focusedStop', 'get').mockReturnValue(0);
     board.handleKey(down('Enter'));
     expect(menu).not.toHaveBeenCalled();
     board.handleKey(down('ArrowUp'));
     expect(board.getState().zoomLevel).toBe(1.05);
-    board.boardFocus.chipBlurred(0);
+    focused.mockReturnValue(null);
     board.handleKey(down('Enter'));
     expect(menu).toHaveBeenCalledTimes(1);
     board.dispose();
@@ -516,14 +510,13 @@ describe('remote keys, zoom and eco mode', () => {
 
   it('closes the topmost dialog on the back action and gives the focus back to the board', async () => {
     const { board, host } = await startedBoard();
-    const root = focusCounter();
-    board.boardFocus.boardRef(root);
+    const root = vi.spyOn(board.boardFocus, 'focusHome');
     board.handleBack();
     expect(board.getState().isDialogOpen).toBe(true);
     board.handleBack();
     expect(board.getState()).toMatchObject({ isDialogOpen: false, dialogs: [] });
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 });
@@ -692,8 +685,8 @@ function makeFullBoard(options: { username?: string; settings?: MemorySettingsSt
     webViews,
     primaryBaseUrl: 'https://primary.test',
   });
-  const root = focusCounter();
-  board.boardFocus.boardRef(root);
+  // The board's key listener, as the focus sees it: how often the focus is given back to it.
+  const root = vi.spyOn(board.boardFocus, 'focusHome');
   const kinds = () => board.getState().dialogs.map((d) => d.kind);
   const view = () => webViews.created[0] as MemoryWebView;
   return { api, host, log, updates, webViews, board, root, kinds, view };
@@ -802,11 +795,11 @@ describe('update checks', () => {
     await flush();
     expect(kinds()).toEqual(['upToDate']);
     expect(dialogStates(host)).toEqual([true]);
-    expect(root.count).toBe(0);
+    expect(root).toHaveBeenCalledTimes(0);
     board.closeUpToDateDialog();
     expect(kinds()).toEqual([]);
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     expect(board.getState().isDialogOpen).toBe(false);
     board.dispose();
   });
@@ -1048,7 +1041,7 @@ describe('the settings menu', () => {
     board.closeSettingsMenu();
     expect(board.getState().isDialogOpen).toBe(false);
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 
@@ -1059,10 +1052,10 @@ describe('the settings menu', () => {
     expect(kinds()).toEqual(['exit']);
     expect(board.getState().isDialogOpen).toBe(true);
     expect(dialogStates(host)).toEqual([true]);
-    expect(root.count).toBe(0);
+    expect(root).toHaveBeenCalledTimes(0);
     board.closeExitDialog();
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 

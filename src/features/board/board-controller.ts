@@ -19,7 +19,8 @@ import type {
 import { pathSegment } from '../../services/http';
 import type { UpdateInfo, UpdateService } from '../../services/update-service';
 import { ClockNotifier } from '../../ui/clock/clock-notifier';
-import { BoardFocus, type DialogHandle, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
+import { type DialogHandle, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
+import { FocusMover } from '../../ui/focus/focus-mover';
 import { boardKeyAction, isFreshKeyDown, type KeyEventLike } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
 
@@ -180,8 +181,8 @@ export class BoardController extends ScreenController<BoardState> {
   readonly username: string;
   readonly clockNotifier: ClockNotifier;
   protected readonly deps: BoardControllerDeps;
-  /** The board's focus: its key listener, the footer chips, and the return from dialogs. */
-  readonly boardFocus = new BoardFocus();
+  /** The board's focus: its key listener and footer chips, and a scope above them per open dialog. */
+  readonly boardFocus = new FocusMover();
   readonly dialogs: DialogStack<BoardDialogKind>;
   /** The web board's view, made at start whatever the mode; zoom keys reach it in web mode. */
   webController: BoardWebController | null = null;
@@ -231,7 +232,7 @@ export class BoardController extends ScreenController<BoardState> {
     this.dialogs = new DialogStack<BoardDialogKind>({
       host: deps.host,
       onChange: (open) => this.setState({ dialogs: open, isDialogOpen: open.length > 0 }),
-      returnFocus: () => this.boardFocus.focusBoard(),
+      returnFocus: () => this.boardFocus.focusHome(),
     });
   }
 
@@ -379,7 +380,7 @@ export class BoardController extends ScreenController<BoardState> {
         return;
       case 'select':
         // Select on a focused chip presses that chip only.
-        if (this.boardFocus.focusedChip === null) this.showSettingsMenu();
+        if (this.boardFocus.focusedStop === null) this.showSettingsMenu();
         return;
       case 'zoomIn':
         void this.zoomIn();
