@@ -39,7 +39,7 @@ function BoardStandIn({
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   useEffect(() => {
     onController(controller);
-    requestAnimationFrame(() => controller.boardFocus.focusBoard());
+    requestAnimationFrame(() => controller.boardFocus.focusHome());
   }, [controller, onController]);
   const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);
   return (
@@ -49,7 +49,7 @@ function BoardStandIn({
       style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0 }}
     >
       <div
-        ref={controller.boardFocus.boardRef}
+        ref={controller.boardFocus.homeRef}
         tabIndex={-1}
         data-testid="board-listener"
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outline: 'none' }}
@@ -67,7 +67,6 @@ function BoardStandIn({
                   onToggleEco={() => void controller.toggleEcoMode()}
                   onExit={() => controller.showExitDialog()}
                   onWebMode={() => void controller.setWebViewMode(true)}
-                  focus={controller.boardFocus}
                 />
               ) : null}
             </div>

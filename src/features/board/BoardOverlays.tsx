@@ -9,6 +9,7 @@ import { closedTexts } from '../../core/texts/board';
 import { argb } from '../../core/theme/board-theme';
 import type { Log } from '../../platform/platform';
 import { dialogPalette } from '../../ui/dialog/DialogFrame';
+import { FocusMoverContext } from '../../ui/focus/use-focus-scope';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { OverlayStage } from '../../ui/stage/FittedStage';
 import { ExitDialog } from '../dialogs/ExitDialog';
@@ -147,18 +148,21 @@ export function BoardOverlays({ controller, state, log }: BoardOverlaysProps) {
       <OverlayStage>
         <FeedbackToast text={state.feedbackText} />
       </OverlayStage>
-      {state.dialogs.map((dialog) => (
-        <div key={dialog.id} data-dialog-kind={dialog.kind}>
-          <PartBoundary
-            part={`${dialog.kind} dialog`}
-            log={log}
-            resetKey={state.model}
-            fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
-          >
-            <BoardDialog kind={dialog.kind} controller={controller} state={state} />
-          </PartBoundary>
-        </div>
-      ))}
+      {/* Each dialog's focus is a scope of the board's, above the board's own. */}
+      <FocusMoverContext value={controller.boardFocus}>
+        {state.dialogs.map((dialog) => (
+          <div key={dialog.id} data-dialog-kind={dialog.kind}>
+            <PartBoundary
+              part={`${dialog.kind} dialog`}
+              log={log}
+              resetKey={state.model}
+              fallback={<FailedDialog kind={dialog.kind} controller={controller} />}
+            >
+              <BoardDialog kind={dialog.kind} controller={controller} state={state} />
+            </PartBoundary>
+          </div>
+        ))}
+      </FocusMoverContext>
       {state.isAppClosed ? <ClosedScreen /> : null}
     </div>
   );

@@ -244,11 +244,12 @@ export function BoardScreen(deps: BoardScreenProps) {
   const { primaryBaseUrl, now, log } = deps;
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   const rootRef = useRef<HTMLDivElement | null>(null);
-  // The controller gives the focus back here when its last menu or dialog closes.
+  // The home of the board's focus: it takes the focus back when the last menu or dialog closes, and
+  // whenever a focused element (a chip that went with the native board) leaves it on the page's body.
   const attachRoot = useCallback(
     (el: HTMLDivElement | null) => {
       rootRef.current = el;
-      controller.boardFocus.boardRef(el);
+      controller.boardFocus.homeRef(el);
     },
     [controller],
   );
@@ -257,7 +258,7 @@ export function BoardScreen(deps: BoardScreenProps) {
   // The key listener takes the focus once the first frame is drawn.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (controller.isAlive) rootRef.current?.focus({ preventScroll: true });
+      if (controller.isAlive) controller.boardFocus.focusHome();
     });
     return () => cancelAnimationFrame(frame);
   }, [controller]);
@@ -270,14 +271,6 @@ export function BoardScreen(deps: BoardScreenProps) {
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [controller]);
-
-  // Whatever took the focused element away (web mode drops the footer and its chips), the focus comes
-  // back to the board rather than staying on the page's body, where nothing holds it.
-  useLayoutEffect(() => {
-    if (!controller.isAlive || state.isDialogOpen || state.isAppClosed) return;
-    const active = document.activeElement;
-    if (active === null || active === document.body) controller.boardFocus.focusBoard();
-  });
 
   const cancelLongPress = () => {
     if (longPress.current !== null) clearTimeout(longPress.current.timer);
@@ -362,7 +355,6 @@ export function BoardScreen(deps: BoardScreenProps) {
             onToggleEco={() => void controller.toggleEcoMode()}
             onExit={() => controller.showExitDialog()}
             onWebMode={() => void controller.setWebViewMode(true)}
-            focus={controller.boardFocus}
             isLoading={state.isLoading}
           />
         </BoardPart>

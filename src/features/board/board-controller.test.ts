@@ -56,12 +56,6 @@ class ExitUi implements Pick<SystemUi, 'exitApp'> {
 
 const model = (doc: Record<string, unknown> = {}) => BoardModel.fromJson(doc, 'https://primary.test');
 
-/** A focus target that counts how often it was focused. */
-function focusCounter() {
-  const target = { count: 0, focus: () => target.count++ };
-  return target;
-}
-
 interface BoardOptions {
   saved?: { zoom?: number; eco?: boolean; web?: boolean };
   exitLeaves?: boolean | Error;
@@ -95,8 +89,8 @@ async function makeBoard(options: BoardOptions = {}) {
     webViews,
     primaryBaseUrl: 'https://primary.test',
   });
-  const root = focusCounter();
-  board.boardFocus.boardRef(root);
+  // The board's key listener, as the focus sees it: how often the focus is given back to it.
+  const root = vi.spyOn(board.boardFocus, 'focusHome');
   const kinds = () => board.getState().dialogs.map((d) => d.kind);
   const view = () => webViews.created[0] as MemoryWebView;
   return { api, board, settings, host, systemUi, unpaired, log, updates, webViews, root, kinds, view };
@@ -130,13 +124,27 @@ function dialogStates(host: MemoryNativeHost): boolean[] {
 /** What a scenario step can see of the board. */
 function seen({ board, kinds }: Board) {
   const { zoomLevel, isWebMode } = board.getState();
-  const chip = board.boardFocus.focusedChip;
+  const chip = board.boardFocus.focusedStop;
   return {
     zoom: `zoom ${zoomLevel}`,
     dialogs: `dialogs ${kinds().join('+') || 'none'}`,
     mode: isWebMode ? 'web' : 'native',
     focus: chip === null ? 'focus board' : `focus chip ${chip}`,
   };
+}
+
+/**
+ * Three footer chips in a right-to-left row, as the focus mover walks them on screen: left goes on from
+ * the rightmost, past the last back to the board. The real walk by geometry is the focus mover's
+ * browser tests'; here only where the board sends the arrows matters.
+ */
+function threeChips(board: BoardController): void {
+  let focused: number | null = null;
+  vi.spyOn(board.boardFocus, 'focusedStop', 'get').mockImplementation(() => focused);
+  vi.spyOn(board.boardFocus, 'move').mockImplementation((direction) => {
+    if (direction === 'left') focused = focused === null ? 0 : focused < 2 ? focused + 1 : null;
+    else if (direction === 'right') focused = focused === null ? 0 : focused > 0 ? focused - 1 : null;
+  });
 }
 
 /**
@@ -147,7 +155,7 @@ function seen({ board, kinds }: Board) {
  */
 async function play(made: Board, ...steps: string[]): Promise<string[]> {
   const { board, host } = made;
-  for (let i = 0; i < 3; i++) board.boardFocus.chipRef(i)(focusCounter());
+  threeChips(board);
   const results: string[] = [];
   for (const step of steps) {
     const before = seen(made);
@@ -306,7 +314,7 @@ describe('the remote: keys and host calls as one set of commands', () => {
     board.closeExitDialog();
     expect(board.getState()).toMatchObject({ isDialogOpen: false, dialogs: [] });
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 
@@ -336,7 +344,7 @@ describe('the settings menu', () => {
     board.closeSettingsMenu();
     expect(board.getState().isDialogOpen).toBe(false);
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 
@@ -347,10 +355,10 @@ describe('the settings menu', () => {
     expect(kinds()).toEqual(['exit']);
     expect(board.getState().isDialogOpen).toBe(true);
     expect(dialogStates(host)).toEqual([true]);
-    expect(root.count).toBe(0);
+    expect(root).toHaveBeenCalledTimes(0);
     board.closeExitDialog();
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 
@@ -396,11 +404,11 @@ describe('the settings menu', () => {
     await flush();
     expect(kinds()).toEqual(['upToDate']);
     expect(dialogStates(host)).toEqual([true]);
-    expect(root.count).toBe(0);
+    expect(root).toHaveBeenCalledTimes(0);
     board.closeUpToDateDialog();
     expect(kinds()).toEqual([]);
     expect(dialogStates(host)).toEqual([true, false]);
-    expect(root.count).toBe(1);
+    expect(root).toHaveBeenCalledTimes(1);
     board.dispose();
   });
 

@@ -5,7 +5,8 @@
 import type { Log, NativeHost, SettingsStore, SystemUi, WebViewHost } from '../../platform/platform';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { DialogSlot } from '../../ui/dialog/dialog-slot';
-import { BoardFocus, DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
+import { DialogStack, type OpenDialog } from '../../ui/dialog/dialog-stack';
+import { FocusMover } from '../../ui/focus/focus-mover';
 import { type Command, hostKeyCommand } from '../../ui/input/commands';
 import { isFreshKeyDown, type KeyEventLike, keyCommand } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
@@ -66,8 +67,8 @@ export interface BoardState extends RefreshState, DisplayState, WebBoardState, U
 export class BoardController extends ScreenController<BoardState> {
   readonly username: string;
   protected readonly deps: BoardControllerDeps;
-  /** The board's focus: its key listener, the footer chips, and the return from dialogs. */
-  readonly boardFocus = new BoardFocus();
+  /** The board's focus: its key listener and footer chips, and a scope above them per open dialog. */
+  readonly boardFocus = new FocusMover();
   private readonly dialogs: DialogStack<BoardDialogKind>;
   private readonly menu: DialogSlot<BoardDialogKind>;
   private readonly exitDialog: DialogSlot<BoardDialogKind>;
@@ -112,7 +113,7 @@ export class BoardController extends ScreenController<BoardState> {
     this.dialogs = new DialogStack<BoardDialogKind>({
       host: deps.host,
       onChange: (open) => this.setState({ dialogs: open, isDialogOpen: open.length > 0 }),
-      returnFocus: () => this.boardFocus.focusBoard(),
+      returnFocus: () => this.boardFocus.focusHome(),
     });
     this.menu = new DialogSlot(this.dialogs, 'menu');
     this.exitDialog = new DialogSlot(this.dialogs, 'exit');
@@ -177,7 +178,7 @@ export class BoardController extends ScreenController<BoardState> {
         return;
       case 'select':
         // Select on a focused chip presses that chip only.
-        if (this.boardFocus.focusedChip === null) this.menu.open();
+        if (this.boardFocus.focusedStop === null) this.menu.open();
         return;
       // The board's stops run from right to left only: up and down zoom.
       case 'zoomIn':

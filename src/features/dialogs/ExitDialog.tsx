@@ -2,7 +2,8 @@
 import { useId } from 'react';
 import { exitTexts } from '../../core/texts/dialogs';
 import { argb, withOpacity } from '../../core/theme/board-theme';
-import { DialogFrame, dialogPalette, firstAction } from '../../ui/dialog/DialogFrame';
+import { DialogFrame, dialogPalette } from '../../ui/dialog/DialogFrame';
+import { firstAction } from '../../ui/focus/focus-mover';
 
 export { exitTexts };
 

@@ -23,7 +23,8 @@ import { toPersianDigits } from '../../core/format/persian';
 import { menuTexts } from '../../core/texts/dialogs';
 import { argb, withOpacity } from '../../core/theme/board-theme';
 import { zoomPercentText } from '../../core/zoom';
-import { DialogFrame, dialogPalette, firstAction } from '../../ui/dialog/DialogFrame';
+import { DialogFrame, dialogPalette } from '../../ui/dialog/DialogFrame';
+import { firstAction } from '../../ui/focus/focus-mover';
 
 export { menuTexts };
 

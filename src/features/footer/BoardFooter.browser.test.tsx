@@ -9,7 +9,7 @@ import { render } from 'vitest-browser-react';
 import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import { BoardModel } from '../../core/model/board-model';
 import { argb, BoardThemeData, withOpacity } from '../../core/theme/board-theme';
-import { BoardFocus } from '../../ui/dialog/dialog-stack';
+import { FocusMover } from '../../ui/focus/focus-mover';
 import { BoardFooter, footerTexts, footerUpdateTime } from './BoardFooter';
 
 const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
@@ -28,12 +28,15 @@ async function renderFooter(
   themeKey: string,
   isEcoMode: boolean,
   fields: Partial<{ updatedAt: string; cityDisplayName: string }> = {},
-  focus?: BoardFocus,
+  focus?: FocusMover,
 ) {
   const theme = BoardThemeData.fromKey(themeKey);
   const pressed: Pressed = { eco: 0, exit: 0, web: 0 };
   const screen = await render(
+    // The frame stands in for the board's key listener, the home of its focus.
     <div
+      ref={focus?.homeRef}
+      tabIndex={-1}
       data-testid="footer-frame"
       style={{
         boxSizing: 'border-box',
@@ -52,7 +55,6 @@ async function renderFooter(
         onToggleEco={() => pressed.eco++}
         onExit={() => pressed.exit++}
         onWebMode={() => pressed.web++}
-        focus={focus}
         serviceDomain="zarnika.ir"
       />
     </div>,
@@ -169,7 +171,7 @@ describe('board footer', () => {
   });
 
   it('presses each chip once, by a tap and by select while it has the focus', async () => {
-    const focus = new BoardFocus();
+    const focus = new FocusMover();
     const { q, pressed } = await renderFooter('gold-royal', false, {}, focus);
     await userEvent.click(q('footer-chip-exit')!);
     expect(pressed).toEqual({ eco: 0, exit: 1, web: 0 });
@@ -177,43 +179,42 @@ describe('board footer', () => {
     expect(document.activeElement).not.toBe(q('footer-chip-exit'));
     focus.move('left');
     expect(document.activeElement).toBe(q('footer-chip-eco'));
-    expect(focus.focusedChip).toBe(0);
+    expect(focus.focusedStop).toBe(0);
     await userEvent.keyboard('{Enter}');
     expect(pressed).toEqual({ eco: 1, exit: 1, web: 0 });
     focus.move('left');
     focus.move('left');
     expect(document.activeElement).toBe(q('footer-chip-web'));
+    expect(focus.focusedStop).toBe(2);
     await expect.poll(() => q('footer-chip-web')?.dataset.focused).toBe('true');
     await userEvent.keyboard('{Enter}');
     expect(pressed).toEqual({ eco: 1, exit: 1, web: 1 });
     // The update-time chip is not a stop: past the web chip the focus leaves the chips.
     focus.move('left');
-    expect(focus.focusedChip).toBeNull();
+    expect(focus.focusedStop).toBeNull();
+    expect(document.activeElement).toBe(q('footer-frame'));
+    focus.dispose();
   });
 
-  it('finds the key listener around it when the screen has not handed one over', async () => {
-    const focus = new BoardFocus();
-    const theme = BoardThemeData.fromKey('gold-royal');
-    const screen = await render(
-      <div tabIndex={-1} data-testid="listener" style={{ width: 1920 }}>
-        <div>
-          <BoardFooter
-            theme={theme}
-            model={model}
-            isEcoMode={false}
-            clockNotifier={clock}
-            onToggleEco={() => {}}
-            onExit={() => {}}
-            onWebMode={() => {}}
-            focus={focus}
-          />
-        </div>
-      </div>,
-    );
-    expect(focus.hasBoard).toBe(true);
-    focus.move('left');
-    focus.move('right');
-    expect(document.activeElement).toBe(screen.container.querySelector('[data-testid="listener"]'));
+  it('lets the left and right keys walk its chips right to left and leave them at either end', async () => {
+    const focus = new FocusMover();
+    await renderFooter('gold-royal', false, {}, focus);
+    const walk = (keys: ('left' | 'right')[]) =>
+      keys.map((key) => {
+        focus.move(key);
+        return document.activeElement?.getAttribute('data-testid');
+      });
+    expect(walk(['right', 'right', 'left', 'left', 'left', 'right', 'left', 'left'])).toEqual([
+      'footer-chip-eco',
+      'footer-frame',
+      'footer-chip-eco',
+      'footer-chip-exit',
+      'footer-chip-web',
+      'footer-chip-exit',
+      'footer-chip-web',
+      'footer-frame',
+    ]);
+    focus.dispose();
   });
 
   it('keeps screenshots of dark and light themes, eco on and off', async () => {

@@ -2,14 +2,14 @@
 // the slogan and credit, the three chips the remote can reach (eco mode, exit, web version) and the time
 // of the last price update. Rebuilt with the board; it does not follow the clock by itself.
 import './board-footer.css';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { config } from '../../config';
 import { boardTexts } from '../../core/board-layout';
 import { formatClock, toPersianDigits } from '../../core/format/persian';
 import type { BoardModel } from '../../core/model/board-model';
 import { footerTexts } from '../../core/texts/board';
 import { argb, type BoardThemeData, withOpacity } from '../../core/theme/board-theme';
-import type { BoardFocus } from '../../ui/dialog/dialog-stack';
+import { focusStop } from '../../ui/focus/focus-mover';
 import { isSelectKey } from '../../ui/input/key-map';
 import { Spinner } from '../../ui/Spinner';
 
@@ -20,7 +20,10 @@ const BLACK = 0xff000000;
 const GREEN = 0xff10b981;
 const GREEN_TEXT = 0xff34d399;
 
-/** The chips the remote can reach, in reading order (the first is the rightmost). */
+/**
+ * The chips the remote can reach, in reading order (the first is the rightmost): stops of the board's
+ * focus, which the left and right keys walk.
+ */
 export const footerChipOrder = ['eco', 'exit', 'web'] as const;
 
 /**
@@ -41,8 +44,6 @@ export interface BoardFooterProps {
   onToggleEco(): void;
   onExit(): void;
   onWebMode(): void;
-  /** The board's focus (the controller's `boardFocus`): lets the left and right keys reach the chips. */
-  focus?: BoardFocus;
   /** The service's address as the setup hint shows it; the built-in one unless a test says otherwise. */
   serviceDomain?: string;
   /**
@@ -70,20 +71,17 @@ function neutralLook(theme: BoardThemeData): ChipLook {
 }
 
 interface FooterChipProps {
-  index: number;
   name: string;
   emoji: string;
   label: string;
   look: ChipLook;
   ring: string;
-  focus?: BoardFocus;
   onActivate(): void;
 }
 
 /** A chip the remote can reach: select on it presses this chip and nothing else. */
-function FooterChip({ index, name, emoji, label, look, ring, focus, onActivate }: FooterChipProps) {
+function FooterChip({ name, emoji, label, look, ring, onActivate }: FooterChipProps) {
   const [focused, setFocused] = useState(false);
-  const ref = useMemo(() => focus?.chipRef(index), [focus, index]);
   const shadows = [look.glow, focused ? `0 0 0 3px ${ring}` : null].filter((s) => s !== null);
   const style: CSSProperties = {
     background: look.background,
@@ -94,19 +92,13 @@ function FooterChip({ index, name, emoji, label, look, ring, focus, onActivate }
   return (
     <button
       type="button"
-      ref={ref}
+      {...focusStop}
       className="zk-footer__chip"
       data-testid={`footer-chip-${name}`}
       data-focused={focused ? 'true' : undefined}
       style={style}
-      onFocus={() => {
-        setFocused(true);
-        focus?.chipFocused(index);
-      }}
-      onBlur={() => {
-        setFocused(false);
-        focus?.chipBlurred(index);
-      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onKeyDown={(e) => {
         if (!isSelectKey(e.key)) return;
         // Marked as handled, so the board's listener does not open the menu on the same press.
@@ -125,22 +117,6 @@ function FooterChip({ index, name, emoji, label, look, ring, focus, onActivate }
   );
 }
 
-/**
- * Gives the board's focus the key listener around the footer when the screen has not handed it over
- * itself, so that the left and right keys can always leave the chips again.
- */
-function useBoardFallback(focus: BoardFocus | undefined) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (!focus || focus.hasBoard) return;
-    const listener = ref.current?.parentElement?.closest<HTMLElement>('[tabindex="-1"]') ?? null;
-    // Not released on unmount: the screen may have handed over the same element meanwhile, and the
-    // board's focus ends with its controller anyway.
-    if (listener !== null) focus.boardRef(listener);
-  }, [focus]);
-  return ref;
-}
-
 export function BoardFooter({
   theme,
   model,
@@ -149,11 +125,9 @@ export function BoardFooter({
   onToggleEco,
   onExit,
   onWebMode,
-  focus,
   serviceDomain = config.serviceDomain,
   isLoading = false,
 }: BoardFooterProps) {
-  const ref = useBoardFallback(focus);
   const dark = theme.isDark;
   const tint = dark ? WHITE : BLACK;
   const neutral = neutralLook(theme);
@@ -195,7 +169,6 @@ export function BoardFooter({
 
   return (
     <footer
-      ref={ref}
       className="zk-footer"
       dir="rtl"
       data-testid="board-footer"
@@ -245,33 +218,27 @@ export function BoardFooter({
       <div className="zk-footer__flex" />
       <div className="zk-footer__chips">
         <FooterChip
-          index={0}
           name="eco"
           emoji={footerTexts.ecoEmoji}
           label={footerTexts.eco}
           look={ecoLook}
           ring={ring}
-          focus={focus}
           onActivate={onToggleEco}
         />
         <FooterChip
-          index={1}
           name="exit"
           emoji={footerTexts.exitEmoji}
           label={footerTexts.exit}
           look={neutral}
           ring={ring}
-          focus={focus}
           onActivate={onExit}
         />
         <FooterChip
-          index={2}
           name="web"
           emoji={footerTexts.webEmoji}
           label={footerTexts.web}
           look={webLook}
           ring={ring}
-          focus={focus}
           onActivate={onWebMode}
         />
         <div

@@ -3,11 +3,12 @@
 // draw the state they are given; the download itself and its timing belong to the update flow.
 import './update-dialogs.css';
 import { ArrowLeft, CircleAlert, CircleCheck, Download, MonitorDown, X } from 'lucide-react';
-import { type FocusEvent, useId, useLayoutEffect, useRef } from 'react';
+import { type FocusEvent, useId } from 'react';
 import { toPersianDigits } from '../../core/format/persian';
 import { updateDialogTexts } from '../../core/texts/updates';
 import { argb, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
-import { DialogFrame, dialogPalette, firstAction } from '../../ui/dialog/DialogFrame';
+import { DialogFrame, dialogPalette } from '../../ui/dialog/DialogFrame';
+import { firstAction, focusStop } from '../../ui/focus/focus-mover';
 import { Spinner } from '../../ui/Spinner';
 import { type DownloadPhase, isRunning } from './update-download';
 
@@ -163,18 +164,6 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
   const id = useId();
   const { info } = update;
   const isDownloading = isRunning(update.phase);
-  const actionsRef = useRef<HTMLDivElement>(null);
-  const shownDownloading = useRef(isDownloading);
-  // The pressed button goes away when a download starts or fails. The focus then stays in the dialog
-  // on its panel, never on the button that takes the place of the pressed one: a second press of
-  // select must not cancel the download it has just started.
-  useLayoutEffect(() => {
-    if (shownDownloading.current === isDownloading) return;
-    shownDownloading.current = isDownloading;
-    const active = document.activeElement;
-    if (active !== null && active !== document.body && active.isConnected) return;
-    actionsRef.current?.closest<HTMLElement>('[aria-modal="true"]')?.focus({ preventScroll: true });
-  }, [isDownloading]);
   const amber = dialogPalette.amber;
   const red = dialogPalette.red;
   const fa = toPersianDigits;
@@ -256,7 +245,7 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
         <div
           className="zk-update__changelog"
           data-testid="update-changelog"
-          data-focus-stop=""
+          {...focusStop}
           tabIndex={-1}
           style={{ background: withOpacity(CHANGELOG_BACKGROUND, 0.6), color: argb(CHANGELOG_TEXT) }}
           onFocus={revealInScroller}
@@ -329,7 +318,9 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
           </div>
         ) : null}
       </div>
-      <div className="zk-update__actions" ref={actionsRef}>
+      <div className="zk-update__actions">
+        {/* The pressed button goes when a download starts or fails; the focus it takes with it comes
+            back to the panel, not to the button in its place (the focus mover's rule). */}
         {isDownloading ? (
           <button
             key="cancel-download"

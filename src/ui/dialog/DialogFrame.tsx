@@ -1,21 +1,20 @@
 // The frame that every menu and dialog of the board shares: a barrier over the whole window, and a panel
-// centred on the 960×540 overlay stage that holds the keyboard focus while it is open, on its first
-// action from the moment it opens. Inside it the arrows move between its buttons by their place on the
-// screen (right to left), select presses the focused one, and the back action closes it when it may be
-// dismissed. Its keys never reach the board.
+// centred on the 960×540 overlay stage that holds the keyboard focus while it is open, as a scope of
+// the focus mover (on its first action from the moment it opens; the arrows move between its buttons
+// by their place on the screen). Select presses the focused button, and the back action closes it when
+// it may be dismissed. Its keys never reach the board.
 import './dialogs.css';
 import {
   type CSSProperties,
-  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { argb, withOpacity } from '../../core/theme/board-theme';
-import { arrowDirection, type Direction, isBackKey, isSelectKey, nextInDirection } from '../input/key-map';
+import { useFocusScope } from '../focus/use-focus-scope';
+import { arrowDirection, isBackKey, isSelectKey } from '../input/key-map';
 import { OVERLAY_HEIGHT, OVERLAY_WIDTH, OverlayStage } from '../stage/FittedStage';
 import { fitStage } from '../stage/stage-fit';
 
@@ -31,41 +30,6 @@ export const dialogPalette = {
   white: 0xffffffff,
   black: 0xff000000,
 } as const;
-
-/**
- * Marks a dialog's first action in reading order (right to left), which holds the focus when the dialog
- * opens: spread it onto that button.
- */
-export const firstAction = { 'data-first-action': '' } as const;
-const FIRST_ACTION = '[data-first-action]';
-
-/** What the arrows can reach: the enabled buttons, and anything marked as a focus stop. */
-const FOCUS_STOPS = 'button:not([disabled]), [data-focus-stop]';
-
-function focusStops(panel: HTMLElement): HTMLElement[] {
-  return Array.from(panel.querySelectorAll<HTMLElement>(FOCUS_STOPS)).filter((el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  });
-}
-
-/** Moves the focus to the stop that lies in the direction; with none focused, to the first stop. */
-export function moveFocusInPanel(panel: HTMLElement, direction: Direction): void {
-  const stops = focusStops(panel);
-  const current = stops.indexOf(document.activeElement as HTMLElement);
-  const boxes = stops.map((el) => el.getBoundingClientRect());
-  const next = nextInDirection(current >= 0 ? boxes[current] : null, boxes, direction);
-  if (next >= 0) stops[next].focus({ preventScroll: true });
-}
-
-function cycleFocusInPanel(panel: HTMLElement, step: 1 | -1): void {
-  const stops = focusStops(panel);
-  if (stops.length === 0) return;
-  const current = stops.indexOf(document.activeElement as HTMLElement);
-  const next =
-    current < 0 ? (step > 0 ? 0 : stops.length - 1) : (current + step + stops.length) % stops.length;
-  stops[next].focus({ preventScroll: true });
-}
 
 /** The overlay stage's scale in the window, so that sizes in overlay units can be given to the window. */
 function useOverlayScale() {
@@ -124,24 +88,20 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const [layerRef, scale] = useOverlayScale();
-  const refocus = useRef<number | null>(null);
+  // The panel is the dialog's focus scope: it opens on its first action, and holds the focus itself
+  // when it has none (the check under way).
+  const scope = useFocusScope(panelRef);
 
-  // A remote must be able to answer a fresh dialog with select alone: its first action takes the
-  // focus when it opens; a dialog without one (the check under way) holds it on its panel.
-  useEffect(() => {
+  // Select is pressed by the key-down handler below. The key-press that follows the key-down which
+  // opened the dialog (Enter on the board) would click the first action the moment it has the focus.
+  useLayoutEffect(() => {
     const panel = panelRef.current;
     if (!panel) return;
-    (panel.querySelector<HTMLElement>(FIRST_ACTION) ?? panel).focus({ preventScroll: true });
-    // Select is pressed by the key-down handler below. The key-press that follows the key-down which
-    // opened the dialog (Enter on the board) would click the first action the moment it has the focus.
     const holdKeyPress = (e: globalThis.KeyboardEvent) => {
       if (isSelectKey(e.key)) e.preventDefault();
     };
     panel.addEventListener('keypress', holdKeyPress);
-    return () => {
-      panel.removeEventListener('keypress', holdKeyPress);
-      if (refocus.current !== null) cancelAnimationFrame(refocus.current);
-    };
+    return () => panel.removeEventListener('keypress', holdKeyPress);
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -165,25 +125,13 @@ export function DialogFrame({
     const direction = arrowDirection(e.key);
     if (direction !== null) {
       e.preventDefault();
-      moveFocusInPanel(panel, direction);
+      scope.current?.move(direction);
       return;
     }
     if (e.key === 'Tab') {
       e.preventDefault();
-      cycleFocusInPanel(panel, e.shiftKey ? -1 : 1);
+      scope.current?.cycle(e.shiftKey ? -1 : 1);
     }
-  };
-
-  // Focus that falls out of the open dialog to nowhere (its focused button went away) comes back.
-  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
-    const panel = panelRef.current;
-    if (!panel || (e.relatedTarget instanceof Node && panel.contains(e.relatedTarget))) return;
-    if (refocus.current !== null) cancelAnimationFrame(refocus.current);
-    refocus.current = requestAnimationFrame(() => {
-      refocus.current = null;
-      const active = document.activeElement;
-      if (active === null || active === document.body) panelRef.current?.focus({ preventScroll: true });
-    });
   };
 
   const blur = blurSigma !== undefined && blurSigma > 0 ? `blur(${blurSigma * scale}px)` : undefined;
@@ -214,7 +162,6 @@ export function DialogFrame({
             dir="rtl"
             style={{ ...focusRingStyle, ...panelStyle }}
             onKeyDown={onKeyDown}
-            onBlur={onBlur}
           >
             {children}
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoardFocus, DialogStack, type Focusable } from './dialog-stack';
+import { DialogStack } from './dialog-stack';
 
 type Kind = 'menu' | 'exit' | 'update';
 
@@ -83,59 +83,5 @@ describe('DialogStack', () => {
     expect(stack.isOpen).toBe(false);
     expect(host).toEqual([true, false]);
     expect(focusReturns()).toBe(0);
-  });
-});
-
-function focusLog() {
-  const log: string[] = [];
-  const target = (name: string): Focusable => ({ focus: () => log.push(name) });
-  return { log, target };
-}
-
-describe('BoardFocus', () => {
-  function focusWithChips(count = 3) {
-    const { log, target } = focusLog();
-    const focus = new BoardFocus();
-    focus.boardRef(target('board'));
-    for (let i = 0; i < count; i++) focus.chipRef(i)(target(`chip${i}`));
-    return { focus, log };
-  }
-
-  it('walks the chips right to left with the left key and back to the board past the end', () => {
-    const { focus, log } = focusWithChips();
-    for (let i = 0; i < 4; i++) focus.move('left');
-    expect(log).toEqual(['chip0', 'chip1', 'chip2', 'board']);
-    expect(focus.focusedChip).toBeNull();
-  });
-
-  it('enters at the first chip with the right key too, and leaves past the right end', () => {
-    const { focus, log } = focusWithChips();
-    focus.move('right');
-    focus.move('left');
-    focus.move('right');
-    focus.move('right');
-    expect(log).toEqual(['chip0', 'chip1', 'chip0', 'board']);
-  });
-
-  it('follows focus that the chips report, and forgets a chip that has gone', () => {
-    const { focus, log } = focusWithChips();
-    focus.chipFocused(2);
-    focus.move('right');
-    expect(log).toEqual(['chip1']);
-    focus.chipBlurred(2);
-    expect(focus.focusedChip).toBe(1);
-    focus.chipRef(1)(null);
-    expect(focus.focusedChip).toBeNull();
-  });
-
-  it('does nothing without chips, and nothing once disposed', () => {
-    const { focus, log } = focusWithChips(0);
-    focus.move('left');
-    expect(log).toEqual([]);
-    const withChips = focusWithChips();
-    withChips.focus.dispose();
-    withChips.focus.move('left');
-    withChips.focus.focusBoard();
-    expect(withChips.log).toEqual([]);
   });
 });

@@ -3,15 +3,6 @@
 // (the menu closing into the exit dialog) opens the next one before the first has closed, or from its
 // close handler; either way the host and the focus see no gap in between.
 
-/** Anything that can take the keyboard focus; a DOM element is one. */
-export interface Focusable {
-  focus(options?: { preventScroll?: boolean }): void;
-}
-
-// Focusing scrolls the element into view by default, and the board's stage clips rather than scrolls:
-// a zoomed board would slide sideways under a focused chip.
-const NO_SCROLL = { preventScroll: true } as const;
-
 /** The host side of the dialog state (the native host). */
 export interface DialogStateSink {
   setDialogState(isOpen: boolean): void;
@@ -133,74 +124,5 @@ export class DialogStack<K extends string> {
       this.hostOpen = false;
       this.options.host.setDialogState(false);
     }
-  }
-}
-
-/**
- * The board's keyboard focus: the board itself (its key listener) and the footer's chips, which the
- * left and right keys reach. The chips sit in one right-to-left row, chip 0 at the right; past either
- * end the focus goes back to the board.
- */
-export class BoardFocus {
-  private board: Focusable | null = null;
-  private readonly chips: (Focusable | null)[] = [];
-  private focused: number | null = null;
-
-  /** Ref callback for the element that holds the board's key listener. */
-  readonly boardRef = (target: Focusable | null): void => {
-    this.board = target;
-  };
-
-  get hasBoard(): boolean {
-    return this.board !== null;
-  }
-
-  /** Ref callback for chip `index` (0 is the rightmost). */
-  chipRef(index: number): (target: Focusable | null) => void {
-    return (target) => {
-      this.chips[index] = target;
-      if (target === null && this.focused === index) this.focused = null;
-    };
-  }
-
-  /** The chip that holds the focus, or null when none does. */
-  get focusedChip(): number | null {
-    return this.focused;
-  }
-
-  chipFocused(index: number): void {
-    this.focused = index;
-  }
-
-  chipBlurred(index: number): void {
-    if (this.focused === index) this.focused = null;
-  }
-
-  focusBoard(): void {
-    this.board?.focus(NO_SCROLL);
-  }
-
-  /** The left or right key on the board. */
-  move(direction: 'left' | 'right'): void {
-    const count = this.chips.length;
-    if (count === 0 || this.chips.every((c) => c == null)) return;
-    let next: number;
-    if (this.focused === null) next = 0;
-    else next = this.focused + (direction === 'left' ? 1 : -1);
-    const target = next >= 0 && next < count ? this.chips[next] : null;
-    if (target) {
-      target.focus(NO_SCROLL);
-      // The element's focus event says so too; do not wait for it.
-      this.focused = next;
-    } else {
-      this.focused = null;
-      this.focusBoard();
-    }
-  }
-
-  dispose(): void {
-    this.board = null;
-    this.chips.length = 0;
-    this.focused = null;
   }
 }

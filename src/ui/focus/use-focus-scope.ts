@@ -1,0 +1,29 @@
+// A menu's or dialog's side of the focus mover. The screen that shows dialogs provides its mover, so
+// that their scopes stack above its own; a dialog shown on its own gets a mover of its own.
+import { createContext, type RefObject, useContext, useLayoutEffect, useRef } from 'react';
+import { FocusMover, type FocusScope } from './focus-mover';
+
+export const FocusMoverContext = createContext<FocusMover | null>(null);
+
+/**
+ * Opens a scope on the element in `home` for as long as the component is mounted, on its first
+ * action. Returns the open scope, for the component's arrow and Tab keys.
+ */
+export function useFocusScope(home: RefObject<HTMLElement | null>): RefObject<FocusScope | null> {
+  const shared = useContext(FocusMoverContext);
+  const scope = useRef<FocusScope | null>(null);
+  // Before the browser paints, and before a key press that follows the one which opened the dialog.
+  useLayoutEffect(() => {
+    const element = home.current;
+    if (element === null) return;
+    const mover = shared ?? new FocusMover();
+    const opened = mover.openScope(element);
+    scope.current = opened;
+    return () => {
+      scope.current = null;
+      opened.close();
+      if (mover !== shared) mover.dispose();
+    };
+  }, [home, shared]);
+  return scope;
+}
