@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { BoardModel, PriceRow, ProductItem, type ProductItemInit, SnapshotFormatError } from './board-model';
-import { JsonNumber, readJson } from './json-reader';
+import { readJson } from './json-reader';
 
 const DEFAULT_SHOP = 'طلا و جواهر زرنیکا';
 const ZERO = '۰';

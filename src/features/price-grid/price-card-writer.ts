@@ -111,7 +111,7 @@ class TextSlot {
 }
 
 function changeText(row: PriceRow): string {
-  return `${formatSignedPercent(row.changePercent)} | ` + formatSignedChangeValue(row.changeValue, row.key);
+  return `${formatSignedPercent(row.changePercent)} | ${formatSignedChangeValue(row.changeValue, row.key)}`;
 }
 
 /**
