@@ -42,10 +42,6 @@ public final class RelaunchPolicyTest {
         return out;
     }
 
-    private static List<String> list(String... items) {
-        return List.of(items);
-    }
-
     public static void main(String[] args) {
         Check check = new Check("RelaunchPolicyTest");
 
@@ -53,23 +49,23 @@ public final class RelaunchPolicyTest {
             {
                 "a board on screen is watched on",
                 new String[] { "shown", "alive 60000", "alive 120000" },
-                list("KEEP_WATCHING", "KEEP_WATCHING"),
+                List.of("KEEP_WATCHING", "KEEP_WATCHING"),
             },
-            { "a board that died on screen comes back at once", new String[] { "shown", "dead 60000" }, list("RELAUNCH") },
+            { "a board that died on screen comes back at once", new String[] { "shown", "dead 60000" }, List.of("RELAUNCH") },
             {
                 "a board that left the screen (the exit dialog, the Home key) is not brought back",
                 new String[] { "shown", "left", "dead 60000" },
-                list("STAND_DOWN"),
+                List.of("STAND_DOWN"),
             },
-            { "a board never shown is not started by a stray tick", new String[] { "dead 1000" }, list("STAND_DOWN") },
-            { "the home app is left to the system, dead or alive", new String[] { "shown", "home 60000" }, list("STAND_DOWN") },
+            { "a board never shown is not started by a stray tick", new String[] { "dead 1000" }, List.of("STAND_DOWN") },
+            { "the home app is left to the system, dead or alive", new String[] { "shown", "home 60000" }, List.of("STAND_DOWN") },
             {
                 "a board that keeps dying waits longer each time, up to the longest wait; an early check waits on",
                 new String[] {
                     "shown", "dead 0", "dead 1000", "dead 2000", "dead 3000", "dead 4000", "dead 8000", "dead 9000", "dead 17000",
                     "dead 18000", "dead 26000",
                 },
-                list(
+                List.of(
                     "RELAUNCH", "WAIT until 3000", "WAIT until 3000", "RELAUNCH", "WAIT until 8000", "RELAUNCH", "WAIT until 17000",
                     "RELAUNCH", "WAIT until 26000", "RELAUNCH"
                 ),
@@ -77,17 +73,17 @@ public final class RelaunchPolicyTest {
             {
                 "after a quiet spell on screen the next death comes back at once again",
                 new String[] { "shown", "dead 0", "dead 1000", "dead 3000", "alive 4000", "dead 70000" },
-                list("RELAUNCH", "WAIT until 3000", "RELAUNCH", "KEEP_WATCHING", "RELAUNCH"),
+                List.of("RELAUNCH", "WAIT until 3000", "RELAUNCH", "KEEP_WATCHING", "RELAUNCH"),
             },
             {
                 "a board brought back by other means ends the wait, and the streak goes on",
                 new String[] { "shown", "dead 0", "dead 1000", "shown", "alive 2000", "dead 5000" },
-                list("RELAUNCH", "WAIT until 3000", "KEEP_WATCHING", "WAIT until 9000"),
+                List.of("RELAUNCH", "WAIT until 3000", "KEEP_WATCHING", "WAIT until 9000"),
             },
             {
                 "leaving the screen during a wait cancels the relaunch",
                 new String[] { "shown", "dead 0", "dead 1000", "left", "dead 3000" },
-                list("RELAUNCH", "WAIT until 3000", "STAND_DOWN"),
+                List.of("RELAUNCH", "WAIT until 3000", "STAND_DOWN"),
             },
         };
         for (Object[] row : lives) {
@@ -129,7 +125,7 @@ public final class RelaunchPolicyTest {
             });
         }
         check.test("the boot broadcasts are the three the receiver listens for", () -> {
-            check.equal(list(BOOT, LOCKED_BOOT, QUICKBOOT), RelaunchPolicy.BOOT_ACTIONS, "actions");
+            check.equal(List.of(BOOT, LOCKED_BOOT, QUICKBOOT), RelaunchPolicy.BOOT_ACTIONS, "actions");
         });
 
         check.finish();
