@@ -77,6 +77,7 @@ describe('Java sources of android/', () => {
         'ChunkedCopyTest',
         'KeyRouterTest',
         'NativeHttpTest',
+        'RelaunchPolicyTest',
         'RestartBackoffTest',
         'SandboxedFilesTest',
         'SecretBoxTest',

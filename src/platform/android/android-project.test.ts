@@ -1,8 +1,9 @@
 // The Android project agrees with itself and with the web build: what one side names, the other side
 // has. These are the faults no compiler here can see (the Android SDK is not on these machines).
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { config } from '../../config';
@@ -18,6 +19,51 @@ const javaHost = `${app}/src/main/java/ir/zarnika/tv/host/ZarnikaHostPlugin.java
 const manifest = read(`${app}/src/main/AndroidManifest.xml`);
 const gradle = read(`${app}/build.gradle`);
 const plugin = read(javaHost);
+const javaRoot = `${app}/src/main/java`;
+const namespace = /namespace "([\w.]+)"/.exec(gradle)?.[1] ?? '';
+
+const manifestDoc = new DOMParser().parseFromString(manifest, 'text/xml');
+const androidName = (e: Element) => e.getAttribute('android:name') ?? '';
+const elements = (
+  tag: string,
+  within: { getElementsByTagName(tag: string): ArrayLike<Element> } = manifestDoc,
+) => Array.from(within.getElementsByTagName(tag));
+
+/** The one element of a kind with that name in the manifest. */
+function declared(tag: string, name: string): Element {
+  const found = elements(tag).filter((e) => androidName(e) === name);
+  expect(found, `<${tag} android:name="${name}">`).toHaveLength(1);
+  return found[0];
+}
+
+/** The actions and categories of an element's intent filters. */
+function filters(e: Element): { actions: string[]; categories: string[] } {
+  return {
+    actions: elements('action', e).map(androidName),
+    categories: elements('category', e).map(androidName),
+  };
+}
+
+/** Every class of the Java sources, by its manifest name (".host.BootReceiver"), with its text. */
+function javaClasses(dir = javaRoot): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    const file = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) for (const [k, v] of javaClasses(file)) out.set(k, v);
+    else if (entry.name.endsWith('.java')) {
+      const qualified = file.slice(javaRoot.length + 1, -'.java'.length).replaceAll('/', '.');
+      out.set(qualified.slice(namespace.length), read(file));
+    }
+  }
+  return out;
+}
+
+/** A string constant of a Java source. */
+function javaString(source: string, name: string): string {
+  const m = new RegExp(`static final String ${name} = "([^"]+)";`).exec(source);
+  expect(m, name).not.toBeNull();
+  return m![1];
+}
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): [number, number] {
@@ -106,6 +152,68 @@ describe('Android project', () => {
     const body = router.slice(router.indexOf('private static String hostMethod('));
     const sent = [...body.slice(0, body.indexOf('\n    }\n')).matchAll(/return "(\w+)";/g)].map((m) => m[1]);
     expect(sent.sort()).toEqual([...hostKeyCalls.keys()].sort());
+  });
+
+  it('declares every broadcast receiver of the Java, and no receiver the Java lacks', () => {
+    const receivers = [...javaClasses()]
+      .filter(([, source]) => /\bextends BroadcastReceiver\b/.test(source))
+      .map(([name]) => name);
+    expect(receivers.sort()).toEqual(['.host.BoardWatchdog', '.host.BootReceiver', '.host.HomeOffer']);
+    expect(elements('receiver').map(androidName).sort()).toEqual(receivers);
+  });
+
+  it('starts at power-on: the boot receiver hears the boot broadcasts the Java knows, with the permission', () => {
+    const policy = read(`${javaRoot}/ir/zarnika/tv/core/RelaunchPolicy.java`);
+    const list = /BOOT_ACTIONS = [^;]*?asList\(([^)]*)\)/s.exec(policy)?.[1] ?? '';
+    const bootActions = [...list.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
+    expect(bootActions).toContain('android.intent.action.BOOT_COMPLETED');
+    const boot = declared('receiver', '.host.BootReceiver');
+    expect(filters(boot).actions).toEqual(bootActions);
+    // LOCKED_BOOT_COMPLETED reaches only direct-boot-aware receivers; the vendors' quick-boot
+    // broadcast comes from outside the app.
+    expect(boot.getAttribute('android:directBootAware')).toBe('true');
+    expect(boot.getAttribute('android:exported')).toBe('true');
+    expect(elements('uses-permission').map(androidName)).toContain(
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    );
+  });
+
+  it("takes the watchdog's alarm from no other app, and the home switch from adb's shell only", () => {
+    const watchdog = declared('receiver', '.host.BoardWatchdog');
+    expect(watchdog.getAttribute('android:exported')).toBe('false');
+    expect(elements('intent-filter', watchdog)).toEqual([]);
+    const offer = declared('receiver', '.host.HomeOffer');
+    expect(offer.getAttribute('android:permission')).toBe('android.permission.DUMP');
+  });
+
+  it('offers the board as a home app through an alias that is off until the installer turns it on', () => {
+    const homeOffer = javaClasses().get('.host.HomeOffer') ?? '';
+    const aliasName = javaString(homeOffer, 'HOME_ALIAS');
+    expect(aliasName.startsWith(`${namespace}.`)).toBe(true);
+    const alias = declared('activity-alias', aliasName.slice(namespace.length));
+    expect(alias.getAttribute('android:targetActivity')).toBe('.MainActivity');
+    expect(alias.getAttribute('android:enabled')).toBe('false');
+    expect(filters(alias)).toEqual({
+      actions: ['android.intent.action.MAIN'],
+      categories: ['android.intent.category.HOME', 'android.intent.category.DEFAULT'],
+    });
+    // Without the HOME query, Android 11 and later would hide the other launchers from the home check.
+    const queries = elements('queries')
+      .flatMap((q) => elements('intent', q))
+      .map(filters);
+    expect(queries).toContainEqual({
+      actions: ['android.intent.action.MAIN'],
+      categories: ['android.intent.category.HOME'],
+    });
+    // The installer's steps name what exists.
+    const readme = read('README.md');
+    for (const step of [
+      `${capacitorConfig.appId}/.host.HomeOffer -a ${javaString(homeOffer, 'OFFER')}`,
+      `${capacitorConfig.appId}/.host.HomeOffer -a ${javaString(homeOffer, 'WITHDRAW')}`,
+      `set-home-activity ${capacitorConfig.appId}/${aliasName.slice(namespace.length)}`,
+    ]) {
+      expect(readme.includes(step), step).toBe(true);
+    }
   });
 
   it('leaves the copied web build and generated files out of the repository', () => {

@@ -9,18 +9,21 @@ import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.PluginHandle;
 import com.getcapacitor.WebViewListener;
 import ir.zarnika.tv.core.KeyRouter;
+import ir.zarnika.tv.host.BoardWatchdog;
 import ir.zarnika.tv.host.TvWindow;
 import ir.zarnika.tv.host.ZarnikaHostPlugin;
 
 /**
  * The one screen of the app: Capacitor's web view showing the web build, full screen, kept on, and
  * driven by the TV remote. Our changes to the generated activity: the host plugin, key routing, the
- * long-press hook and recovery when the web renderer dies.
+ * long-press hook, recovery when the web renderer dies, and the watchdog that brings the board back
+ * when the whole process dies.
  */
 public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        BoardWatchdog.watchForCrashes(this);
         // Before super.onCreate(), which builds the bridge with the plugins registered so far.
         registerPlugin(ZarnikaHostPlugin.class);
         super.onCreate(savedInstanceState);
@@ -38,6 +41,19 @@ public class MainActivity extends BridgeActivity {
                 }
             );
         }
+    }
+
+    @Override
+    public void onStart() {
+        super.onStart();
+        BoardWatchdog.boardShown(this);
+    }
+
+    /** Also the way out of the exit dialog (it finishes the activity): the watchdog stands down. */
+    @Override
+    public void onStop() {
+        BoardWatchdog.boardHidden(this);
+        super.onStop();
     }
 
     @Override
