@@ -1,7 +1,7 @@
 // Layer rules. From the bottom up: core (pure code), platform (its interfaces and implementations),
-// services, ui (the pieces every screen shares), features (one folder per part of the screen), app.
-// No import runs back up, no feature reaches into another; the board, which composes the others, is
-// the one feature that imports features.
+// services, ui (the pieces every screen shares), features (one folder per part of the screen), screens
+// (the board, which composes the features), app. No import runs back up, and no feature reaches into
+// another.
 const impl = '^src/platform/(browser|android|memory)/';
 const notTest = '\\.(test|browser\\.test)\\.tsx?$';
 const react = 'node_modules/(react|react-dom|lucide-react)/';
@@ -51,7 +51,7 @@ module.exports = {
         path: [
           '-controller\\.ts$',
           '^src/ui/(timer-slot|dialog/dialog-slot)\\.ts$',
-          '^src/features/board/(refresh-cycle|display-preferences)\\.ts$',
+          '^src/screens/board/(refresh-cycle|display-preferences)\\.ts$',
           '^src/features/updates/update-(flow|download)\\.ts$',
           '^src/features/web-board/web-board-session\\.ts$',
         ],
@@ -62,15 +62,15 @@ module.exports = {
     },
     {
       name: 'no-feature-reaches-another',
-      comment: 'a feature imports only the layers below it; only the board composes features',
+      comment: 'a feature imports only the layers below it; the board screen composes features',
       severity: 'error',
-      from: { path: '^src/features/([^/]+)/', pathNot: ['^src/features/board/', notTest] },
-      to: { path: '^src/features/', pathNot: '^src/features/$1/' },
+      from: { path: '^src/features/([^/]+)/', pathNot: notTest },
+      to: { path: ['^src/features/', '^src/screens/'], pathNot: '^src/features/$1/' },
     },
     {
-      name: 'features-below-app',
+      name: 'screens-below-app',
       severity: 'error',
-      from: { path: '^src/(features|ui|services|core)/', pathNot: notTest },
+      from: { path: '^src/(screens|features|ui|services|core)/', pathNot: notTest },
       to: { path: ['^src/app/', '^src/main\\.tsx$', '^src/boot\\.ts$'] },
     },
     {

@@ -1,7 +1,7 @@
 // A fresh TV pairs through the panel, shows the live board, survives both servers failing, and reopens
 // its board after a reload.
 
-import { FIRST_FRAME_STORE_KEY } from '../src/features/board/first-frame';
+import { FIRST_FRAME_STORE_KEY } from '../src/screens/board/first-frame';
 import { expect, screenPath, test } from './support/fixtures';
 import { confirmInPanel, control, decodeQrIn, primaryUrl, shownCode, tvUrl } from './support/stand-in';
 

@@ -2,7 +2,7 @@
 // as backup, beneath the app; the live board takes over at once with the kept snapshot, marked stale
 // and loading, and whatever the app draws meanwhile (the menu) is seen; the first answer makes it live.
 
-import { FIRST_FRAME_STORE_KEY } from '../src/features/board/first-frame';
+import { FIRST_FRAME_STORE_KEY } from '../src/screens/board/first-frame';
 import { expect, screenPath, test } from './support/fixtures';
 import { control, openBoard } from './support/stand-in';
 

@@ -2,7 +2,7 @@
 // its last run; the app itself (its code, its platform, its first screen) loads once that frame is
 // drawn. Both wait for the bundled font, which the browser would otherwise fetch only at the first
 // layout, lay the Persian text out in a fallback font, and then lay it all out again.
-import { dropFirstFrame, showFirstFrame } from './features/board/first-frame';
+import { dropFirstFrame, showFirstFrame } from './screens/board/first-frame';
 
 /** Settles once the frame now due has been drawn: the message after an animation frame runs then. */
 function afterNextFrame(): Promise<void> {

@@ -8,7 +8,7 @@ import { BENCH_SHOP } from '../../fixtures/seed/shops';
 import { buildApp, ROOT } from '../../scripts/build-app';
 import { chromium84, currentChromium } from '../../scripts/chromium-path';
 import { type StandIn, startStandIn } from '../../server/start';
-import { boardStoreKeys } from '../../src/features/board/display-preferences';
+import { boardStoreKeys } from '../../src/screens/board/display-preferences';
 import { webBoardAddress } from '../../src/features/web-board/web-board-session';
 import { DEFAULT_SETTINGS_PREFIX } from '../../src/platform/browser/local-storage-settings-store';
 import { storeKeys } from '../../src/services/api-service';

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright';
 import { buildApp, ROOT } from '../../scripts/build-app';
-import { FIRST_FRAME_STORE_KEY } from '../../src/features/board/first-frame';
+import { FIRST_FRAME_STORE_KEY } from '../../src/screens/board/first-frame';
 import type { Harness } from '../lib/harness';
 import { Probe } from '../lib/probe';
 import { atMost, median, num, type Report } from '../lib/report';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { APP_TITLE } from '../core/app-shell';
-import { FIRST_FRAME_STORE_KEY } from '../features/board/first-frame';
+import { FIRST_FRAME_STORE_KEY } from '../screens/board/first-frame';
 import { showKeptBoard } from '../test-support/kept-board';
 import { useNavigator } from './navigator';
 import { ZarnikaTvApp } from './ZarnikaTvApp';

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { APP_TITLE } from '../core/app-shell';
-import { forgetFirstFrame } from '../features/board/first-frame';
+import { forgetFirstFrame } from '../screens/board/first-frame';
 import { NavigatorContext, type ScreenNavigator, useNavigator } from './navigator';
 import { homeScreenKind } from './start-up';
 

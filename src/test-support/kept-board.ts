@@ -1,6 +1,6 @@
 // A page as it is built, for the kept first frame: one linked stylesheet (without one nothing is kept),
 // and a copy of a board that says `text` kept and on screen.
-import { forgetFirstFrame, saveFirstFrame, showFirstFrame } from '../features/board/first-frame';
+import { forgetFirstFrame, saveFirstFrame, showFirstFrame } from '../screens/board/first-frame';
 
 /** Puts the copy on screen; the returned function takes the stylesheet and the copy away again. */
 export function showKeptBoard(text: string): () => void {

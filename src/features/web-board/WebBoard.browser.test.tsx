@@ -14,7 +14,7 @@ import {
   type MemoryWebView,
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
-import { BoardScreen } from '../board/BoardScreen';
+import { BoardScreen } from '../../screens/board/BoardScreen';
 import { WebBoard } from './WebBoard';
 import { webTuningScript } from './web-board-session';
 

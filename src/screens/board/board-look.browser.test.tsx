@@ -10,9 +10,9 @@ import { GRID_SYMBOLS, MARKET_ROWS } from '../../../fixtures/seed/market-rows';
 import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import { BoardModel, PriceRow } from '../../core/model/board-model';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
-import { BoardHeader } from '../header/BoardHeader';
-import type { ClockSource } from '../header/HeaderClock';
-import { PriceCard } from '../price-grid/PriceCard';
+import { BoardHeader } from '../../features/header/BoardHeader';
+import type { ClockSource } from '../../features/header/HeaderClock';
+import { PriceCard } from '../../features/price-grid/PriceCard';
 
 const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
 

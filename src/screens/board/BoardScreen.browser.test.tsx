@@ -15,7 +15,7 @@ import { readJson } from '../../core/model/json-reader';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
 import { showKeptBoard } from '../../test-support/kept-board';
-import { exitTexts } from '../dialogs/ExitDialog';
+import { exitTexts } from '../../features/dialogs/ExitDialog';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import type { BoardApi } from './board-controller';
 import { boardStoreKeys } from './display-preferences';
@@ -738,7 +738,7 @@ describe('BoardScreen key listener', () => {
 // VITE_WIDGET_SHOTS=1 to also keep screenshots to look at.
 const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
 /** Project-relative folder of the drawn pictures and the screenshots (ignored by git). */
-const SHOTS = 'src/features/board/__screenshots__/BoardScreen';
+const SHOTS = 'src/screens/board/__screenshots__/BoardScreen';
 
 function inside(inner: DOMRect, outer: DOMRect): boolean {
   const e = 0.5;

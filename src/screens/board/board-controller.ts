@@ -16,8 +16,8 @@ import {
   type UpdateDialogKind,
   UpdateFlow,
   type UpdateFlowState,
-} from '../updates/update-flow';
-import { initialWebBoardState, WebBoardSession, type WebBoardState } from '../web-board/web-board-session';
+} from '../../features/updates/update-flow';
+import { initialWebBoardState, WebBoardSession, type WebBoardState } from '../../features/web-board/web-board-session';
 import {
   DisplayPreferences,
   type DisplayState,

@@ -2,8 +2,8 @@
 // that stored markup cannot run anything.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatClock, getShamsiDateString } from '../../core/format/persian';
-import { orbCanvasData, paintOrb } from '../backdrop/orb-paint';
-import { ORBS } from '../backdrop/orbs';
+import { orbCanvasData, paintOrb } from '../../features/backdrop/orb-paint';
+import { ORBS } from '../../features/backdrop/orbs';
 import {
   dropFirstFrame,
   FIRST_FRAME_MAX_MS,

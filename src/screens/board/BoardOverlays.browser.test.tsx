@@ -14,9 +14,9 @@ import { MemoryLog, MemoryNativeHost, MemorySettingsStore } from '../../platform
 import { UpdateInfo } from '../../services/update-service';
 import { FittedStage, OVERLAY_HEIGHT } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
-import { exitTexts } from '../dialogs/ExitDialog';
-import { BoardFooter } from '../footer/BoardFooter';
-import type { UpdateClient } from '../updates/update-flow';
+import { exitTexts } from '../../features/dialogs/ExitDialog';
+import { BoardFooter } from '../../features/footer/BoardFooter';
+import type { UpdateClient } from '../../features/updates/update-flow';
 import { BoardOverlays, closedTexts } from './BoardOverlays';
 import {
   type BoardApi,

@@ -6,7 +6,7 @@
 // its clock runs, and its orbs are kept as gradients.
 import { formatClock } from '../../core/format/persian';
 import { dateLine, writeText } from '../../ui/clock/clock-text';
-import { drawOrbsAsGradients } from '../backdrop/orb-paint';
+import { drawOrbsAsGradients } from '../../features/backdrop/orb-paint';
 
 /** Where the browser's local storage keeps the copy. */
 export const FIRST_FRAME_STORE_KEY = 'zarnika.firstFrame';

@@ -12,9 +12,9 @@ import { dialogPalette } from '../../ui/dialog/DialogFrame';
 import { FocusMoverContext } from '../../ui/focus/use-focus-scope';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { OverlayStage } from '../../ui/stage/FittedStage';
-import { ExitDialog } from '../dialogs/ExitDialog';
-import { SettingsMenu } from '../dialogs/SettingsMenu';
-import { CheckingDialog, UpdateDialog, UpToDateDialog } from '../updates/UpdateDialogs';
+import { ExitDialog } from '../../features/dialogs/ExitDialog';
+import { SettingsMenu } from '../../features/dialogs/SettingsMenu';
+import { CheckingDialog, UpdateDialog, UpToDateDialog } from '../../features/updates/UpdateDialogs';
 import type { BoardController, BoardDialogKind, BoardState } from './board-controller';
 import { FeedbackToast } from './FeedbackToast';
 
