@@ -6,10 +6,10 @@ import { createRoot } from 'react-dom/client';
 import { runStartUp } from './app/start-up';
 import { type ScreenFactories, ZarnikaTvApp } from './app/ZarnikaTvApp';
 import { clientUserAgent, config } from './config';
-import { BoardScreen } from './screens/board/BoardScreen';
 import { PairingScreen } from './features/pairing/PairingScreen';
 import { createAndroidPlatform } from './platform/android/android-platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
+import { BoardScreen } from './screens/board/BoardScreen';
 import { ApiService } from './services/api-service';
 import { UpdateService } from './services/update-service';
 

@@ -8,8 +8,6 @@ import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { BoardModel } from '../core/model/board-model';
-import { BoardScreen } from '../screens/board/BoardScreen';
-import type { BoardApi } from '../screens/board/board-controller';
 import { PairingScreen } from '../features/pairing/PairingScreen';
 import type { PairingApi } from '../features/pairing/pairing-controller';
 import { FetchHttpClient } from '../platform/browser/fetch-http-client';
@@ -22,6 +20,8 @@ import {
   type MemoryWebView,
   MemoryWebViewHost,
 } from '../platform/memory/memory-platform';
+import { BoardScreen } from '../screens/board/BoardScreen';
+import type { BoardApi } from '../screens/board/board-controller';
 import { ApiService } from '../services/api-service';
 import { type ScreenFactories, ZarnikaTvApp } from './ZarnikaTvApp';
 

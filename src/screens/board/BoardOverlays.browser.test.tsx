@@ -10,13 +10,13 @@ import { render } from 'vitest-browser-react';
 import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import { BoardModel } from '../../core/model/board-model';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
+import { exitTexts } from '../../features/dialogs/ExitDialog';
+import { BoardFooter } from '../../features/footer/BoardFooter';
+import type { UpdateClient } from '../../features/updates/update-flow';
 import { MemoryLog, MemoryNativeHost, MemorySettingsStore } from '../../platform/memory/memory-platform';
 import { UpdateInfo } from '../../services/update-service';
 import { FittedStage, OVERLAY_HEIGHT } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
-import { exitTexts } from '../../features/dialogs/ExitDialog';
-import { BoardFooter } from '../../features/footer/BoardFooter';
-import type { UpdateClient } from '../../features/updates/update-flow';
 import { BoardOverlays, closedTexts } from './BoardOverlays';
 import {
   type BoardApi,

@@ -7,14 +7,14 @@ import { useEffect, useRef } from 'react';
 import { APP_BACKGROUND } from '../../core/app-shell';
 import { closedTexts } from '../../core/texts/board';
 import { argb } from '../../core/theme/board-theme';
+import { ExitDialog } from '../../features/dialogs/ExitDialog';
+import { SettingsMenu } from '../../features/dialogs/SettingsMenu';
+import { CheckingDialog, UpdateDialog, UpToDateDialog } from '../../features/updates/UpdateDialogs';
 import type { Log } from '../../platform/platform';
 import { dialogPalette } from '../../ui/dialog/DialogFrame';
 import { FocusMoverContext } from '../../ui/focus/use-focus-scope';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { OverlayStage } from '../../ui/stage/FittedStage';
-import { ExitDialog } from '../../features/dialogs/ExitDialog';
-import { SettingsMenu } from '../../features/dialogs/SettingsMenu';
-import { CheckingDialog, UpdateDialog, UpToDateDialog } from '../../features/updates/UpdateDialogs';
 import type { BoardController, BoardDialogKind, BoardState } from './board-controller';
 import { FeedbackToast } from './FeedbackToast';
 

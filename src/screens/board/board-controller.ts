@@ -2,6 +2,19 @@
 // 15 s after a failure, fetch again), and what the remote does to it: keys and host calls, zoom, eco
 // mode, the feedback toast, the settings menu, the exit and unpair dialog, the update checks with their
 // dialogs, and the web board with its loading cover.
+
+import {
+  initialUpdateFlowState,
+  type UpdateClient,
+  type UpdateDialogKind,
+  UpdateFlow,
+  type UpdateFlowState,
+} from '../../features/updates/update-flow';
+import {
+  initialWebBoardState,
+  WebBoardSession,
+  type WebBoardState,
+} from '../../features/web-board/web-board-session';
 import type { Log, NativeHost, SettingsStore, SystemUi, WebViewHost } from '../../platform/platform';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { DialogSlot } from '../../ui/dialog/dialog-slot';
@@ -10,14 +23,6 @@ import { FocusMover } from '../../ui/focus/focus-mover';
 import { type Command, hostKeyCommand } from '../../ui/input/commands';
 import { isFreshKeyDown, type KeyEventLike, keyCommand } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
-import {
-  initialUpdateFlowState,
-  type UpdateClient,
-  type UpdateDialogKind,
-  UpdateFlow,
-  type UpdateFlowState,
-} from '../../features/updates/update-flow';
-import { initialWebBoardState, WebBoardSession, type WebBoardState } from '../../features/web-board/web-board-session';
 import {
   DisplayPreferences,
   type DisplayState,

@@ -5,8 +5,8 @@
 // first screen) is ever hidden by it. The copy is inert: no test ids, no focus, no pointer events; only
 // its clock runs, and its orbs are kept as gradients.
 import { formatClock } from '../../core/format/persian';
-import { dateLine, writeText } from '../../ui/clock/clock-text';
 import { drawOrbsAsGradients } from '../../features/backdrop/orb-paint';
+import { dateLine, writeText } from '../../ui/clock/clock-text';
 
 /** Where the browser's local storage keeps the copy. */
 export const FIRST_FRAME_STORE_KEY = 'zarnika.firstFrame';
