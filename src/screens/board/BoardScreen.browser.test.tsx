@@ -126,7 +126,7 @@ async function renderBoard(settings = new MemorySettingsStore(), kept = false, h
           username={USERNAME}
           api={fake.api}
           settings={settings}
-          host={{ setDialogState: () => {}, setKeyHandler: () => {} }}
+          host={{ setDialogState: () => {}, setKeyHandler: () => {}, onNetworkAvailable: () => () => {} }}
           systemUi={{ exitApp: async () => false }}
           log={log}
           now={() => Date.now()}

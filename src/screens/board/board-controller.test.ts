@@ -652,6 +652,19 @@ describe('the board started and stopped by its subscribers', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it('fetches at once when the host reports it, and no longer once the board has stopped', async () => {
+    const { api, host, unsubscribe } = await started();
+    api.answer(null);
+    await flush();
+    expect(host.networkListenerCount).toBe(1);
+    host.reportNetworkAvailable();
+    expect(api.calls).toHaveLength(2);
+    unsubscribe();
+    expect(host.networkListenerCount).toBe(0);
+  });
+});
+
 describe('the board at its end', () => {
   it('makes its one web view for the shop, and once gone ignores the page, the fetch and every press', async () => {
     const { board, view, webViews, api, settings, host } = await started();

@@ -37,7 +37,7 @@ export interface BoardApi extends SnapshotSource {
 }
 
 /** The native host as the board uses it. */
-export type BoardHostChannel = Pick<NativeHost, 'setDialogState' | 'setKeyHandler'>;
+export type BoardHostChannel = Pick<NativeHost, 'setDialogState' | 'setKeyHandler' | 'onNetworkAvailable'>;
 
 export interface BoardControllerDeps {
   username: string;
@@ -81,6 +81,7 @@ export class BoardController extends ScreenController<BoardState> {
   private readonly display: DisplayPreferences;
   private readonly web: WebBoardSession;
   private readonly updates: UpdateFlow;
+  private stopNetworkWatch: (() => void) | null = null;
 
   constructor(deps: BoardControllerDeps) {
     super({
@@ -142,10 +143,13 @@ export class BoardController extends ScreenController<BoardState> {
     this.updates.start();
     this.display.start();
     this.refresh.start();
+    this.stopNetworkWatch = this.deps.host.onNetworkAvailable(() => this.refresh.networkAvailable());
   }
 
   /** The last subscriber has gone: no timer, no web view, no dialog left, and the host told so. */
   protected override onStop(): void {
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
     this.refresh.stop();
     this.display.stop();
     this.updates.stop();
