@@ -54,7 +54,9 @@ async function main(): Promise<void> {
         primaryBaseUrl={config.primaryBaseUrl}
       />
     ),
-    pairing: (onPaired) => <PairingScreen api={api} log={platform.log} onPaired={onPaired} />,
+    pairing: (onPaired) => (
+      <PairingScreen api={api} log={platform.log} network={platform.host} onPaired={onPaired} />
+    ),
   };
 
   const rootElement = document.getElementById('root');

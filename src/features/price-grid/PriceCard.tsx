@@ -27,6 +27,8 @@ export interface PriceCardProps {
   isEcoMode: boolean;
   /** The board's clock: a flash ends on its first tick after 2300 ms. */
   ticks?: TickSource;
+  /** The board's prices are live (true by default); when not, every card shows its stale pill. */
+  isLive?: boolean;
 }
 
 const WHITE = 0xffffffff;
@@ -178,7 +180,7 @@ interface CardShellProps extends PriceCardProps {
  * status. The price, the buy price, the change pill and the trend badge are rendered empty and filled
  * by the card's writer.
  */
-function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: CardShellProps) {
+function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, isLive = true, slots }: CardShellProps) {
   const featured = isFeatured || row.key === FEATURED_KEY;
   const dark = theme.isDark;
   const sizes = isLarge ? LARGE : SMALL;
@@ -225,7 +227,7 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
             >
               {row.label}
             </span>
-            {statusPill(row.isStale, theme)}
+            {statusPill(row.isStale || !isLive, theme)}
           </div>
           <span
             className="zk-trend"
@@ -292,7 +294,8 @@ function sameLook(prev: PriceCardProps, next: PriceCardProps): boolean {
     prev.theme === next.theme &&
     prev.isFeatured === next.isFeatured &&
     prev.isLarge === next.isLarge &&
-    prev.isEcoMode === next.isEcoMode
+    prev.isEcoMode === next.isEcoMode &&
+    (prev.isLive ?? true) === (next.isLive ?? true)
   );
 }
 

@@ -16,7 +16,7 @@ import type { BoardModel } from '../../core/model/board-model';
 import { argb, BoardThemeData, linearGradientCss } from '../../core/theme/board-theme';
 import { AmbientOrbsBackground } from '../../features/backdrop/AmbientOrbsBackground';
 import { BoardFooter } from '../../features/footer/BoardFooter';
-import { BoardHeader, statusBadgeLook } from '../../features/header/BoardHeader';
+import { BoardHeader, headerStatus, statusBadgeLook } from '../../features/header/BoardHeader';
 import { PriceGrid } from '../../features/price-grid/PriceGrid';
 import { ProductSlider } from '../../features/slider/ProductSlider';
 import { WebBoard } from '../../features/web-board/WebBoard';
@@ -27,6 +27,7 @@ import { FittedStage } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
 import { BoardOverlays } from './BoardOverlays';
 import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
+import { FreshnessLine } from './FreshnessLine';
 import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from './first-frame';
 
 /** The controller's deps; `primaryBaseUrl` also bases the header's default QR link. */
@@ -194,12 +195,14 @@ interface BoardBodyProps {
   model: BoardModel;
   theme: BoardThemeData;
   isEcoMode: boolean;
+  /** The header's badge says live: only then may the cards say so. */
+  isLive: boolean;
   ticks: ClockNotifier;
   log: Log;
 }
 
 /** The board body: the product slider at the right (when there are products) and the price grid. */
-function BoardBody({ model, theme, isEcoMode, ticks, log }: BoardBodyProps) {
+function BoardBody({ model, theme, isEcoMode, isLive, ticks, log }: BoardBodyProps) {
   const hasProducts = model.products.length > 0;
   const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
   return (
@@ -226,7 +229,14 @@ function BoardBody({ model, theme, isEcoMode, ticks, log }: BoardBodyProps) {
         </>
       ) : null}
       <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
-        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} log={log} />
+        <PriceGrid
+          rows={model.priceRows}
+          theme={theme}
+          isEcoMode={isEcoMode}
+          isLive={isLive}
+          ticks={ticks}
+          log={log}
+        />
       </div>
       <div className="zk-board__hit-sheet" aria-hidden="true" />
     </div>
@@ -338,10 +348,12 @@ export function BoardScreen(deps: BoardScreenProps) {
           />
         </BoardPart>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
+        {state.outdated !== null ? <FreshnessLine outdated={state.outdated} theme={theme} /> : null}
         <BoardBody
           model={model}
           theme={theme}
           isEcoMode={state.isEcoMode}
+          isLive={headerStatus(model, state.hasError) === 'online'}
           ticks={controller.clockNotifier}
           log={log}
         />

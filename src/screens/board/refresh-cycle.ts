@@ -7,6 +7,7 @@
 import { errorText } from '../../core/error-text';
 import type { BoardModel } from '../../core/model/board-model';
 import type { Log } from '../../platform/platform';
+import { BurstGate } from '../../ui/burst-gate';
 import { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { TimerSlots } from '../../ui/timer-slot';
 
@@ -99,12 +100,13 @@ export class RefreshCycle {
   /** Fetches are numbered; an answer older than the one shown is dropped. */
   private fetchesStarted = 0;
   private shownFetch = 0;
-  /** When the network's return last brought a fetch forward, by the board's clock. */
-  private networkFetchAt: number | null = null;
+  /** The network's reports that bring a fetch forward, one per burst, by the board's clock. */
+  private readonly networkReports: BurstGate;
 
   constructor(private readonly deps: RefreshCycleDeps) {
     this.state = initialRefreshState(deps.api);
     this.clock = new ClockNotifier(new Date(deps.now()));
+    this.networkReports = new BurstGate(NETWORK_BURST_MS, () => deps.now());
   }
 
   get current(): RefreshState {
@@ -160,11 +162,7 @@ export class RefreshCycle {
    * of reports (within `NETWORK_BURST_MS` of the one that fetched), none while paused or stopped.
    */
   networkAvailable(): void {
-    if (!this.running || this.paused) return;
-    const now = this.deps.now();
-    const last = this.networkFetchAt;
-    if (last !== null && now >= last && now - last < NETWORK_BURST_MS) return;
-    this.networkFetchAt = now;
+    if (!this.running || this.paused || !this.networkReports.pass()) return;
     this.nextFetch.clear();
     void this.fetch();
   }
