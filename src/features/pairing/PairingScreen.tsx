@@ -353,7 +353,7 @@ export function PairingScreen({ api, onPaired, log, network }: PairingScreenProp
   }
 
   return (
-    <FittedStage background={argb(BACKGROUND)}>
+    <FittedStage background={argb(BACKGROUND)} burnInCare>
       <div style={styles.page} dir="rtl" data-testid="pairing-page">
         <div style={styles.instructions} data-testid="pairing-instructions">
           <div style={styles.badge}>{pairingTexts.badge}</div>

@@ -380,7 +380,7 @@ export function BoardScreen(deps: BoardScreenProps) {
 
   // The web-mode layout takes the place of the native one, inside the same key listener and long press.
   const native = state.awaitsCache ? null : (
-    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
+    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel} burnInCare>
       {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
       {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
       <div className="zk-board__content" style={contentStyle} data-testid="board-content">
