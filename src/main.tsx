@@ -52,6 +52,7 @@ async function main(): Promise<void> {
         updates={updates}
         webViews={platform.webViews}
         primaryBaseUrl={config.primaryBaseUrl}
+        reload={() => window.location.reload()}
       />
     ),
     pairing: (onPaired) => (

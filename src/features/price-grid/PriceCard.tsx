@@ -335,22 +335,38 @@ function hasBuyPrice(buyPrice: string | null | undefined): buyPrice is string {
   return buyPrice != null && buyPrice.trim() !== '';
 }
 
-function statusPill(isStale: boolean, theme: BoardThemeData) {
-  const bg = isStale ? theme.stalePillBackground : theme.livePillBackground;
-  const border = isStale ? theme.stalePillBorder : theme.livePillBorder;
-  const text = isStale ? theme.stalePillText : theme.livePillText;
+export interface StatusPillLook {
+  background: string;
+  border: string;
+  color: string;
+  dot: string;
+  dotGlow: string;
+  text: string;
+}
+
+/** The live or stale pill's colours and text. */
+export function statusPillLook(isStale: boolean, theme: BoardThemeData): StatusPillLook {
   const dot = isStale ? theme.accent : theme.upColor;
+  return {
+    background: argb(isStale ? theme.stalePillBackground : theme.livePillBackground),
+    border: argb(isStale ? theme.stalePillBorder : theme.livePillBorder),
+    color: argb(isStale ? theme.stalePillText : theme.livePillText),
+    dot: argb(dot),
+    dotGlow: `0 0 4px ${withOpacity(dot, 0.6)}`,
+    text: isStale ? STALE_TEXT : LIVE_TEXT,
+  };
+}
+
+function statusPill(isStale: boolean, theme: BoardThemeData) {
+  const look = statusPillLook(isStale, theme);
   return (
     <span
       className="zk-pill"
       data-testid="status-pill"
-      style={{ background: argb(bg), borderColor: argb(border), color: argb(text) }}
+      style={{ background: look.background, borderColor: look.border, color: look.color }}
     >
-      <span
-        className="zk-pill__dot"
-        style={{ background: argb(dot), boxShadow: `0 0 4px ${withOpacity(dot, 0.6)}` }}
-      />
-      {isStale ? STALE_TEXT : LIVE_TEXT}
+      <span className="zk-pill__dot" style={{ background: look.dot, boxShadow: look.dotGlow }} />
+      {look.text}
     </span>
   );
 }

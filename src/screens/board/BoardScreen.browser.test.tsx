@@ -276,11 +276,14 @@ describe('BoardScreen first frame', () => {
       expect(kept()).not.toContain('last run');
       expect(kept()).toContain(shopName);
       expect(kept()).not.toContain('data-testid');
-      // Its prices will be old at the next start: the copy's badge says so.
+      // Its prices will be old at the next start: the copy's badge and its cards' pills say so.
       const html = (JSON.parse(kept()) as { html: string }).html;
       expect(html).toContain('data-status="backup"');
       expect(html).not.toContain('وضعیت: برخط');
       expect(html).not.toContain('zk-status-badge__dot');
+      const pills = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.zk-pill');
+      expect(pills.length).toBeGreaterThan(3);
+      expect(new Set([...pills].map((p) => p.textContent))).toEqual(new Set([priceCardTexts.stale]));
     } finally {
       vi.useRealTimers();
       restore();
@@ -676,8 +679,11 @@ describe('BoardScreen layout', () => {
     fake.answer(model());
     await expect.poll(() => box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.2, 1);
     const canvas = box(q('[data-zarnika-stage]')!);
-    expect((canvas.left + canvas.right) / 2).toBeCloseTo(960, 1);
-    expect((canvas.top + canvas.bottom) / 2).toBeCloseTo(540, 1);
+    // Off the centre by the burn-in shift of the moment alone.
+    const [dx, dy] = q('[data-zarnika-stage]')!.dataset.shift!.split(',').map(Number);
+    expect(Math.hypot(dx, dy)).toBeLessThanOrEqual(2);
+    expect((canvas.left + canvas.right) / 2 - dx).toBeCloseTo(960, 1);
+    expect((canvas.top + canvas.bottom) / 2 - dy).toBeCloseTo(540, 1);
   });
 });
 

@@ -17,6 +17,7 @@ import { argb, BoardThemeData, linearGradientCss } from '../../core/theme/board-
 import { AmbientOrbsBackground } from '../../features/backdrop/AmbientOrbsBackground';
 import { BoardFooter } from '../../features/footer/BoardFooter';
 import { BoardHeader, headerStatus, statusBadgeLook } from '../../features/header/BoardHeader';
+import { statusPillLook } from '../../features/price-grid/PriceCard';
 import { PriceGrid } from '../../features/price-grid/PriceGrid';
 import { ProductSlider } from '../../features/slider/ProductSlider';
 import { WebBoard } from '../../features/web-board/WebBoard';
@@ -54,10 +55,22 @@ function wallpaperShade(themeKey: string): string | null {
 }
 
 /**
- * The copy kept for the next start shows prices that will be old by then: its badge says so, whatever
- * the live board's said when it was kept.
+ * The copy kept for the next start shows prices that will be old by then: its badge and its cards' pills
+ * say so, whatever the live board's said when it was kept.
  */
 function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
+  for (const pill of Array.from(copy.querySelectorAll<HTMLElement>('.zk-pill'))) {
+    const look = statusPillLook(true, theme);
+    pill.style.background = look.background;
+    pill.style.borderColor = look.border;
+    pill.style.color = look.color;
+    const dot = pill.querySelector<HTMLElement>('.zk-pill__dot');
+    if (dot !== null) {
+      dot.style.background = look.dot;
+      dot.style.boxShadow = look.dotGlow;
+    }
+    if (pill.lastChild !== null) pill.lastChild.textContent = look.text;
+  }
   const badge = copy.querySelector<HTMLElement>('.zk-status-badge');
   if (badge === null || badge.dataset.status !== 'online') return;
   const look = statusBadgeLook('backup', theme);
@@ -324,6 +337,14 @@ export function BoardScreen(deps: BoardScreenProps) {
     }, FIRST_FRAME_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [model, look, state.isWebMode, state.isLoading, now, theme]);
+
+  // The daily fresh start: a copy of the board as it is now, so the next start shows it, then the reload.
+  useEffect(() => {
+    if (!state.isRestartDue) return;
+    if (!state.isWebMode && model !== null && rootRef.current)
+      saveFirstFrame(rootRef.current, undefined, (copy) => markCopyStale(copy, theme));
+    controller.restart();
+  }, [state.isRestartDue, state.isWebMode, model, theme, controller]);
 
   let content: ReactNode;
   if (state.awaitsCache) {
