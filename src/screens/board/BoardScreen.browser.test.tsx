@@ -122,6 +122,7 @@ async function renderBoard(
   kept = false,
   host = windowHost(),
   now = () => Date.now(),
+  reload?: () => void,
 ) {
   const fake = fakeApi(kept);
   const log = new MemoryLog();
@@ -138,6 +139,7 @@ async function renderBoard(
           now={now}
           onUnpaired={() => {}}
           primaryBaseUrl={location.origin}
+          reload={reload}
         />
       }
     />,
@@ -347,6 +349,34 @@ describe('BoardScreen claims no more freshness than it has', () => {
     await expect.poll(() => fake.pending).toBe(1);
     fake.answer(answered(Date.now() + ahead));
     await expect.poll(line).toBeNull();
+  });
+});
+
+describe('BoardScreen daily fresh start', () => {
+  it('reloads at 04:00 on its clock, not before', async () => {
+    let clock = new Date(2026, 0, 5, 3, 58, 50).getTime();
+    const reloads: number[] = [];
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { fake, q } = await renderBoard(
+        new MemorySettingsStore(),
+        false,
+        windowHost(),
+        () => clock,
+        () => reloads.push(clock),
+      );
+      fake.answer(model());
+      await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+      clock += 60_000;
+      vi.advanceTimersByTime(60_000);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(reloads).toEqual([]);
+      clock += 60_000;
+      vi.advanceTimersByTime(60_000);
+      await expect.poll(() => reloads.length).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
