@@ -52,9 +52,12 @@ async function main(): Promise<void> {
         updates={updates}
         webViews={platform.webViews}
         primaryBaseUrl={config.primaryBaseUrl}
+        reload={() => window.location.reload()}
       />
     ),
-    pairing: (onPaired) => <PairingScreen api={api} log={platform.log} onPaired={onPaired} />,
+    pairing: (onPaired) => (
+      <PairingScreen api={api} log={platform.log} network={platform.host} onPaired={onPaired} />
+    ),
   };
 
   const rootElement = document.getElementById('root');

@@ -94,6 +94,9 @@ export type HostKey = 'menu' | 'dpadUp' | 'dpadDown';
 
 export type HostKeyHandler = (key: HostKey) => void;
 
+/** Removes the listener it was returned for; a second call does nothing. */
+export type Unsubscribe = () => void;
+
 /** The installed package's version; null where the package declares none. */
 export interface InstalledVersion {
   /** An integer. */
@@ -103,8 +106,8 @@ export interface InstalledVersion {
 
 /**
  * The native side of the app shell: the installed version, a directory for the package, the system's
- * package installer, and the remote's keys. A call that fails rejects, with an error named for what
- * failed.
+ * package installer, the remote's keys, and the network coming back. A call that fails rejects, with an
+ * error named for what failed.
  */
 export interface NativeHost {
   getAppVersion(): Promise<InstalledVersion>;
@@ -122,6 +125,12 @@ export interface NativeHost {
    * A handler that throws is logged; the host never hears of it.
    */
   setKeyHandler(handler: HostKeyHandler | null): void;
+  /**
+   * Adds a listener called each time the device's network comes back (a connection that reaches the
+   * internet is up again); screens use it to ask the server at once instead of at their next retry.
+   * Reports may come in bursts. A listener that throws is logged and the others still hear it.
+   */
+  onNetworkAvailable(listener: () => void): Unsubscribe;
 }
 
 export interface FileWriter {

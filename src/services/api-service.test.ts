@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => control(standIn.primaryUrl, 'reset'));
 
-function client(overrides: { primaryBaseUrl?: string; fallbackBaseUrl?: string } = {}) {
+function client(overrides: { primaryBaseUrl?: string; fallbackBaseUrl?: string; now?: () => number } = {}) {
   const settings = new MemorySettingsStore();
   const secrets = new MemorySecretStore();
   const log = new MemoryLog();
@@ -30,7 +30,7 @@ function client(overrides: { primaryBaseUrl?: string; fallbackBaseUrl?: string }
     secrets,
     http: new FetchHttpClient(new MemoryFiles(), { sendUserAgent: true }),
     log,
-    now: () => 1_700_000_000_000,
+    now: overrides.now ?? (() => 1_700_000_000_000),
     userAgent: 'ZarnikaTV-Test/2.0',
     timeoutsMs: { register: 400, check: 400, snapshot: 400 },
   });
@@ -72,15 +72,19 @@ describe('fetchSnapshot', () => {
   });
 
   it('falls back to the cache, marked stale, when the primary sends no JSON and the fallback times out', async () => {
-    const { api, settings, log } = client();
+    let clock = 1_700_000_000_000;
+    const { api, settings, log } = client({ now: () => clock });
     const fresh = await api.fetchSnapshot('demo-gold');
     expect(fresh?.isStale).toBe(false);
+    clock += 60_000;
     log.lines.length = 0;
     await fault({ instance: 'primary', endpoint: 'snapshot', kind: 'malformed' });
     await fault({ instance: 'fallback', endpoint: 'snapshot', kind: 'delay', delayMs: 1500 });
     const model = await api.fetchSnapshot('demo-gold');
     expect(model?.isStale).toBe(true);
     expect(model?.priceRows).toEqual(fresh?.priceRows);
+    // Both carry the moment the server answered, not the moment the copy was read back.
+    expect([fresh?.answeredAt, model?.answeredAt]).toEqual([1_700_000_000_000, 1_700_000_000_000]);
     const lines = log.lines;
     const parseError = lines.findIndex((l) => l.startsWith('[ZarnikaTV] ERROR parsing snapshot JSON: '));
     const timeout = lines.findIndex((l) =>
@@ -253,7 +257,8 @@ describe('readCachedSnapshot', () => {
     await settings.setString('tv_last_snapshot', (await good.settings.getString('tv_last_snapshot')) ?? '');
     log.lines.length = 0;
     const cached = await api.readCachedSnapshot();
-    expect([cached?.username, cached?.isStale]).toEqual(['demo-gold', true]);
+    // A copy kept without its time (as earlier builds kept it) tells none.
+    expect([cached?.username, cached?.isStale, cached?.answeredAt]).toEqual(['demo-gold', true, null]);
     expect(tagged(log).some((line) => line.includes('Fetching'))).toBe(false);
     await settings.setString('tv_last_snapshot', '{not json');
     expect(await api.readCachedSnapshot()).toBeNull();

@@ -11,6 +11,8 @@ export const storeKeys = {
   username: 'tv_username',
   deviceToken: 'tv_device_token',
   lastSnapshot: 'tv_last_snapshot',
+  /** When a server gave the kept snapshot, in ms by the device's clock. */
+  lastSnapshotAt: 'tv_last_snapshot_at',
 } as const;
 
 export interface ApiServiceDeps {
@@ -138,9 +140,12 @@ export class ApiService {
   }
 
   /** A store that refuses the copy (a full quota) costs the offline fallback, not this answer. */
-  private async keepSnapshot(text: string): Promise<void> {
+  private async keepSnapshot(text: string, answeredAt: number): Promise<void> {
     try {
+      // The time first: a copy without its own time is never taken for a newer one.
+      await this.deps.settings.remove(storeKeys.lastSnapshotAt);
       await this.deps.settings.setString(storeKeys.lastSnapshot, text);
+      await this.deps.settings.setDouble(storeKeys.lastSnapshotAt, answeredAt);
     } catch (e) {
       this.log(`Snapshot not kept: ${errorText(e)}`);
     }
@@ -185,8 +190,9 @@ export class ApiService {
         const document = expectObject(readJson(text));
         // Not cached, and the next server asked: an empty answer must not wipe the board.
         if (!isSnapshotDocument(document)) throw new SnapshotFormatError('the answer has no snapshot field');
-        const model = BoardModel.fromJson(document, this.deps.primaryBaseUrl);
-        await this.keepSnapshot(text);
+        const answeredAt = this.deps.now();
+        const model = BoardModel.fromJson(document, this.deps.primaryBaseUrl, answeredAt);
+        await this.keepSnapshot(text, answeredAt);
         this.log(
           `Successfully parsed BoardModel: ${model.priceRows.length} rows, ${model.products.length} products`,
         );
@@ -199,13 +205,25 @@ export class ApiService {
     return this.offlineFallback();
   }
 
+  /** A time that cannot be read is one not known: the board then tells no time rather than a wrong one. */
+  private async keptAnsweredAt(): Promise<number | null> {
+    try {
+      const at = await this.deps.settings.getDouble(storeKeys.lastSnapshotAt);
+      return at !== null && Number.isFinite(at) ? at : null;
+    } catch (e) {
+      this.log(`Kept snapshot time unreadable: ${errorText(e)}`);
+      return null;
+    }
+  }
+
   private offlineFallback(): Promise<BoardModel | null> {
     return this.readCachedSnapshot('Attempting offline fallback from cache');
   }
 
   /**
    * The last snapshot kept on the device, marked stale, without asking a server: what a board shows
-   * while its first fetch is under way. Null when none is kept or it cannot be read.
+   * while its first fetch is under way. It carries the time it was answered when that was kept too.
+   * Null when none is kept or it cannot be read.
    */
   async readCachedSnapshot(
     reason = 'Reading the kept snapshot while the first fetch runs',
@@ -222,7 +240,7 @@ export class ApiService {
     try {
       const document = expectObject(readJson(cached));
       document.isStale = true;
-      return BoardModel.fromJson(document, this.deps.primaryBaseUrl);
+      return BoardModel.fromJson(document, this.deps.primaryBaseUrl, await this.keptAnsweredAt());
     } catch (e) {
       this.log(`Offline fallback error: ${errorText(e)}`);
       return null;

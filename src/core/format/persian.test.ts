@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CITY_NAMES, cityDisplayName } from '../model/city-names';
 import {
   formatClock,
+  formatHourMinute,
   formatNumber,
   formatPrice,
   formatSignedChangeValue,
@@ -261,6 +262,12 @@ describe('formatClock', () => {
 
   it('gives an empty text for an invalid date', () => {
     expect(formatClock(new Date(Number.NaN))).toBe('');
+  });
+
+  it('and HH:MM alone, padded, the seconds dropped rather than rounded', () => {
+    expect(formatHourMinute(new Date(2024, 2, 20, 9, 5, 59, 999))).toBe(fa('09:05'));
+    expect(formatHourMinute(new Date(2024, 2, 20, 23, 59, 59))).toBe(fa('23:59'));
+    expect(formatHourMinute(new Date(Number.NaN))).toBe('');
   });
 });
 

@@ -183,6 +183,12 @@ export function formatClock(date: Date): string {
   return toPersianDigits(clock);
 }
 
+/** The local time as HH:MM in Persian digits; an invalid date gives an empty text. */
+export function formatHourMinute(date: Date): string {
+  if (!isValidDate(date)) return '';
+  return toPersianDigits(`${pad2(date.getHours())}:${pad2(date.getMinutes())}`);
+}
+
 /** The Persian city line for a city value of the snapshot. */
 export function resolveCityName(value: string | null | undefined): string {
   if (value == null) return DEFAULT_CITY;

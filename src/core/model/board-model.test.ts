@@ -93,6 +93,7 @@ describe('BoardModel.fromJson defaults', () => {
       'dataAgeSeconds',
       'isStale',
       'refreshIntervalSeconds',
+      'answeredAt',
     ]);
     expect(Object.keys(m.priceRows[0])).toEqual([
       'key',

@@ -196,6 +196,7 @@ export interface BoardModelInit {
   dataAgeSeconds: number;
   isStale: boolean;
   refreshIntervalSeconds: number;
+  answeredAt?: number | null;
 }
 
 export class BoardModel {
@@ -217,6 +218,11 @@ export class BoardModel {
   readonly dataAgeSeconds: number;
   readonly isStale: boolean;
   readonly refreshIntervalSeconds: number;
+  /**
+   * When a server gave this snapshot to the device, in ms by the device's clock (not the document's own
+   * time, which a server may set oddly); null when not known.
+   */
+  readonly answeredAt: number | null;
 
   constructor(init: BoardModelInit) {
     this.username = init.username;
@@ -237,6 +243,7 @@ export class BoardModel {
     this.dataAgeSeconds = init.dataAgeSeconds;
     this.isStale = init.isStale;
     this.refreshIntervalSeconds = init.refreshIntervalSeconds;
+    this.answeredAt = init.answeredAt ?? null;
     Object.freeze(this);
   }
 
@@ -244,9 +251,14 @@ export class BoardModel {
    * Reads a snapshot document. Throws SnapshotFormatError only when the document is unusable as a whole:
    * "priceFeed", "displayItems" or "products", or a visible product's "images" or "image_urls", holds
    * something other than an array (null counts as missing). A document that is not a JSON object at all
-   * is unusable too and throws the same error, so callers need only one failure path.
+   * is unusable too and throws the same error, so callers need only one failure path. `answeredAt` is
+   * the moment a server gave the document, when the caller knows it.
    */
-  static fromJson(document: unknown, primaryBaseUrl: string = config.primaryBaseUrl): BoardModel {
+  static fromJson(
+    document: unknown,
+    primaryBaseUrl: string = config.primaryBaseUrl,
+    answeredAt: number | null = null,
+  ): BoardModel {
     if (!isJsonObject(document)) throw new SnapshotFormatError('snapshot is not a JSON object');
     const doc = document;
     const top = (key: string): unknown => jsonField(doc, key);
@@ -278,6 +290,7 @@ export class BoardModel {
       dataAgeSeconds: readInteger(top('dataAgeSeconds'), 0),
       isStale: readBoolean(top('isStale'), false),
       refreshIntervalSeconds: readSetting(top('refreshIntervalSeconds'), REFRESH_SECONDS),
+      answeredAt,
     });
   }
 }

@@ -29,6 +29,15 @@ export const priceCardTexts = {
   buyLabel: 'خرید: ',
 } as const;
 
+/**
+ * The line over the grid while the prices on screen are old: the time (and the date, when not today)
+ * of the last answer follows it. Without a known time the line is its first part alone.
+ */
+export const freshnessTexts = {
+  outdated: 'قیمت\u200cها بروز نیستند — آخرین بروزرسانی: ',
+  outdatedUnknown: 'قیمت\u200cها بروز نیستند',
+} as const;
+
 export const productTexts = {
   weightLabel: 'وزن:',
   profitLabel: 'سود:',

@@ -28,6 +28,9 @@ const JOINERS: Readonly<Record<string, readonly string[]>> = {
   'header.qrDescLink': ['U+0647 U+200C U+0647'],
   // لحظه‌ای
   'priceCard.live': ['U+0647 U+200C U+0627'],
+  // قیمت‌ها
+  'freshness.outdated': ['U+062A U+200C U+0647'],
+  'freshness.outdatedUnknown': ['U+062A U+200C U+0647'],
   // کم‌اجرت
   'badge.no_wage': ['U+0645 U+200C U+0627'],
   // پرفروش‌ترین

@@ -18,7 +18,7 @@ const fa = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0
 
 type Callback = Exclude<
   keyof SettingsMenuProps,
-  'hasError' | 'isWebMode' | 'zoomLevel' | 'installedVersionName' | 'availableUpdate'
+  'isOffline' | 'isWebMode' | 'zoomLevel' | 'installedVersionName' | 'availableUpdate'
 >;
 
 /** The menu on screen with its fonts, after its opening animation. */
@@ -36,7 +36,7 @@ function mount(overrides: Partial<SettingsMenuProps> = {}) {
   const calls: string[] = [];
   const record = (name: string) => () => calls.push(name);
   const props: SettingsMenuProps = {
-    hasError: false,
+    isOffline: false,
     isWebMode: false,
     zoomLevel: 1,
     installedVersionName: '2.0.0',
@@ -75,15 +75,15 @@ afterEach(() => {
 
 describe('SettingsMenu', () => {
   it.each([
-    // hasError, isWebMode, zoom, update
+    // isOffline, isWebMode, zoom, update
     [false, false, 1, null],
     [true, true, 0.7, { latestVersion: '2.1.0' }],
     [false, true, 1.35, { latestVersion: '10.0.3' }],
   ] as const)(
     'shows error %s, web mode %s, zoom %f, update %j as the board has them',
-    async (hasError, isWebMode, zoom, update) => {
+    async (isOffline, isWebMode, zoom, update) => {
       const { q } = mount({
-        hasError,
+        isOffline,
         isWebMode,
         zoomLevel: zoom,
         availableUpdate: update,
@@ -91,8 +91,8 @@ describe('SettingsMenu', () => {
       });
       await expect.poll(() => q('settings-menu')).not.toBeNull();
       const status = q('menu-status');
-      expect(status.textContent).toBe(hasError ? 'آفلاین' : 'برخط');
-      expect(getComputedStyle(status).color).toBe(rgb(hasError ? 0xffff5252 : 0xff10b981));
+      expect(status.textContent).toBe(isOffline ? 'آفلاین' : 'برخط');
+      expect(getComputedStyle(status).color).toBe(rgb(isOffline ? 0xffff5252 : 0xff10b981));
       expect(q('menu-version').textContent).toBe(`نسخه ${fa('2.0.0')}`);
 
       const native = q('menu-mode-native');

@@ -38,7 +38,8 @@ const UNSELECTED_BORDER = 0xff475569;
 const GREEN_TEXT = 0xff34d399;
 
 export interface SettingsMenuProps {
-  hasError: boolean;
+  /** No server answers: the board shows its kept copy, or nothing. */
+  isOffline: boolean;
   isWebMode: boolean;
   zoomLevel: number;
   installedVersionName: string;
@@ -60,20 +61,20 @@ const box: CSSProperties = {
   borderColor: argb(dialogPalette.innerBorder),
 };
 
-function StatusChip({ hasError }: { hasError: boolean }) {
-  const color = hasError ? dialogPalette.red : dialogPalette.green;
+function StatusChip({ isOffline }: { isOffline: boolean }) {
+  const color = isOffline ? dialogPalette.red : dialogPalette.green;
   return (
     <span
       className="zk-menu__status"
       data-testid="menu-status"
-      data-status={hasError ? 'offline' : 'online'}
+      data-status={isOffline ? 'offline' : 'online'}
       style={{
         color: argb(color),
         borderColor: withOpacity(color, 0.4),
         background: withOpacity(color, 0.2),
       }}
     >
-      {hasError ? menuTexts.offline : menuTexts.online}
+      {isOffline ? menuTexts.offline : menuTexts.online}
     </span>
   );
 }
@@ -164,7 +165,7 @@ function UpdateBox({
 }
 
 export function SettingsMenu(props: SettingsMenuProps) {
-  const { hasError, isWebMode, zoomLevel, installedVersionName, onClose } = props;
+  const { isOffline, isWebMode, zoomLevel, installedVersionName, onClose } = props;
   const id = useId();
   const amber = dialogPalette.amber;
   return (
@@ -189,7 +190,7 @@ export function SettingsMenu(props: SettingsMenuProps) {
         <h2 id={`${id}-title`} className="zk-menu__title" style={{ color: argb(dialogPalette.white) }}>
           {menuTexts.title}
         </h2>
-        <StatusChip hasError={hasError} />
+        <StatusChip isOffline={isOffline} />
         <span className="zk-menu__version" data-testid="menu-version" style={{ color: argb(MUTED) }}>
           {menuTexts.versionPrefix + toPersianDigits(installedVersionName)}
         </span>

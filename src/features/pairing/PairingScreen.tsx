@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { toPersianDigits } from '../../core/format/persian';
 import { pairingTexts } from '../../core/texts/pairing';
 import { argb, withOpacity } from '../../core/theme/board-theme';
-import type { Log } from '../../platform/platform';
+import type { Log, NativeHost } from '../../platform/platform';
 import { QrCode } from '../../ui/QrCode';
 import { FittedStage } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
@@ -16,6 +16,8 @@ export interface PairingScreenProps {
   /** Replaces this screen with the board screen of the paired account. */
   onPaired(username: string): void;
   log?: Log;
+  /** Where the network's return is heard, to check at once. */
+  network?: Pick<NativeHost, 'onNetworkAvailable'>;
 }
 
 export { pairingTexts };
@@ -310,12 +312,12 @@ function stepRow(step: number, text: string): ReactNode {
   );
 }
 
-export function PairingScreen({ api, onPaired, log }: PairingScreenProps) {
+export function PairingScreen({ api, onPaired, log, network }: PairingScreenProps) {
   // The view outlives no callback: the latest onPaired is the one called.
   const onPairedRef = useRef(onPaired);
   onPairedRef.current = onPaired;
   const [controller, state] = useController<PairingScreenState, PairingController>(
-    () => new PairingController({ api, log, onPaired: (username) => onPairedRef.current(username) }),
+    () => new PairingController({ api, log, network, onPaired: (username) => onPairedRef.current(username) }),
   );
 
   let codeArea: ReactNode;
@@ -351,7 +353,7 @@ export function PairingScreen({ api, onPaired, log }: PairingScreenProps) {
   }
 
   return (
-    <FittedStage background={argb(BACKGROUND)}>
+    <FittedStage background={argb(BACKGROUND)} burnInCare>
       <div style={styles.page} dir="rtl" data-testid="pairing-page">
         <div style={styles.instructions} data-testid="pairing-instructions">
           <div style={styles.badge}>{pairingTexts.badge}</div>

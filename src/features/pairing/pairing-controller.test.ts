@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { readJson } from '../../core/model/json-reader';
+import { MemoryNativeHost } from '../../platform/memory/memory-platform';
 import { type ApiService, sessionUnknown } from '../../services/api-service';
 import { type PairingApi, PairingController, pairingErrorMessage } from './pairing-controller';
 
@@ -57,15 +58,18 @@ function setup() {
   const fake = fakeApi();
   const paired: string[] = [];
   const lines: string[] = [];
+  const network = new MemoryNativeHost();
   const controller = new PairingController({
     api: fake.api,
     log: { debug: (line) => lines.push(line) },
     onPaired: (username) => paired.push(username),
     primaryBaseUrl: BASE,
+    network,
+    now: () => Date.now(),
   });
   // Its screen, mounted: the subscription starts it.
   const unsubscribe = controller.subscribe(() => {});
-  return { ...fake, controller, paired, lines, unsubscribe };
+  return { ...fake, controller, paired, lines, unsubscribe, network };
 }
 
 /** Lets resolved promises run their continuations. */
@@ -333,6 +337,42 @@ describe('PairingController polling', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(checks).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('PairingController and the network coming back', () => {
+  it('checks at once, once for a burst within 5 s, and polls every 3 s from then on', async () => {
+    const { checks, network } = await showingCode();
+    await vi.advanceTimersByTimeAsync(1000);
+    network.reportNetworkAvailable();
+    network.reportNetworkAvailable();
+    expect(checks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(checks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks).toHaveLength(2);
+    network.reportNetworkAvailable();
+    expect(checks).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    network.reportNetworkAvailable();
+    expect(checks).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('registers again after a failed registration; stopped, it no longer listens', async () => {
+    const { controller, sessions, network, unsubscribe } = setup();
+    sessions[0].resolve(null);
+    await settle();
+    expect(controller.getState().errorMessage).toBe(pairingErrorMessage);
+    network.reportNetworkAvailable();
+    expect(sessions).toHaveLength(2);
+    expect(controller.getState()).toMatchObject({ isLoading: true, errorMessage: null });
+    // A registration under way is not doubled.
+    await vi.advanceTimersByTimeAsync(6000);
+    network.reportNetworkAvailable();
+    expect(sessions).toHaveLength(2);
+    unsubscribe();
+    expect(network.networkListenerCount).toBe(0);
   });
 });
 

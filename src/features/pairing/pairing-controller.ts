@@ -1,11 +1,13 @@
 // State and timers of the pairing screen: registers a session, shows its code and polls until the
 // shop owner confirms it, then saves the pairing and hands the user name on. Stopped (unmounted), it
-// polls no more; started again, it polls the session it shows, or waits for the one it asked for.
+// polls no more; started again, it polls the session it shows, or waits for the one it asked for. The
+// network coming back checks at once (or, after a failed registration, registers again).
 import { config } from '../../config';
 import { jsonField, valueText } from '../../core/model/json-reader';
 import { pairingErrorMessage } from '../../core/texts/pairing';
-import type { Log } from '../../platform/platform';
+import type { Log, NativeHost } from '../../platform/platform';
 import { sessionUnknown } from '../../services/api-service';
+import { BurstGate } from '../../ui/burst-gate';
 import { ScreenController } from '../../ui/screen-controller';
 
 type JsonObject = Record<string, unknown>;
@@ -25,6 +27,10 @@ export interface PairingControllerOptions {
   onPaired(username: string): void;
   /** Start of the QR address; the primary base URL unless a test says otherwise. */
   primaryBaseUrl?: string;
+  /** Where the network's return is heard; without it the screen waits for its next check. */
+  network?: Pick<NativeHost, 'onNetworkAvailable'>;
+  /** The clock that groups the network's reports; the system's by default. */
+  now?: () => number;
 }
 
 export interface PairingScreenState {
@@ -36,6 +42,8 @@ export interface PairingScreenState {
 }
 
 export const pairingPollIntervalMs = 3000;
+/** Network reports closer together than this make one check. */
+export const pairingNetworkBurstMs = 5000;
 
 export { pairingErrorMessage };
 
@@ -79,6 +87,9 @@ export class PairingController extends ScreenController<PairingScreenState> {
   private requesting = false;
   /** Paired, or paired without a user name: nothing more to poll for. */
   private settled = false;
+  private readonly network: PairingControllerOptions['network'];
+  private readonly networkReports: BurstGate;
+  private stopNetworkWatch: (() => void) | null = null;
 
   constructor(options: PairingControllerOptions) {
     super(initialState);
@@ -86,16 +97,37 @@ export class PairingController extends ScreenController<PairingScreenState> {
     this.log = options.log;
     this.onPaired = options.onPaired;
     this.primaryBaseUrl = options.primaryBaseUrl ?? config.primaryBaseUrl;
+    this.network = options.network;
+    const now = options.now ?? (() => Date.now());
+    this.networkReports = new BurstGate(pairingNetworkBurstMs, now);
   }
 
   /** The first start asks for a session; a later one polls the session shown, if any. */
   protected override onStart(): void {
+    this.stopNetworkWatch = this.network?.onNetworkAvailable(() => this.networkAvailable()) ?? null;
     if (this.generation === 0) void this.startPairingProcess();
     else if (!this.requesting && !this.settled && this.getState().sessionCode !== null) this.startPolling();
   }
 
   protected override onStop(): void {
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
     this.stopPolling();
+  }
+
+  /**
+   * The network is back: the session shown is checked at once and polled from then on; a failed
+   * registration is tried again. One burst of reports does it once.
+   */
+  private networkAvailable(): void {
+    if (!this.isRunning || this.requesting || this.settled || !this.networkReports.pass()) return;
+    const { errorMessage, sessionCode } = this.getState();
+    if (errorMessage !== null) {
+      void this.startPairingProcess();
+    } else if (sessionCode !== null) {
+      this.startPolling();
+      void this.checkOnce(this.pollRun);
+    }
   }
 
   /** Registers a new session (at the first start and from the retry button); an older one is abandoned. */

@@ -27,6 +27,8 @@ export interface PriceCardProps {
   isEcoMode: boolean;
   /** The board's clock: a flash ends on its first tick after 2300 ms. */
   ticks?: TickSource;
+  /** The board's prices are live (true by default); when not, every card shows its stale pill. */
+  isLive?: boolean;
 }
 
 const WHITE = 0xffffffff;
@@ -178,7 +180,7 @@ interface CardShellProps extends PriceCardProps {
  * status. The price, the buy price, the change pill and the trend badge are rendered empty and filled
  * by the card's writer.
  */
-function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: CardShellProps) {
+function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, isLive = true, slots }: CardShellProps) {
   const featured = isFeatured || row.key === FEATURED_KEY;
   const dark = theme.isDark;
   const sizes = isLarge ? LARGE : SMALL;
@@ -225,7 +227,7 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, slots }: Ca
             >
               {row.label}
             </span>
-            {statusPill(row.isStale, theme)}
+            {statusPill(row.isStale || !isLive, theme)}
           </div>
           <span
             className="zk-trend"
@@ -292,7 +294,8 @@ function sameLook(prev: PriceCardProps, next: PriceCardProps): boolean {
     prev.theme === next.theme &&
     prev.isFeatured === next.isFeatured &&
     prev.isLarge === next.isLarge &&
-    prev.isEcoMode === next.isEcoMode
+    prev.isEcoMode === next.isEcoMode &&
+    (prev.isLive ?? true) === (next.isLive ?? true)
   );
 }
 
@@ -332,22 +335,38 @@ function hasBuyPrice(buyPrice: string | null | undefined): buyPrice is string {
   return buyPrice != null && buyPrice.trim() !== '';
 }
 
-function statusPill(isStale: boolean, theme: BoardThemeData) {
-  const bg = isStale ? theme.stalePillBackground : theme.livePillBackground;
-  const border = isStale ? theme.stalePillBorder : theme.livePillBorder;
-  const text = isStale ? theme.stalePillText : theme.livePillText;
+export interface StatusPillLook {
+  background: string;
+  border: string;
+  color: string;
+  dot: string;
+  dotGlow: string;
+  text: string;
+}
+
+/** The live or stale pill's colours and text. */
+export function statusPillLook(isStale: boolean, theme: BoardThemeData): StatusPillLook {
   const dot = isStale ? theme.accent : theme.upColor;
+  return {
+    background: argb(isStale ? theme.stalePillBackground : theme.livePillBackground),
+    border: argb(isStale ? theme.stalePillBorder : theme.livePillBorder),
+    color: argb(isStale ? theme.stalePillText : theme.livePillText),
+    dot: argb(dot),
+    dotGlow: `0 0 4px ${withOpacity(dot, 0.6)}`,
+    text: isStale ? STALE_TEXT : LIVE_TEXT,
+  };
+}
+
+function statusPill(isStale: boolean, theme: BoardThemeData) {
+  const look = statusPillLook(isStale, theme);
   return (
     <span
       className="zk-pill"
       data-testid="status-pill"
-      style={{ background: argb(bg), borderColor: argb(border), color: argb(text) }}
+      style={{ background: look.background, borderColor: look.border, color: look.color }}
     >
-      <span
-        className="zk-pill__dot"
-        style={{ background: argb(dot), boxShadow: `0 0 4px ${withOpacity(dot, 0.6)}` }}
-      />
-      {isStale ? STALE_TEXT : LIVE_TEXT}
+      <span className="zk-pill__dot" style={{ background: look.dot, boxShadow: look.dotGlow }} />
+      {look.text}
     </span>
   );
 }

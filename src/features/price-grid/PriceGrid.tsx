@@ -18,6 +18,8 @@ export interface PriceGridProps {
   ticks?: TickSource;
   /** Where a card that cannot be drawn is reported. */
   log?: Log;
+  /** The prices are live (true by default); when not, no card says so. */
+  isLive?: boolean;
 }
 
 const NO_LOG: Log = { debug() {} };
@@ -104,7 +106,7 @@ function insetStyle(insets: CellInsets): CSSProperties {
   };
 }
 
-function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG }: PriceGridProps) {
+function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG, isLive = true }: PriceGridProps) {
   if (rows.length === 0) {
     return (
       <div style={{ ...emptyStyle, color: argb(theme.textSecondary) }} data-testid="price-grid-empty">
@@ -147,6 +149,7 @@ function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG }: PriceGri
                       isLarge={cell.isLarge}
                       isEcoMode={isEcoMode}
                       ticks={ticks}
+                      isLive={isLive}
                     />
                   </PartBoundary>
                 ) : null}
@@ -159,5 +162,5 @@ function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG }: PriceGri
   );
 }
 
-/** The grid of cards: rebuilt only when the rows, the theme or eco mode change. */
+/** The grid of cards: rebuilt only when the rows, the theme, eco mode or liveness change. */
 export const PriceGrid = memo(PriceGridImpl);

@@ -98,7 +98,7 @@ describe('BoardScreen in web mode', () => {
               unpair: async () => {},
             }}
             settings={settings}
-            host={{ setDialogState: () => {}, setKeyHandler: () => {} }}
+            host={{ setDialogState: () => {}, setKeyHandler: () => {}, onNetworkAvailable: () => () => {} }}
             systemUi={{ exitApp: async () => false }}
             log={new MemoryLog()}
             now={() => Date.now()}

@@ -1,9 +1,10 @@
 // The native host over the host plugin: the calls of the host channel "ir.zarnika.tv/updater" as the
 // Java side answers them, read into typed answers here at the bridge, and the remote's menu and up/down
 // keys, which the native side sends as host calls while no dialog is open (those presses never reach
-// the app as key events as well); setDialogState tells it when.
-import { deliverHostKey } from '../host-keys';
-import type { HostKey, HostKeyHandler, InstalledVersion, Log, NativeHost } from '../platform';
+// the app as key events as well); setDialogState tells it when. The system's network callback comes the
+// same way, as the host call "onNetworkAvailable".
+import { deliverHostKey, NetworkListeners } from '../host-keys';
+import type { HostKey, HostKeyHandler, InstalledVersion, Log, NativeHost, Unsubscribe } from '../platform';
 import {
   type HostCallEvent,
   type ListenerHandle,
@@ -25,6 +26,9 @@ export const hostKeyCalls: ReadonlyMap<string, HostKey> = new Map<string, HostKe
   ['onDpadUp', 'dpadUp'],
   ['onDpadDown', 'dpadDown'],
 ]);
+
+/** The host call that the Java side's network callback sends when a network reaching the internet is up. */
+export const NETWORK_AVAILABLE_CALL = 'onNetworkAvailable';
 
 type HostPlugin = Pick<
   ZarnikaHostPlugin,
@@ -52,11 +56,14 @@ async function bridged<T>(call: () => Promise<T>): Promise<T> {
 export class AndroidNativeHost implements NativeHost {
   private keyHandler: HostKeyHandler | null = null;
   private listening: Promise<ListenerHandle> | null = null;
+  private readonly network: NetworkListeners;
 
   constructor(
     private readonly plugin: HostPlugin,
     private readonly log: Log,
-  ) {}
+  ) {
+    this.network = new NetworkListeners(log);
+  }
 
   async getAppVersion(): Promise<InstalledVersion> {
     const answer: unknown = await bridged(() => this.plugin.getAppVersion());
@@ -98,7 +105,17 @@ export class AndroidNativeHost implements NativeHost {
 
   setKeyHandler(handler: HostKeyHandler | null): void {
     this.keyHandler = handler;
-    if (handler && !this.listening) {
+    if (handler) this.listen();
+  }
+
+  onNetworkAvailable(listener: () => void): Unsubscribe {
+    const remove = this.network.add(listener);
+    this.listen();
+    return remove;
+  }
+
+  private listen(): void {
+    if (!this.listening) {
       // One native listener for the life of the app; the handler it calls is swapped underneath.
       const listening = this.plugin.addListener('hostCall', (event) => this.onHostCall(event));
       this.listening = listening;
@@ -112,6 +129,10 @@ export class AndroidNativeHost implements NativeHost {
   }
 
   private onHostCall(event: HostCallEvent): void {
+    if (event.method === NETWORK_AVAILABLE_CALL) {
+      this.network.report();
+      return;
+    }
     const key = hostKeyCalls.get(event.method);
     if (key === undefined) {
       this.log.debug(`[ZarnikaTV] Host call ignored: ${event.method}`);

@@ -19,7 +19,7 @@ import { MemoryLog } from '../memory/memory-platform';
 import type { DownloadRequest, HostKey, InstalledVersion } from '../platform';
 import { AndroidFiles } from './android-files';
 import { AndroidHttpClient } from './android-http-client';
-import { AndroidNativeHost, HostAnswerError } from './android-native-host';
+import { AndroidNativeHost, HostAnswerError, NETWORK_AVAILABLE_CALL } from './android-native-host';
 import { AndroidSecretStore } from './android-secret-store';
 import { AndroidSettingsStore } from './android-settings-store';
 import { AndroidSystemUi } from './android-system-ui';
@@ -174,6 +174,7 @@ describe('AndroidNativeHost', () => {
       host,
       installed: { versionCode: 20, versionName: '2.0.0' },
       pressKey: (key) => plugin.emitHostCall(javaCalls[key]),
+      reportNetwork: () => plugin.emitHostCall(NETWORK_AVAILABLE_CALL),
       dialogOpen: () => plugin.dialogOpen,
       installRequests: () => plugin.installRequests,
       putFile: async (path, length) => void plugin.files.set(path, new Uint8Array(length)),

@@ -7,7 +7,7 @@ import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { config } from '../../config';
-import { hostKeyCalls } from './android-native-host';
+import { hostKeyCalls, NETWORK_AVAILABLE_CALL } from './android-native-host';
 import { HOST_PLUGIN_NAME } from './native-plugin';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -152,6 +152,15 @@ describe('Android project', () => {
     const body = router.slice(router.indexOf('private static String hostMethod('));
     const sent = [...body.slice(0, body.indexOf('\n    }\n')).matchAll(/return "(\w+)";/g)].map((m) => m[1]);
     expect(sent.sort()).toEqual([...hostKeyCalls.keys()].sort());
+  });
+
+  it('reports the network coming back with the host call the TypeScript side reads, with the permission', () => {
+    expect([...plugin.matchAll(/sendHostCall\("(\w+)"\)/g)].map((m) => m[1])).toEqual([
+      NETWORK_AVAILABLE_CALL,
+    ]);
+    expect(plugin).toContain('registerNetworkCallback(');
+    expect(plugin).toContain('unregisterNetworkCallback(');
+    expect(elements('uses-permission').map(androidName)).toContain('android.permission.ACCESS_NETWORK_STATE');
   });
 
   it('declares every broadcast receiver of the Java, and no receiver the Java lacks', () => {

@@ -5,8 +5,16 @@
 // board handles the context-menu key there; sending it as well would deliver the same press twice. So
 // this host sends no keys at all, and simulateKey() drives that path in tests. It does stop the
 // browser's own context menu, which the menu key or a right click would otherwise open over the board.
-import { deliverHostKey } from '../host-keys';
-import type { Files, HostKey, HostKeyHandler, InstalledVersion, Log, NativeHost } from '../platform';
+import { deliverHostKey, NetworkListeners } from '../host-keys';
+import type {
+  Files,
+  HostKey,
+  HostKeyHandler,
+  InstalledVersion,
+  Log,
+  NativeHost,
+  Unsubscribe,
+} from '../platform';
 
 export const BROWSER_CACHE_DIR = '/zarnika-cache';
 export const INSTALL_REQUEST_EVENT = 'zarnika:install-request';
@@ -28,7 +36,10 @@ export interface BrowserNativeHostOptions {
   log: Log;
   versionCode: number;
   versionName: string;
-  /** Window to report install requests to and to guard against its context menu; none in unit use. */
+  /**
+   * Window to report install requests to, to guard against its context menu, and whose "online" events
+   * are the network coming back; none in unit use.
+   */
   window?: Window | null;
 }
 
@@ -38,11 +49,15 @@ export class BrowserNativeHost implements NativeHost {
   lastDialogState: boolean | null = null;
   private keyHandler: HostKeyHandler | null = null;
   private readonly win: Window | null;
+  private readonly network: NetworkListeners;
   private readonly onContextMenu = (e: Event) => e.preventDefault();
+  private readonly onOnline = () => this.network.report();
 
   constructor(private readonly options: BrowserNativeHostOptions) {
     this.win = options.window ?? null;
+    this.network = new NetworkListeners(options.log);
     this.win?.addEventListener('contextmenu', this.onContextMenu);
+    this.win?.addEventListener('online', this.onOnline);
   }
 
   async getAppVersion(): Promise<InstalledVersion> {
@@ -90,8 +105,14 @@ export class BrowserNativeHost implements NativeHost {
     deliverHostKey(this.keyHandler, key, this.options.log);
   }
 
+  onNetworkAvailable(listener: () => void): Unsubscribe {
+    return this.network.add(listener);
+  }
+
   dispose(): void {
     this.win?.removeEventListener('contextmenu', this.onContextMenu);
+    this.win?.removeEventListener('online', this.onOnline);
+    this.network.clear();
     this.keyHandler = null;
   }
 }

@@ -346,6 +346,7 @@ describe('BrowserNativeHost', () => {
         host,
         installed: { versionCode: 20, versionName: '2.0.0' },
         pressKey: (key) => host.simulateKey(key),
+        reportNetwork: () => window.dispatchEvent(new Event('online')),
         dialogOpen: () => host.lastDialogState === true,
         installRequests: () => host.installRequests.map((r) => r.filePath),
         putFile: (path, length) => writeFile(files, path, length),

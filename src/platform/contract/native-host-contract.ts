@@ -9,6 +9,8 @@ export interface NativeHostUnderTest {
   installed: InstalledVersion;
   /** Makes the native side send a key, as it does for the remote. */
   pressKey(key: HostKey): void;
+  /** Makes the native side report that the network is back, as the system tells it. */
+  reportNetwork(): void;
   /** Whether the native side last heard that a dialog is open. */
   dialogOpen(): boolean;
   /** The packages the native side's installer was started for. */
@@ -89,6 +91,26 @@ export function nativeHostContract(
       under.pressKey('dpadUp');
       expect(seen).toEqual(['dpadUp']);
       expect(under.logLines()).toEqual(['[ZarnikaTV] Host key menu error: Error: screen gone']);
+    });
+
+    it('tells every network listener of each report until it is removed; a throwing one is logged', async () => {
+      const under = await make();
+      const seen: string[] = [];
+      const removeA = under.host.onNetworkAvailable(() => seen.push('a'));
+      under.host.onNetworkAvailable(() => {
+        throw new Error('screen gone');
+      });
+      const removeC = under.host.onNetworkAvailable(() => seen.push('c'));
+      under.reportNetwork();
+      removeA();
+      removeA();
+      under.reportNetwork();
+      removeC();
+      under.reportNetwork();
+      expect(seen).toEqual(['a', 'c', 'c']);
+      expect(under.logLines()).toEqual(
+        Array(3).fill('[ZarnikaTV] Network listener error: Error: screen gone'),
+      );
     });
   });
 }

@@ -39,6 +39,7 @@ nativeHostContract('MemoryNativeHost', () => {
     host,
     installed: { versionCode: 20, versionName: '2.0.0' },
     pressKey: (key) => host.pressKey(key),
+    reportNetwork: () => host.reportNetworkAvailable(),
     dialogOpen: () => host.dialogStates[host.dialogStates.length - 1] === true,
     installRequests: () => host.installRequests,
     putFile: async (path, length) => {

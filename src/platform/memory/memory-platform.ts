@@ -1,5 +1,5 @@
 // In-memory implementations of the platform interfaces, for tests and benchmarks.
-import { deliverHostKey } from '../host-keys';
+import { deliverHostKey, NetworkListeners } from '../host-keys';
 import type {
   Files,
   FileWriter,
@@ -11,6 +11,7 @@ import type {
   SecretStore,
   SettingsStore,
   SystemUi,
+  Unsubscribe,
   WebView,
   WebViewCallbacks,
   WebViewConfig,
@@ -175,12 +176,15 @@ export class MemoryNativeHost implements NativeHost {
   /** Every setDialogState, in order. */
   readonly dialogStates: boolean[] = [];
   private keyHandler: HostKeyHandler | null = null;
+  private readonly network: NetworkListeners;
 
   /** The installer takes only a package that is in `files` and not empty. */
   constructor(
     readonly files: Files = new MemoryFiles(),
     private readonly log: Log = new MemoryLog(),
-  ) {}
+  ) {
+    this.network = new NetworkListeners(log);
+  }
 
   async getAppVersion(): Promise<InstalledVersion> {
     return { ...this.version };
@@ -203,5 +207,15 @@ export class MemoryNativeHost implements NativeHost {
   /** A key as the host sends it for the remote. */
   pressKey(key: HostKey): void {
     deliverHostKey(this.keyHandler, key, this.log);
+  }
+  onNetworkAvailable(listener: () => void): Unsubscribe {
+    return this.network.add(listener);
+  }
+  /** The network back, as the host reports it. */
+  reportNetworkAvailable(): void {
+    this.network.report();
+  }
+  get networkListenerCount(): number {
+    return this.network.size;
   }
 }

@@ -68,7 +68,8 @@ function BoardDialog({ kind, controller, state }: BoardDialogProps) {
       // Built from the board state on every rebuild: the zoom controls show their new value at once.
       return (
         <SettingsMenu
-          hasError={state.hasError}
+          // The kept copy (its stale mark) is no connection either.
+          isOffline={state.hasError || state.model?.isStale === true}
           isWebMode={state.isWebMode}
           zoomLevel={state.zoomLevel}
           installedVersionName={state.installedVersionName}

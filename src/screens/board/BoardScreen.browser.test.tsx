@@ -9,9 +9,10 @@ import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import type { PriceFeedEntry, SnapshotDocument } from '../../../fixtures/wire-types';
 import { ZarnikaTvApp } from '../../app/ZarnikaTvApp';
 import { boardTexts, maxGridCards } from '../../core/board-layout';
-import { formatPrice } from '../../core/format/persian';
+import { formatHourMinute, formatPrice, getShamsiDateString } from '../../core/format/persian';
 import { BoardModel } from '../../core/model/board-model';
 import { readJson } from '../../core/model/json-reader';
+import { freshnessTexts, priceCardTexts } from '../../core/texts/board';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
 import { exitTexts } from '../../features/dialogs/ExitDialog';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
@@ -116,7 +117,13 @@ function windowHost(): HTMLElement {
   return host;
 }
 
-async function renderBoard(settings = new MemorySettingsStore(), kept = false, host = windowHost()) {
+async function renderBoard(
+  settings = new MemorySettingsStore(),
+  kept = false,
+  host = windowHost(),
+  now = () => Date.now(),
+  reload?: () => void,
+) {
   const fake = fakeApi(kept);
   const log = new MemoryLog();
   const screen = await render(
@@ -126,12 +133,13 @@ async function renderBoard(settings = new MemorySettingsStore(), kept = false, h
           username={USERNAME}
           api={fake.api}
           settings={settings}
-          host={{ setDialogState: () => {}, setKeyHandler: () => {} }}
+          host={{ setDialogState: () => {}, setKeyHandler: () => {}, onNetworkAvailable: () => () => {} }}
           systemUi={{ exitApp: async () => false }}
           log={log}
-          now={() => Date.now()}
+          now={now}
           onUnpaired={() => {}}
           primaryBaseUrl={location.origin}
+          reload={reload}
         />
       }
     />,
@@ -270,14 +278,104 @@ describe('BoardScreen first frame', () => {
       expect(kept()).not.toContain('last run');
       expect(kept()).toContain(shopName);
       expect(kept()).not.toContain('data-testid');
-      // Its prices will be old at the next start: the copy's badge says so.
+      // Its prices will be old at the next start: the copy's badge and its cards' pills say so.
       const html = (JSON.parse(kept()) as { html: string }).html;
       expect(html).toContain('data-status="backup"');
       expect(html).not.toContain('وضعیت: برخط');
       expect(html).not.toContain('zk-status-badge__dot');
+      const pills = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('.zk-pill');
+      expect(pills.length).toBeGreaterThan(3);
+      expect(new Set([...pills].map((p) => p.textContent))).toEqual(new Set([priceCardTexts.stale]));
     } finally {
       vi.useRealTimers();
       restore();
+    }
+  });
+});
+
+describe('BoardScreen claims no more freshness than it has', () => {
+  const answered = (at: number, isStale = false) =>
+    BoardModel.fromJson({ ...document_(), isStale }, location.origin, at);
+  const pills = () => [...document.querySelectorAll('[data-testid="status-pill"]')].map((p) => p.textContent);
+  const line = () => document.querySelector('[data-testid="freshness-line"]')?.textContent ?? null;
+
+  it("the kept copy: the cards' stale pills and the menu offline, live again with an answer", async () => {
+    const { fake, q } = await renderBoard(new MemorySettingsStore(), true);
+    fake.keep(answered(Date.now() - 60_000, true));
+    await expect.poll(() => q('[data-testid="status-badge"]')?.dataset.status).toBe('backup');
+    expect(pills().length).toBeGreaterThan(3);
+    expect(new Set(pills())).toEqual(new Set([priceCardTexts.stale]));
+    // A minute old: no line yet.
+    expect(line()).toBeNull();
+    await userEvent.keyboard('m');
+    await expect.poll(() => q('[data-testid="menu-status"]')?.dataset.status).toBe('offline');
+    fake.answer(answered(Date.now()));
+    await expect.poll(() => q('[data-testid="menu-status"]')?.dataset.status).toBe('online');
+    expect(new Set(pills())).toEqual(new Set([priceCardTexts.live]));
+    await userEvent.keyboard('{Escape}');
+  });
+
+  it('the line over the body, by the board clock: after 10 minutes, with the date once not today, gone at the answer', async () => {
+    let ahead = 0;
+    const { fake, q } = await renderBoard(
+      new MemorySettingsStore(),
+      false,
+      windowHost(),
+      () => Date.now() + ahead,
+    );
+    const at = Date.now();
+    fake.answer(answered(at));
+    await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+    ahead = 10 * 60_000 - 5000;
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(line()).toBeNull();
+    ahead = 10 * 60_000 + 1000;
+    const time = formatHourMinute(new Date(at));
+    await expect.poll(line).toBe(freshnessTexts.outdated + time);
+    // Above the body, across it, in the stale pill's colours.
+    const theme = BoardThemeData.fromKey(model().themeMode);
+    const el = q('[data-testid="freshness-line"]')!;
+    expect(box(el).bottom).toBeLessThanOrEqual(box(q('[data-testid="board-body"]')!).top);
+    expect(box(el).width).toBeGreaterThan(1500);
+    expect(getComputedStyle(el).color).toBe(computedColor(argb(theme.stalePillText)));
+    ahead = 36 * 60 * 60_000;
+    await expect
+      .poll(line)
+      .toBe(`${freshnessTexts.outdated + time}\u060c ${getShamsiDateString(new Date(at))}`);
+    // "Refresh data" asks at once.
+    await userEvent.keyboard('m');
+    await expect.poll(() => q('[data-testid="menu-refresh"]')).not.toBeNull();
+    q('[data-testid="menu-refresh"]')!.click();
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(answered(Date.now() + ahead));
+    await expect.poll(line).toBeNull();
+  });
+});
+
+describe('BoardScreen daily fresh start', () => {
+  it('reloads at 04:00 on its clock, not before', async () => {
+    let clock = new Date(2026, 0, 5, 3, 58, 50).getTime();
+    const reloads: number[] = [];
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { fake, q } = await renderBoard(
+        new MemorySettingsStore(),
+        false,
+        windowHost(),
+        () => clock,
+        () => reloads.push(clock),
+      );
+      fake.answer(model());
+      await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
+      clock += 60_000;
+      vi.advanceTimersByTime(60_000);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(reloads).toEqual([]);
+      clock += 60_000;
+      vi.advanceTimersByTime(60_000);
+      await expect.poll(() => reloads.length).toBe(1);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
@@ -611,8 +709,11 @@ describe('BoardScreen layout', () => {
     fake.answer(model());
     await expect.poll(() => box(q('[data-zarnika-stage]')!).width).toBeCloseTo(1920 * 1.2, 1);
     const canvas = box(q('[data-zarnika-stage]')!);
-    expect((canvas.left + canvas.right) / 2).toBeCloseTo(960, 1);
-    expect((canvas.top + canvas.bottom) / 2).toBeCloseTo(540, 1);
+    // Off the centre by the burn-in shift of the moment alone.
+    const [dx, dy] = q('[data-zarnika-stage]')!.dataset.shift!.split(',').map(Number);
+    expect(Math.hypot(dx, dy)).toBeLessThanOrEqual(2);
+    expect((canvas.left + canvas.right) / 2 - dx).toBeCloseTo(960, 1);
+    expect((canvas.top + canvas.bottom) / 2 - dy).toBeCloseTo(540, 1);
   });
 });
 

@@ -16,7 +16,8 @@ import type { BoardModel } from '../../core/model/board-model';
 import { argb, BoardThemeData, linearGradientCss } from '../../core/theme/board-theme';
 import { AmbientOrbsBackground } from '../../features/backdrop/AmbientOrbsBackground';
 import { BoardFooter } from '../../features/footer/BoardFooter';
-import { BoardHeader, statusBadgeLook } from '../../features/header/BoardHeader';
+import { BoardHeader, headerStatus, statusBadgeLook } from '../../features/header/BoardHeader';
+import { statusPillLook } from '../../features/price-grid/PriceCard';
 import { PriceGrid } from '../../features/price-grid/PriceGrid';
 import { ProductSlider } from '../../features/slider/ProductSlider';
 import { WebBoard } from '../../features/web-board/WebBoard';
@@ -27,6 +28,7 @@ import { FittedStage } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
 import { BoardOverlays } from './BoardOverlays';
 import { BoardController, type BoardControllerDeps, type BoardState } from './board-controller';
+import { FreshnessLine } from './FreshnessLine';
 import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from './first-frame';
 
 /** The controller's deps; `primaryBaseUrl` also bases the header's default QR link. */
@@ -53,10 +55,22 @@ function wallpaperShade(themeKey: string): string | null {
 }
 
 /**
- * The copy kept for the next start shows prices that will be old by then: its badge says so, whatever
- * the live board's said when it was kept.
+ * The copy kept for the next start shows prices that will be old by then: its badge and its cards' pills
+ * say so, whatever the live board's said when it was kept.
  */
 function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
+  for (const pill of Array.from(copy.querySelectorAll<HTMLElement>('.zk-pill'))) {
+    const look = statusPillLook(true, theme);
+    pill.style.background = look.background;
+    pill.style.borderColor = look.border;
+    pill.style.color = look.color;
+    const dot = pill.querySelector<HTMLElement>('.zk-pill__dot');
+    if (dot !== null) {
+      dot.style.background = look.dot;
+      dot.style.boxShadow = look.dotGlow;
+    }
+    if (pill.lastChild !== null) pill.lastChild.textContent = look.text;
+  }
   const badge = copy.querySelector<HTMLElement>('.zk-status-badge');
   if (badge === null || badge.dataset.status !== 'online') return;
   const look = statusBadgeLook('backup', theme);
@@ -194,12 +208,14 @@ interface BoardBodyProps {
   model: BoardModel;
   theme: BoardThemeData;
   isEcoMode: boolean;
+  /** The header's badge says live: only then may the cards say so. */
+  isLive: boolean;
   ticks: ClockNotifier;
   log: Log;
 }
 
 /** The board body: the product slider at the right (when there are products) and the price grid. */
-function BoardBody({ model, theme, isEcoMode, ticks, log }: BoardBodyProps) {
+function BoardBody({ model, theme, isEcoMode, isLive, ticks, log }: BoardBodyProps) {
   const hasProducts = model.products.length > 0;
   const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
   return (
@@ -226,7 +242,14 @@ function BoardBody({ model, theme, isEcoMode, ticks, log }: BoardBodyProps) {
         </>
       ) : null}
       <div className="zk-board__panel" data-testid="board-grid-panel" style={gridStyle}>
-        <PriceGrid rows={model.priceRows} theme={theme} isEcoMode={isEcoMode} ticks={ticks} log={log} />
+        <PriceGrid
+          rows={model.priceRows}
+          theme={theme}
+          isEcoMode={isEcoMode}
+          isLive={isLive}
+          ticks={ticks}
+          log={log}
+        />
       </div>
       <div className="zk-board__hit-sheet" aria-hidden="true" />
     </div>
@@ -315,6 +338,14 @@ export function BoardScreen(deps: BoardScreenProps) {
     return () => clearTimeout(timer);
   }, [model, look, state.isWebMode, state.isLoading, now, theme]);
 
+  // The daily fresh start: a copy of the board as it is now, so the next start shows it, then the reload.
+  useEffect(() => {
+    if (!state.isRestartDue) return;
+    if (!state.isWebMode && model !== null && rootRef.current)
+      saveFirstFrame(rootRef.current, undefined, (copy) => markCopyStale(copy, theme));
+    controller.restart();
+  }, [state.isRestartDue, state.isWebMode, model, theme, controller]);
+
   let content: ReactNode;
   if (state.awaitsCache) {
     // Nothing yet: the start-up copy beneath shows until the kept snapshot has been read.
@@ -338,10 +369,12 @@ export function BoardScreen(deps: BoardScreenProps) {
           />
         </BoardPart>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
+        {state.outdated !== null ? <FreshnessLine outdated={state.outdated} theme={theme} /> : null}
         <BoardBody
           model={model}
           theme={theme}
           isEcoMode={state.isEcoMode}
+          isLive={headerStatus(model, state.hasError) === 'online'}
           ticks={controller.clockNotifier}
           log={log}
         />
@@ -368,7 +401,7 @@ export function BoardScreen(deps: BoardScreenProps) {
 
   // The web-mode layout takes the place of the native one, inside the same key listener and long press.
   const native = state.awaitsCache ? null : (
-    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
+    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel} burnInCare>
       {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
       {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
       <div className="zk-board__content" style={contentStyle} data-testid="board-content">

@@ -61,6 +61,7 @@ interface BoardOptions {
   exitLeaves?: boolean | Error;
   username?: string;
   host?: MemoryNativeHost;
+  reload?: () => void;
 }
 
 async function makeBoard(options: BoardOptions = {}) {
@@ -88,6 +89,7 @@ async function makeBoard(options: BoardOptions = {}) {
     updates,
     webViews,
     primaryBaseUrl: 'https://primary.test',
+    reload: options.reload,
   });
   // The board's key listener, as the focus sees it: how often the focus is given back to it.
   const root = vi.spyOn(board.boardFocus, 'focusHome');
@@ -649,6 +651,57 @@ describe('the board started and stopped by its subscribers', () => {
     board.handleKey(down('Escape'));
     expect(kinds()).toEqual(['exit']);
     again();
+  });
+});
+
+describe('the network coming back', () => {
+  it('fetches at once when the host reports it, and no longer once the board has stopped', async () => {
+    const { api, host, unsubscribe } = await started();
+    api.answer(null);
+    await flush();
+    expect(host.networkListenerCount).toBe(1);
+    host.reportNetworkAvailable();
+    expect(api.calls).toHaveLength(2);
+    unsubscribe();
+    expect(host.networkListenerCount).toBe(0);
+  });
+});
+
+describe('the daily fresh start', () => {
+  it('is due at 04:00 with no dialog open, and reloads once the view asks', async () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 3, 58, 30));
+    const reloads: number[] = [];
+    const { board } = await started({ reload: () => reloads.push(Date.now()) });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(board.getState().isRestartDue).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(board.getState().isRestartDue).toBe(true);
+    expect(reloads).toEqual([]);
+    board.restart();
+    expect(reloads).toHaveLength(1);
+  });
+
+  it('waits for the last dialog to close when one is open at 04:00', async () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 3, 59, 30));
+    const { board, kinds } = await started({ reload: () => {} });
+    board.command('menu');
+    board.menuExit();
+    expect(kinds()).toEqual(['exit']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(board.getState().isRestartDue).toBe(false);
+    board.closeExitDialog();
+    expect(board.getState().isRestartDue).toBe(true);
+  });
+
+  it('never comes without a way to reload, nor at another hour', async () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 3, 59, 30));
+    const { board } = await started();
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
+    expect(board.getState().isRestartDue).toBe(false);
+    vi.setSystemTime(new Date(2026, 0, 5, 5, 0, 0));
+    const other = await started({ reload: () => {} });
+    await vi.advanceTimersByTimeAsync(22 * 60 * 60_000);
+    expect(other.board.getState().isRestartDue).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 // The board screen's state and refresh cycle (fetch, show, wait the interval that the snapshot sets,
 // 15 s after a failure, fetch again), and what the remote does to it: keys and host calls, zoom, eco
 // mode, the feedback toast, the settings menu, the exit and unpair dialog, the update checks with their
-// dialogs, and the web board with its loading cover.
+// dialogs, the web board with its loading cover, and the daily fresh start.
 
 import {
   initialUpdateFlowState,
@@ -23,6 +23,7 @@ import { FocusMover } from '../../ui/focus/focus-mover';
 import { type Command, hostKeyCommand } from '../../ui/input/commands';
 import { isFreshKeyDown, type KeyEventLike, keyCommand } from '../../ui/input/key-map';
 import { ScreenController } from '../../ui/screen-controller';
+import { DailyRestart } from './daily-restart';
 import {
   DisplayPreferences,
   type DisplayState,
@@ -37,7 +38,7 @@ export interface BoardApi extends SnapshotSource {
 }
 
 /** The native host as the board uses it. */
-export type BoardHostChannel = Pick<NativeHost, 'setDialogState' | 'setKeyHandler'>;
+export type BoardHostChannel = Pick<NativeHost, 'setDialogState' | 'setKeyHandler' | 'onNetworkAvailable'>;
 
 export interface BoardControllerDeps {
   username: string;
@@ -55,6 +56,8 @@ export interface BoardControllerDeps {
   webViews?: WebViewHost;
   /** Base of the web board's address (and of the header's QR link); the built-in one by default. */
   primaryBaseUrl?: string;
+  /** Starts the app afresh (the page loaded again); without it the board never restarts itself. */
+  reload?(): void;
 }
 
 /** The board's menus and dialogs. */
@@ -67,6 +70,8 @@ export interface BoardState extends RefreshState, DisplayState, WebBoardState, U
   readonly dialogs: readonly OpenDialog<BoardDialogKind>[];
   /** The app was asked to leave and the window stayed: the board has ended and a closed screen shows. */
   readonly isAppClosed: boolean;
+  /** The daily fresh start is due, and no menu or dialog is open: the view keeps a copy and reloads. */
+  readonly isRestartDue: boolean;
 }
 
 export class BoardController extends ScreenController<BoardState> {
@@ -81,6 +86,10 @@ export class BoardController extends ScreenController<BoardState> {
   private readonly display: DisplayPreferences;
   private readonly web: WebBoardSession;
   private readonly updates: UpdateFlow;
+  private stopNetworkWatch: (() => void) | null = null;
+  private readonly dailyRestart: DailyRestart;
+  /** The restart hour came while a menu or dialog was open: the restart waits for the last to close. */
+  private restartWaits = false;
 
   constructor(deps: BoardControllerDeps) {
     super({
@@ -91,6 +100,7 @@ export class BoardController extends ScreenController<BoardState> {
       isDialogOpen: false,
       dialogs: [],
       isAppClosed: false,
+      isRestartDue: false,
     });
     this.deps = deps;
     this.username = deps.username;
@@ -117,7 +127,10 @@ export class BoardController extends ScreenController<BoardState> {
     });
     this.dialogs = new DialogStack<BoardDialogKind>({
       host: deps.host,
-      onChange: (open) => this.setState({ dialogs: open, isDialogOpen: open.length > 0 }),
+      onChange: (open) => {
+        this.setState({ dialogs: open, isDialogOpen: open.length > 0 });
+        if (open.length === 0 && this.restartWaits) this.restartNow();
+      },
       returnFocus: () => this.boardFocus.focusHome(),
     });
     this.menu = new DialogSlot(this.dialogs, 'menu');
@@ -128,6 +141,23 @@ export class BoardController extends ScreenController<BoardState> {
       log: deps.log,
       onChange: (state) => this.setState(state),
     });
+    this.dailyRestart = new DailyRestart({
+      now: () => deps.now(),
+      onDue: () => {
+        if (this.dialogs.isOpen) this.restartWaits = true;
+        else this.restartNow();
+      },
+    });
+  }
+
+  private restartNow(): void {
+    this.restartWaits = false;
+    if (this.isRunning && this.deps.reload) this.setState({ isRestartDue: true });
+  }
+
+  /** The view has kept its copy for the next start: load the app afresh. */
+  restart(): void {
+    if (this.getState().isRestartDue) this.deps.reload?.();
   }
 
   /** The board's current time; only the header clock redraws at a tick. */
@@ -142,10 +172,15 @@ export class BoardController extends ScreenController<BoardState> {
     this.updates.start();
     this.display.start();
     this.refresh.start();
+    this.stopNetworkWatch = this.deps.host.onNetworkAvailable(() => this.refresh.networkAvailable());
+    this.dailyRestart.start();
   }
 
   /** The last subscriber has gone: no timer, no web view, no dialog left, and the host told so. */
   protected override onStop(): void {
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = null;
+    this.dailyRestart.stop();
     this.refresh.stop();
     this.display.stop();
     this.updates.stop();

@@ -23,6 +23,12 @@ class ScriptedSource {
     if (!next) throw new Error('no fetch is waiting');
     next(model);
   }
+  /** Answers the fetch asked last, leaving the earlier ones waiting. */
+  answerLatest(model: BoardModel | null): void {
+    const next = this.pending.pop();
+    if (!next) throw new Error('no fetch is waiting');
+    next(model);
+  }
   keep(model: BoardModel | null): void {
     const next = this.keptReads.shift();
     if (!next) throw new Error('no read of the kept snapshot is waiting');
@@ -287,5 +293,128 @@ describe('the kept snapshot', () => {
 
   it('is not awaited from a source that keeps none', () => {
     expect(makeCycle().cycle.current.awaitsCache).toBe(false);
+  });
+});
+
+describe('old prices, by the board clock', () => {
+  const answered = (at: number, doc: Record<string, unknown> = {}) =>
+    BoardModel.fromJson({ refreshIntervalSeconds: 300, ...doc }, 'https://primary.test', at);
+
+  it('marks the prices once they are more than 10 minutes older than the clock, until the next answer', async () => {
+    const start = new Date(2026, 0, 1, 10, 0, 0).getTime();
+    vi.setSystemTime(start);
+    const { api, cycle, changes } = makeCycle();
+    cycle.start();
+    api.answer(answered(start));
+    await flush();
+    // The server set an odd time of its own; the answer's moment counts.
+    expect(cycle.current.outdated).toBeNull();
+    await vi.advanceTimersByTimeAsync(300_000);
+    api.answer(answered(start, { isStale: true }));
+    await flush();
+    // An answer without a new time (the kept copy) leaves the clock running from the old one.
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(cycle.current.outdated).toBeNull();
+    const before = changes.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cycle.current.outdated).toEqual({ answeredAt: start, isToday: true });
+    // One change when the mark appears, none at the ticks after it.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(changes).toHaveLength(before + 1);
+    // Midnight passes: the same mark, now with the date.
+    vi.setSystemTime(new Date(2026, 0, 1, 23, 59, 59));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cycle.current.outdated).toEqual({ answeredAt: start, isToday: false });
+    api.answer(answered(Date.now()));
+    await flush();
+    expect(cycle.current.outdated).toBeNull();
+    cycle.stop();
+  });
+
+  it.each<[string, number | null, boolean, { answeredAt: number | null; isToday: boolean } | null]>([
+    [
+      'answered yesterday',
+      new Date(2025, 11, 31, 18, 5).getTime(),
+      true,
+      { answeredAt: new Date(2025, 11, 31, 18, 5).getTime(), isToday: false },
+    ],
+    [
+      'answered 11 minutes ago',
+      new Date(2026, 0, 1, 9, 49).getTime(),
+      true,
+      { answeredAt: new Date(2026, 0, 1, 9, 49).getTime(), isToday: true },
+    ],
+    ['answered 9 minutes ago', new Date(2026, 0, 1, 9, 51).getTime(), true, null],
+    ['of no known time', null, true, { answeredAt: null, isToday: true }],
+  ])('a kept copy %s is marked at once, or not', async (_label, at, isStale, expected) => {
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
+    const { api, cycle } = makeCycle(new ScriptedSource(true));
+    cycle.start();
+    api.keep(BoardModel.fromJson({ isStale }, 'https://primary.test', at));
+    await flush();
+    expect(cycle.current.outdated).toEqual(expected);
+    cycle.stop();
+  });
+});
+
+describe('the network coming back', () => {
+  it('brings the armed retry forward: one fetch for a burst within 5 s, another after it', async () => {
+    const { api, cycle } = makeCycle();
+    cycle.start();
+    api.answer(null);
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    cycle.networkAvailable();
+    cycle.networkAvailable();
+    expect(api.calls).toHaveLength(2);
+    api.answer(null);
+    await flush();
+    await vi.advanceTimersByTimeAsync(4000);
+    cycle.networkAvailable();
+    expect(api.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    cycle.networkAvailable();
+    expect(api.calls).toHaveLength(3);
+    api.answer(model({ refreshIntervalSeconds: 60 }));
+    await flush();
+    // The retry armed before the reports is gone; the answer's interval counts.
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(api.calls).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.calls).toHaveLength(4);
+    cycle.stop();
+  });
+
+  it('fetches beside one that hangs on the dead network, whose late failure is dropped', async () => {
+    const { api, cycle } = makeCycle();
+    cycle.start();
+    cycle.networkAvailable();
+    expect(api.calls).toHaveLength(2);
+    const board = model({ refreshIntervalSeconds: 60 });
+    api.answerLatest(board);
+    await flush();
+    api.answer(null);
+    await flush();
+    expect(cycle.current).toMatchObject({ model: board, hasError: false });
+    // Only the shown answer armed a refresh (beside the tick).
+    expect(vi.getTimerCount()).toBe(2);
+    cycle.stop();
+  });
+
+  it('fetches nothing while paused or stopped', async () => {
+    const { api, cycle } = makeCycle();
+    cycle.networkAvailable();
+    cycle.start();
+    api.answer(null);
+    await flush();
+    cycle.pause();
+    cycle.networkAvailable();
+    cycle.resume();
+    api.answer(null);
+    await flush();
+    cycle.stop();
+    await vi.advanceTimersByTimeAsync(6000);
+    cycle.networkAvailable();
+    expect(api.calls).toHaveLength(2);
   });
 });

@@ -1,10 +1,13 @@
 // The board's data and time. At the first start the snapshot kept on the device is read once; then the
 // cycle fetches, shows, waits the interval that the snapshot sets (15 s after a failure) and fetches
-// again; and the clock ticks every second. While paused (the web board shows) the native board neither
-// fetches nor ticks. Stopped, it arms nothing; an answer still under way is shown when it comes.
+// again; and the clock ticks every second. The network coming back brings the next fetch forward. While
+// paused (the web board shows) the native board neither fetches nor ticks. Stopped, it arms nothing; an
+// answer still under way is shown when it comes. At each tick and each new board it sees whether the
+// prices on screen are older than the board's clock allows.
 import { errorText } from '../../core/error-text';
 import type { BoardModel } from '../../core/model/board-model';
 import type { Log } from '../../platform/platform';
+import { BurstGate } from '../../ui/burst-gate';
 import { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { TimerSlots } from '../../ui/timer-slot';
 
@@ -13,6 +16,14 @@ export interface SnapshotSource {
   fetchSnapshot(username: string): Promise<BoardModel | null>;
   /** The last snapshot kept on the device, marked stale, read without asking a server. */
   readCachedSnapshot?(): Promise<BoardModel | null>;
+}
+
+/** The prices on screen are more than `MAX_PRICE_AGE_MS` old by the board's clock. */
+export interface OutdatedPrices {
+  /** When a server gave them, in ms by the board's clock; null when not known. */
+  readonly answeredAt: number | null;
+  /** That moment fell on the board clock's current day (true when not known). */
+  readonly isToday: boolean;
 }
 
 export interface RefreshState {
@@ -24,6 +35,8 @@ export interface RefreshState {
    */
   readonly awaitsCache: boolean;
   readonly hasError: boolean;
+  /** Set while the prices on screen are old; null while they are new enough, or there are none. */
+  readonly outdated: OutdatedPrices | null;
 }
 
 export interface RefreshCycleDeps {
@@ -35,11 +48,43 @@ export interface RefreshCycleDeps {
 }
 
 export function initialRefreshState(api: SnapshotSource): RefreshState {
-  return { model: null, isLoading: true, awaitsCache: api.readCachedSnapshot !== undefined, hasError: false };
+  return {
+    model: null,
+    isLoading: true,
+    awaitsCache: api.readCachedSnapshot !== undefined,
+    hasError: false,
+    outdated: null,
+  };
 }
 
 const FAILURE_RETRY_SECONDS = 15;
 const TICK_MS = 1000;
+/** Prices older than this, counted from the server's answer, are marked on the board. */
+export const MAX_PRICE_AGE_MS = 10 * 60 * 1000;
+/** Network reports closer together than this bring one fetch forward. */
+export const NETWORK_BURST_MS = 5000;
+
+function sameDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+/**
+ * Whether the board's prices are old at `now`. A kept copy that does not say when it was answered (one
+ * kept by an earlier build) counts as old at once; a fresh board without a time is new.
+ */
+export function outdatedPrices(model: BoardModel | null, now: number): OutdatedPrices | null {
+  if (model === null) return null;
+  const at = model.answeredAt;
+  if (at === null) return model.isStale ? { answeredAt: null, isToday: true } : null;
+  if (now - at <= MAX_PRICE_AGE_MS) return null;
+  return { answeredAt: at, isToday: sameDay(at, now) };
+}
+
+function sameOutdated(a: OutdatedPrices | null, b: OutdatedPrices | null): boolean {
+  return a === b || (a !== null && b !== null && a.answeredAt === b.answeredAt && a.isToday === b.isToday);
+}
 
 export class RefreshCycle {
   /** The board's current time, set at every tick; only its listeners (the header clock) redraw. */
@@ -52,10 +97,16 @@ export class RefreshCycle {
   private paused = false;
   private keptRead = false;
   private fetchesUnderWay = 0;
+  /** Fetches are numbered; an answer older than the one shown is dropped. */
+  private fetchesStarted = 0;
+  private shownFetch = 0;
+  /** The network's reports that bring a fetch forward, one per burst, by the board's clock. */
+  private readonly networkReports: BurstGate;
 
   constructor(private readonly deps: RefreshCycleDeps) {
     this.state = initialRefreshState(deps.api);
     this.clock = new ClockNotifier(new Date(deps.now()));
+    this.networkReports = new BurstGate(NETWORK_BURST_MS, () => deps.now());
   }
 
   get current(): RefreshState {
@@ -105,8 +156,24 @@ export class RefreshCycle {
     void this.fetch();
   }
 
+  /**
+   * The network is back: the armed fetch is brought forward to now. A fetch under way went out over the
+   * dead network and may hang until its time limit, so this one goes beside it. One fetch for a burst
+   * of reports (within `NETWORK_BURST_MS` of the one that fetched), none while paused or stopped.
+   */
+  networkAvailable(): void {
+    if (!this.running || this.paused || !this.networkReports.pass()) return;
+    this.nextFetch.clear();
+    void this.fetch();
+  }
+
   private startTicking(): void {
-    this.tick.every(TICK_MS, () => this.clock.set(new Date(this.deps.now())));
+    this.tick.every(TICK_MS, () => {
+      const now = this.deps.now();
+      this.clock.set(new Date(now));
+      const outdated = outdatedPrices(this.state.model, now);
+      if (!sameOutdated(outdated, this.state.outdated)) this.set({ outdated });
+    });
   }
 
   /**
@@ -127,6 +194,7 @@ export class RefreshCycle {
 
   private async fetch(): Promise<void> {
     this.fetchesUnderWay++;
+    const number = ++this.fetchesStarted;
     let model: BoardModel | null;
     try {
       model = await this.deps.api.fetchSnapshot(this.deps.username);
@@ -137,6 +205,9 @@ export class RefreshCycle {
     } finally {
       this.fetchesUnderWay--;
     }
+    // A later fetch has answered already (one brought forward beside a hanging one): its board stays.
+    if (number < this.shownFetch) return;
+    this.shownFetch = number;
     if (model === null) {
       this.set({ hasError: true, isLoading: false, awaitsCache: false });
       this.armNextFetch(FAILURE_RETRY_SECONDS);
@@ -153,7 +224,12 @@ export class RefreshCycle {
   }
 
   private set(patch: Partial<RefreshState>): void {
-    this.state = { ...this.state, ...patch };
+    const next = { ...this.state, ...patch };
+    if (patch.model !== undefined) {
+      const outdated = outdatedPrices(next.model, this.deps.now());
+      if (!sameOutdated(outdated, next.outdated)) next.outdated = outdated;
+    }
+    this.state = next;
     this.deps.onChange(this.state);
   }
 }

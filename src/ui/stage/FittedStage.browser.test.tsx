@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { argb } from '../../core/theme/board-theme';
 import { FittedStage, OverlayStage } from './FittedStage';
+import { BURN_IN_LOOP, BURN_IN_STEP_MS } from './stage-fit';
 
 const LETTERBOX = 0xff112233;
 const CONTENT = 0xffc81e1e;
@@ -118,6 +119,42 @@ describe('FittedStage', () => {
     );
     expect(screen.container.querySelector('[data-zarnika-stage]')).toBe(stage);
     expectRect(rectOf(stage), { left: -336, top: -189, width: 2592, height: 1458 });
+  });
+});
+
+describe('FittedStage burn-in care', () => {
+  it('shifts the whole stage by its loop, one step every 3 minutes, and arms nothing more', async () => {
+    await page.viewport(1280, 720);
+    const start = Date.UTC(2026, 0, 1, 10, 0, 0);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'Date'] });
+    try {
+      // At the loop's second place, one second before the third.
+      vi.setSystemTime(start - (start % BURN_IN_STEP_MS) + 2 * BURN_IN_STEP_MS - 1000);
+      const screen = await render(
+        <FittedStage background={argb(LETTERBOX)} burnInCare>
+          <div style={{ width: '100%', height: '100%' }} />
+        </FittedStage>,
+      );
+      const stage = screen.container.querySelector('[data-zarnika-stage]')!;
+      const at = (i: number) => BURN_IN_LOOP[i % BURN_IN_LOOP.length];
+      // React renders a timer's update in a task of its own, which the fake timers leave alone.
+      const rendered = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      expectRect(rectOf(stage), { left: at(1).x, top: at(1).y, width: 1280, height: 720 });
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(rectOf(stage).left).toBeCloseTo(at(1).x, 2);
+      await vi.advanceTimersByTimeAsync(1);
+      await rendered();
+      expectRect(rectOf(stage), { left: at(2).x, top: at(2).y, width: 1280, height: 720 });
+      await vi.advanceTimersByTimeAsync(BURN_IN_STEP_MS);
+      await rendered();
+      expectRect(rectOf(stage), { left: at(3).x, top: at(3).y, width: 1280, height: 720 });
+      expect(vi.getTimerCount()).toBe(1);
+      await screen.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

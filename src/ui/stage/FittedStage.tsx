@@ -1,6 +1,13 @@
 // The stages that screens draw on: a fixed logical canvas fitted to the window with one CSS transform.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { fitStage, stageTransform } from './stage-fit';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  burnInShift,
+  fitStage,
+  NO_SHIFT,
+  type StageShift,
+  stageTransform,
+  untilNextShift,
+} from './stage-fit';
 
 export const CANVAS_WIDTH = 1920;
 export const CANVAS_HEIGHT = 1080;
@@ -37,6 +44,29 @@ function useHostSize() {
   return [ref, size] as const;
 }
 
+/**
+ * The burn-in shift while `on`: one timer to the loop's next step, so the stage is written once every
+ * few minutes and never between.
+ */
+function useBurnInShift(on: boolean): StageShift {
+  const [shift, setShift] = useState(() => (on ? burnInShift(Date.now()) : NO_SHIFT));
+  useEffect(() => {
+    if (!on) {
+      setShift(NO_SHIFT);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      const now = Date.now();
+      setShift(burnInShift(now));
+      timer = setTimeout(step, untilNextShift(now));
+    };
+    step();
+    return () => clearTimeout(timer);
+  }, [on]);
+  return shift;
+}
+
 function stageStyle(width: number, height: number, transform: string): CSSProperties {
   return {
     position: 'absolute',
@@ -58,18 +88,25 @@ export interface FittedStageProps {
   background: string;
   /** Scale about the stage's centre, on top of the fit. */
   zoom?: number;
+  /**
+   * The slow loop of a few pixels that keeps a screen shown for weeks from burning its edges into the
+   * TV; part of the same transform.
+   */
+  burnInCare?: boolean;
   children?: ReactNode;
 }
 
 /** The 1920×1080 canvas of a screen, fitted to the window, centred and letterboxed, then zoomed. */
-export function FittedStage({ background, zoom = 1, children }: FittedStageProps) {
+export function FittedStage({ background, zoom = 1, burnInCare = false, children }: FittedStageProps) {
   const [ref, host] = useHostSize();
+  const shift = useBurnInShift(burnInCare);
   const fit = fitStage(host.width, host.height, CANVAS_WIDTH, CANVAS_HEIGHT, zoom);
   return (
     <div ref={ref} data-zarnika-stage-host="" style={{ ...fillHost, background }}>
       <div
         data-zarnika-stage=""
-        style={{ ...stageStyle(CANVAS_WIDTH, CANVAS_HEIGHT, stageTransform(fit)), background }}
+        data-shift={burnInCare ? `${shift.x},${shift.y}` : undefined}
+        style={{ ...stageStyle(CANVAS_WIDTH, CANVAS_HEIGHT, stageTransform(fit, shift)), background }}
       >
         {children}
       </div>

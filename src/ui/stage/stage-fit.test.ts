@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fitStage, stageTransform } from './stage-fit';
+import {
+  BURN_IN_LOOP,
+  BURN_IN_STEP_MS,
+  burnInShift,
+  fitStage,
+  type StageShift,
+  stageTransform,
+  untilNextShift,
+} from './stage-fit';
 
 describe('fitStage', () => {
   it.each([
@@ -21,5 +29,41 @@ describe('fitStage', () => {
 
   it('writes one translate and one scale', () => {
     expect(stageTransform({ scale: 0.5, x: 480, y: -2.5 })).toBe('translate(480px, -2.5px) scale(0.5)');
+  });
+});
+
+describe('the burn-in loop', () => {
+  const distance = (a: StageShift, b: StageShift) => Math.hypot(a.x - b.x, a.y - b.y);
+
+  it('keeps every place at most 4 px from every other, each step a pixel or a diagonal pixel, the loop closed', () => {
+    for (const a of BURN_IN_LOOP) for (const b of BURN_IN_LOOP) expect(distance(a, b)).toBeLessThanOrEqual(4);
+    BURN_IN_LOOP.forEach((place, i) => {
+      const next = BURN_IN_LOOP[(i + 1) % BURN_IN_LOOP.length];
+      expect(distance(place, next)).toBeGreaterThan(0);
+      expect(distance(place, next)).toBeLessThanOrEqual(Math.SQRT2);
+    });
+    // Both axes move, so no edge keeps its pixels.
+    expect(new Set(BURN_IN_LOOP.map((p) => p.x)).size).toBeGreaterThan(1);
+    expect(new Set(BURN_IN_LOOP.map((p) => p.y)).size).toBeGreaterThan(1);
+  });
+
+  it('steps only every 3 minutes, by the clock alone, and goes round', () => {
+    const t = Date.UTC(2026, 0, 1, 10, 0, 0);
+    const start = t - (t % BURN_IN_STEP_MS);
+    expect(burnInShift(start)).toBe(burnInShift(start + BURN_IN_STEP_MS - 1));
+    expect(burnInShift(start + BURN_IN_STEP_MS)).not.toBe(burnInShift(start));
+    expect(burnInShift(start + BURN_IN_LOOP.length * BURN_IN_STEP_MS)).toBe(burnInShift(start));
+    const seen = new Set(BURN_IN_LOOP.map((_, i) => burnInShift(start + i * BURN_IN_STEP_MS)));
+    expect(seen.size).toBe(BURN_IN_LOOP.length);
+    expect(untilNextShift(start + 1000)).toBe(BURN_IN_STEP_MS - 1000);
+    expect(untilNextShift(start)).toBe(BURN_IN_STEP_MS);
+    expect(burnInShift(-1)).toBe(BURN_IN_LOOP[BURN_IN_LOOP.length - 1]);
+    expect(burnInShift(Number.NaN)).toEqual({ x: 0, y: 0 });
+  });
+
+  it('adds the shift to the translate, in host pixels, not scaled', () => {
+    expect(stageTransform({ scale: 0.5, x: 480, y: 0 }, { x: -2, y: 1 })).toBe(
+      'translate(478px, 1px) scale(0.5)',
+    );
   });
 });

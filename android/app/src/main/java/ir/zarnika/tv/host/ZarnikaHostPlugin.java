@@ -5,6 +5,10 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
+import android.net.ConnectivityManager;
+import android.net.Network;
+import android.net.NetworkCapabilities;
+import android.net.NetworkRequest;
 import android.net.Uri;
 import android.os.Build;
 import android.util.Base64;
@@ -35,8 +39,8 @@ import java.util.concurrent.ScheduledExecutorService;
 /**
  * The native host of the app, as one Capacitor plugin ("ZarnikaHost"; its TypeScript side is
  * src/platform/android/). It answers the host channel "ir.zarnika.tv/updater" (version, cache
- * directory, installer, dialog state), sends the remote's menu and up/down keys to the app as host
- * calls, and carries the platform services the web view cannot give: the Keystore secret store,
+ * directory, installer, dialog state), sends the remote's menu and up/down keys and the network
+ * coming back to the app as host calls, and carries the platform services the web view cannot give: the Keystore secret store,
  * HTTP without CORS and with our User-Agent, the package download, files, the web board and the
  * window requests.
  *
@@ -59,9 +63,11 @@ public class ZarnikaHostPlugin extends Plugin {
     private NativeHttp http;
     private SandboxedFiles files;
     private KeystoreSecrets secrets;
+    private ConnectivityManager.NetworkCallback networkCallback;
 
     @Override
     public void load() {
+        watchNetwork();
         http = new NativeHttp(timers, MAX_CHUNK);
         secrets = new KeystoreSecrets(getContext());
         try {
@@ -153,13 +159,41 @@ public class ZarnikaHostPlugin extends Plugin {
     /** MainActivity hands over every key event; the answer says what becomes of it. */
     public KeyRouter.Route routeKey(KeyEvent event) {
         KeyRouter.Route route = keys.route(event.getKeyCode(), event.getAction(), event.getRepeatCount());
-        if (route.kind == KeyRouter.Kind.HOST_CALL) {
-            JSObject data = new JSObject();
-            data.put("method", route.method);
-            data.put("args", JSObject.NULL);
-            notifyListeners("hostCall", data);
-        }
+        if (route.kind == KeyRouter.Kind.HOST_CALL) sendHostCall(route.method);
         return route;
+    }
+
+    private void sendHostCall(String method) {
+        JSObject data = new JSObject();
+        data.put("method", method);
+        data.put("args", JSObject.NULL);
+        notifyListeners("hostCall", data);
+    }
+
+    /**
+     * Each network that reaches the internet coming up is told to the app, which then asks the server
+     * at once rather than at its next retry. The system also reports the networks already up when the
+     * callback is registered; the app takes a report in a burst as one.
+     */
+    private void watchNetwork() {
+        ConnectivityManager connectivity =
+            (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
+        if (connectivity == null) return;
+        NetworkRequest request =
+            new NetworkRequest.Builder().addCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET).build();
+        ConnectivityManager.NetworkCallback callback = new ConnectivityManager.NetworkCallback() {
+            @Override
+            public void onAvailable(Network network) {
+                sendHostCall("onNetworkAvailable");
+            }
+        };
+        try {
+            connectivity.registerNetworkCallback(request, callback);
+            networkCallback = callback;
+        } catch (RuntimeException e) {
+            // A box that refuses it still recovers, at the app's next retry.
+            Log.w(TAG, "The network cannot be watched: " + describe(e));
+        }
     }
 
     /** Presses in progress lose their releases when the window loses the focus. */
@@ -562,6 +596,16 @@ public class ZarnikaHostPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        if (networkCallback != null) {
+            ConnectivityManager connectivity =
+                (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
+            try {
+                if (connectivity != null) connectivity.unregisterNetworkCallback(networkCallback);
+            } catch (RuntimeException e) {
+                Log.w(TAG, "The network watch could not be ended: " + describe(e));
+            }
+            networkCallback = null;
+        }
         for (NativeHttp.Exchange exchange : exchanges.values()) exchange.abort();
         for (Download download : downloads.values()) download.exchange.abort();
         network.shutdownNow();
