@@ -64,15 +64,15 @@ async function openElsewhere(page: Page, html: string): Promise<void> {
 test('the panel pairs a pending code and changes a theme through its own forms', async ({ page }) => {
   const { code, session } = await pendingCode();
   await page.goto(`${primaryUrl()}/panel`);
-  const row = page.locator(`tr[data-code="${code}"]`);
+  const row = page.locator(`[data-code="${code}"]`);
   await row.locator('[name="username"]').selectOption('demo-emerald');
   await row.locator('[type="submit"]').click();
   await expect(page.getByRole('status')).toContainText(code);
   expect(await pairedWith(session)).toBe('demo-emerald');
 
-  const shop = page.locator('tr[data-username="demo-gold"]');
+  const shop = page.locator('[data-username="demo-gold"]');
   await shop.locator('[name="theme"]').selectOption('purple-haze');
-  await shop.locator('[type="submit"]').click();
+  await shop.locator('form[action="/panel/theme"] [type="submit"]').click();
   await expect(page.getByRole('status')).toContainText('purple-haze');
   expect(await themeOf('demo-gold')).toBe('purple-haze');
   await page.screenshot({ path: screenPath('panel-theme-changed') });

@@ -180,6 +180,8 @@ export function createServiceApp(options: ServiceAppOptions): Hono<Env> {
     return c.body(new Uint8Array(woff2), 200, {
       'Content-Type': 'font/woff2',
       'Cache-Control': 'public, max-age=86400',
+      // Fonts load under CORS: a page of the stand-in shown in a sandboxed frame (origin "null") too.
+      'Access-Control-Allow-Origin': '*',
     });
   });
 
