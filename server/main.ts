@@ -6,6 +6,7 @@ import path from 'node:path';
 import { BENCH_SHOP } from '../fixtures/seed/shops';
 import { buildApp, ROOT } from '../scripts/build-app';
 import { readWholeNumber } from '../src/core/model/number-reader';
+import { isBingTheme } from '../src/core/theme/theme-keys';
 import { packageSha256 } from './package-file';
 import { startStandIn, urlHost } from './start';
 import type { StandInState } from './state';
@@ -140,7 +141,8 @@ function demoGuide(state: StandInState, primaryBase: string): string {
   const width = Math.max(...shops.map((s) => s.username.length));
   const lines = shops.map((s) => {
     const theme = String(s.settings.theme_mode ?? '');
-    const notes = [`theme ${theme}`, `TV refresh every ${s.refreshIntervalSeconds} s`];
+    const notes = [`theme ${theme}${isBingTheme(theme) ? ' (wallpaper)' : ''}`];
+    notes.push(`TV refresh every ${s.refreshIntervalSeconds} s`);
     if (s.rows.some((r) => r.isStale)) notes.push('one stale row');
     if (s.products.length === 0) notes.push('no showcase');
     return `  ${s.username.padEnd(width)}  ${primaryBase}/${s.username}  (${notes.join(', ')})`;
@@ -153,8 +155,9 @@ function demoGuide(state: StandInState, primaryBase: string): string {
     'First steps:',
     `  1. Open the TV (${primaryBase}/tv/): it shows a six-digit code and a QR code.`,
     `  2. Open the panel (${primaryBase}/panel): the code waits under the first heading;`,
-    '     pick a shop beside it and confirm. The TV shows that board within 3 s.',
-    '     (Or scan the QR code with a phone on the same network and confirm there.)',
+    '     pick a shop beside it and confirm. The TV shows that board a few seconds later.',
+    '     (Or scan the QR code with a phone and confirm there; a phone reaches the stand-in',
+    '     only when it listens on the network: HOST=0.0.0.0.)',
     '  3. Keys on the TV page: M, Enter or the context-menu key opens the menu, arrow up/down zoom,',
     '     left/right reach the footer chips, Escape or Backspace asks to leave.',
     `  4. Prices move by themselves ${walk} while a TV looks; the panel moves them at once,`,
