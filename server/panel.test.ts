@@ -40,7 +40,7 @@ describe('the panel', () => {
     expect(html).toContain(`<span class="code">${code}</span>`);
     expect(html).toContain('۱ دقیقه پیش');
     // Each shop says when its TVs show a change: demo-emerald's refresh every 20 s.
-    expect(html).toMatch(/data-username="demo-emerald">[^]*?حداکثر تا ۲۰ ثانیه دیگر/);
+    expect(html).toMatch(/data-username="demo-emerald">[\s\S]*?حداکثر تا ۲۰ ثانیه دیگر/);
     expect(html).toContain("src:url('/fonts/Vazirmatn-Regular.woff2')");
     expect(html).toContain('action="/panel/outage"');
   });
@@ -52,7 +52,8 @@ describe('the panel', () => {
     expect(res.headers.get('location')).toBe('/panel?notice=moved&shop=demo-gold');
     const after = (await snapshot('demo-gold')).doc!;
     expect(after.priceFeed.map((e) => e.direction).filter((d) => d === 'flat')).toEqual([]);
-    after.priceFeed.forEach((e, i) => expect(e.value).not.toBe(before.priceFeed[i].value));
+    const unchanged = after.priceFeed.filter((e, i) => e.value === before.priceFeed[i].value);
+    expect(unchanged).toEqual([]);
     expect((await snapshot('demo-pearl')).doc!.priceFeed).toEqual(other.priceFeed);
     const notice = await (await fetch(`${base}${res.headers.get('location')}`)).text();
     expect(notice).toContain('حداکثر تا ۳۰ ثانیه دیگر');
