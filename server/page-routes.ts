@@ -8,8 +8,7 @@ import { REFRESH_SECONDS, readSetting } from '../src/core/model/settings-rules';
 import { isLightThemeKey, isThemeKey } from '../src/core/theme/theme-keys';
 import type { FaultEndpoint, InstanceName } from './faults';
 import { originOf } from './http-util';
-import { moveRow } from './market';
-import { isOutage, type Outage } from './outage';
+import { isOutage } from './outage';
 import {
   type BoardRowView,
   escapeHtml,
@@ -22,7 +21,7 @@ import {
   webBoardPage,
   whenShown,
 } from './pages';
-import { buildSnapshot, type ShopState } from './shops';
+import { buildSnapshot, movePrices, type ShopState } from './shops';
 import { type StandInState, walkIfDue } from './state';
 
 type Env = { Bindings: HttpBindings };
@@ -117,7 +116,8 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
     if (q.notice === 'theme')
       notice = `پوسته «${shopName(state, q.shop)}» به ${themeLabel(q.theme ?? '')} تغییر کرد؛ ${when}.`;
     if (q.notice === 'moved') notice = `قیمت\u200cهای «${shopName(state, q.shop)}» جابه\u200cجا شد؛ ${when}.`;
-    if (q.notice === 'outage' && isOutage(q.outage ?? '')) notice = outageNotice(q.outage as Outage);
+    const outage = q.outage ?? '';
+    if (q.notice === 'outage' && isOutage(outage)) notice = outageNotice(outage);
     const error = q.error ? (PANEL_ERRORS[q.error] ?? PANEL_ERRORS['bad-form']) : undefined;
     const now = state.now();
     const pending = state.sessions.pending().map((s) => ({
@@ -171,8 +171,7 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
     const username = typeof form.username === 'string' ? form.username : '';
     const shop = state.shops.get(username);
     if (!shop) return panelRedirect(c, { error: 'unknown-shop' });
-    for (const row of shop.rows) moveRow(row, shop.prng, shop.prng.next() < 0.5 ? 'up' : 'down');
-    shop.lastMoveAt = state.now();
+    movePrices(shop, state.now(), { direction: 'either' });
     log(`[${name}] prices of ${username} moved from the panel`);
     return panelRedirect(c, { notice: 'moved', shop: username });
   });
