@@ -18,8 +18,9 @@ import { control, startPairedAs, tvUrl } from './support/stand-in';
  * frame holds every effect without that noise. Each limit is what the two engines differ by on that
  * screen as measured (pairing 0.20 / 0.01 / 0.16, board 1.80 / 0.60 / 10.6, menu 0.71 / 0.46 / 6.6,
  * exit dialog 0.71 / 0.15 / 2.8, update dialog 0.89 / 0.54 / 7.0, eco board 1.51 / 0.51 / 4.9, web mode
- * 0.15 / 0 / 0; what is left there is 84's frosted glass sampling the orbs a little off, its borders
- * snapped to whole pixels, and the glyphs) with a quarter and a little more on top. The
+ * 0.62 / 0 / 0 in the bundled font; what is left there is 84's frosted glass sampling the orbs a
+ * little off, its borders snapped to whole pixels, and the glyphs) with a quarter and a little more
+ * on top. The
  * effects they guard take far more: the orbs without their vertical drift on 84 give the board 18.5
  * (exit dialog 4.9), the cards without their shadows 15.8, the dialogs without their backdrop blur
  * 23, the cards without their gradient 45.
@@ -31,7 +32,7 @@ const TOLERANCES: Record<string, { sharp: number; bareSharp: number; bareBroad: 
   'exit-dialog': { sharp: 1.2, bareSharp: 0.4, bareBroad: 3.9 },
   'update-dialog': { sharp: 1.5, bareSharp: 0.9, bareBroad: 9 },
   'board-eco': { sharp: 2.2, bareSharp: 0.9, bareBroad: 6.6 },
-  'web-mode': { sharp: 0.5, bareSharp: 0.2, bareBroad: 0.5 },
+  'web-mode': { sharp: 0.8, bareSharp: 0.2, bareBroad: 0.5 },
 };
 
 /** The moment the pages' clocks stand at, so the header's clock and date agree. */

@@ -5,7 +5,7 @@ import { buildApp, ROOT } from '../scripts/build-app';
 import { startStandIn } from '../server/start';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const standIn = await startStandIn({ port: 0, fallbackPort: 0, testMode: true });
+  const standIn = await startStandIn({ port: 0, fallbackPort: 0, testMode: true, demo: true });
   const outDir = path.join(ROOT, 'dist-e2e');
   await buildApp(standIn.primaryUrl, standIn.fallbackUrl, outDir);
   standIn.state.web.appDir = outDir;

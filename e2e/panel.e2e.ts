@@ -6,6 +6,9 @@ import type { Page } from '@playwright/test';
 import { expect, screenPath, test } from './support/fixtures';
 import { control, primaryUrl } from './support/stand-in';
 
+/** The panel's refusal of a form from elsewhere (its 403 page). */
+const REFUSED = 'این فرم باید از همین پنل فرستاده شود.';
+
 test.beforeEach(async () => {
   await control('reset');
 });
@@ -64,15 +67,15 @@ async function openElsewhere(page: Page, html: string): Promise<void> {
 test('the panel pairs a pending code and changes a theme through its own forms', async ({ page }) => {
   const { code, session } = await pendingCode();
   await page.goto(`${primaryUrl()}/panel`);
-  const row = page.locator(`tr[data-code="${code}"]`);
+  const row = page.locator(`[data-code="${code}"]`);
   await row.locator('[name="username"]').selectOption('demo-emerald');
   await row.locator('[type="submit"]').click();
   await expect(page.getByRole('status')).toContainText(code);
   expect(await pairedWith(session)).toBe('demo-emerald');
 
-  const shop = page.locator('tr[data-username="demo-gold"]');
+  const shop = page.locator('[data-username="demo-gold"]');
   await shop.locator('[name="theme"]').selectOption('purple-haze');
-  await shop.locator('[type="submit"]').click();
+  await shop.locator('form[action="/panel/theme"] [type="submit"]').click();
   await expect(page.getByRole('status')).toContainText('purple-haze');
   expect(await themeOf('demo-gold')).toBe('purple-haze');
   await page.screenshot({ path: screenPath('panel-theme-changed') });
@@ -93,12 +96,20 @@ for (const [name, frame, referrer] of [
     pageErrors.allow(/ERR_CONNECTION_REFUSED .*\/favicon\.ico\)$/);
     const { code, session } = await pendingCode();
     const before = await themeOf('demo-gold');
-    const answers: number[] = [];
-    page.on('response', (r) => {
-      if (r.url().startsWith(`${primaryUrl()}/panel/`)) answers.push(r.status());
-    });
     await openElsewhere(page, attackPage(code, frame, referrer));
-    await expect.poll(() => answers).toEqual([403, 403]);
+    // Both posts reached the panel and got its refusal page, read from the frames they landed in. Not
+    // from the page's answer events: today's engine may put a sandboxed frame in a process of its own,
+    // whose first navigation can come and go before the driver is attached to it.
+    const landed = () =>
+      page
+        .frames()
+        .map((f) => f.url())
+        .filter((url) => url.startsWith(`${primaryUrl()}/panel/`))
+        .sort();
+    await expect.poll(landed).toEqual([`${primaryUrl()}/panel/confirm`, `${primaryUrl()}/panel/theme`]);
+    for (const target of page.frames().filter((f) => f.url().startsWith(`${primaryUrl()}/panel/`))) {
+      await expect(target.locator('body')).toContainText(REFUSED);
+    }
     expect(await pairedWith(session)).toBeUndefined();
     expect(await themeOf('demo-gold')).toBe(before);
   });

@@ -2,6 +2,7 @@
 // same state, so the fallback is a true mirror of the primary.
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HttpBindings } from '@hono/node-server';
@@ -16,9 +17,10 @@ import { controlRoutes } from './control';
 import { type FaultEndpoint, faultGate, type InstanceName } from './faults';
 import { jsonError, originOf, readJson, sendJson, sendJsonText } from './http-util';
 import { renderProductPng, wallpaperSvg } from './images';
+import { isDown } from './outage';
 import { formatFileSize, packageSha256, packageStream } from './package-file';
 import { pageRoutes } from './page-routes';
-import { messagePage } from './pages';
+import { messagePage, PAGE_FONTS } from './pages';
 import { buildSnapshot } from './shops';
 import { type StandInState, walkIfDue } from './state';
 
@@ -38,6 +40,7 @@ type Env = { Bindings: HttpBindings };
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
 const DEFAULT_ICON = path.resolve(SERVER_DIR, '../src/assets/images/icon-512x512.png');
+const requireHere = createRequire(import.meta.url);
 
 const productPngs = new Map<string, Uint8Array<ArrayBuffer>>();
 
@@ -61,7 +64,16 @@ export function createServiceApp(options: ServiceAppOptions): Hono<Env> {
   const iconPath = options.iconPath ?? DEFAULT_ICON;
   const appDir = () => options.appDir ?? state.web.appDir;
   const app = new Hono<Env>();
-  const gate = (endpoint: FaultEndpoint) => faultGate(state.faults, name, endpoint, state.openResponses);
+  const gate = (endpoint: FaultEndpoint): MiddlewareHandler<Env> => {
+    const faults = faultGate(state.faults, name, endpoint, state.openResponses);
+    return async (c, next) => {
+      if (!isDown(state.outage, name)) return faults(c, next);
+      c.header('Retry-After', '30');
+      return endpoint === 'webboard'
+        ? c.html(messagePage('سرویس در دسترس نیست', 'این سرور اکنون پاسخ نمی\u200cدهد.'), 503)
+        : jsonError(c, 503, 'service unavailable');
+    };
+  };
   const limit = bodyLimit({
     maxSize: 256 * 1024,
     // The rest of the body is never read, so the connection cannot carry another request.
@@ -158,6 +170,19 @@ export function createServiceApp(options: ServiceAppOptions): Hono<Env> {
     const svg = match ? wallpaperSvg(match[1]) : undefined;
     if (!svg) return c.text('not found', 404);
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+  });
+
+  // The pages' font: the same files the app bundles, from its own font package.
+  app.get('/fonts/:file', async (c) => {
+    const file = c.req.param('file');
+    if (!(PAGE_FONTS as readonly string[]).includes(file)) return c.text('not found', 404);
+    const woff2 = await readFile(requireHere.resolve(`vazirmatn/fonts/webfonts/${file}`));
+    return c.body(new Uint8Array(woff2), 200, {
+      'Content-Type': 'font/woff2',
+      'Cache-Control': 'public, max-age=86400',
+      // Fonts load under CORS: a page of the stand-in shown in a sandboxed frame (origin "null") too.
+      'Access-Control-Allow-Origin': '*',
+    });
   });
 
   app.get('/icons/icon-512x512.png', async (c) => {

@@ -3,10 +3,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
+import { BENCH_SHOP } from '../fixtures/seed/shops';
 import { buildApp, ROOT } from '../scripts/build-app';
 import { readWholeNumber } from '../src/core/model/number-reader';
+import { isBingTheme } from '../src/core/theme/theme-keys';
 import { packageSha256 } from './package-file';
 import { startStandIn, urlHost } from './start';
+import type { StandInState } from './state';
 
 const OUT_DIR = 'dist-standin';
 // Records the addresses a build was made for: a build for other ports cannot be reused.
@@ -77,6 +80,7 @@ async function main(): Promise<void> {
     fallbackPort,
     host,
     testMode,
+    demo: true,
     versionCode,
     packageSize,
     log: (line) => console.log(line),
@@ -128,6 +132,40 @@ async function main(): Promise<void> {
   console.log(`  Panel:    ${primaryBase}/panel`);
   console.log(`  Fallback: ${fallbackBase}`);
   if (testMode) console.log('  Test controls enabled under /__control/');
+  console.log(`\n${demoGuide(standIn.state, primaryBase)}`);
+}
+
+/** The demo shops and the first steps, for someone who has just started it. */
+function demoGuide(state: StandInState, primaryBase: string): string {
+  const shops = [...state.shops.values()].filter((s) => s.username !== BENCH_SHOP);
+  const width = Math.max(...shops.map((s) => s.username.length));
+  const lines = shops.map((s) => {
+    const theme = String(s.settings.theme_mode ?? '');
+    const notes = [`theme ${theme}${isBingTheme(theme) ? ' (wallpaper)' : ''}`];
+    notes.push(`TV refresh every ${s.refreshIntervalSeconds} s`);
+    if (s.rows.some((r) => r.isStale)) notes.push('one stale row');
+    if (s.products.length === 0) notes.push('no showcase');
+    return `  ${s.username.padEnd(width)}  ${primaryBase}/${s.username}  (${notes.join(', ')})`;
+  });
+  const walk = state.walkIntervalMs > 0 ? `about every ${state.walkIntervalMs / 1000} s` : 'never';
+  return [
+    'Demo shops (web board address, theme):',
+    ...lines,
+    '',
+    'First steps:',
+    `  1. Open the TV (${primaryBase}/tv/): it shows a six-digit code and a QR code.`,
+    `  2. Open the panel (${primaryBase}/panel): the code waits under the first heading;`,
+    '     pick a shop beside it and confirm. The TV shows that board a few seconds later.',
+    '     (Or scan the QR code with a phone and confirm there; a phone reaches the stand-in',
+    '     only when it listens on the network: HOST=0.0.0.0.)',
+    '  3. Keys on the TV page: M, Enter or the context-menu key opens the menu, arrow up/down zoom,',
+    '     left/right reach the footer chips, Escape or Backspace asks to leave.',
+    `  4. Prices move by themselves ${walk} while a TV looks; the panel moves them at once,`,
+    '     changes the theme, and in this demo switches an outage (primary down, both down).',
+    'A restart forgets what changed since the start: prices, themes and the outage switch go back to',
+    'the seeds, and codes waiting or confirmed are gone. A TV on its pairing screen asks for a new code',
+    'by itself; a paired TV keeps its shop (it keeps the pairing itself) and goes on showing it.',
+  ].join('\n');
 }
 
 main().catch((error) => {

@@ -3,20 +3,25 @@ import { randomBytes } from 'node:crypto';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { SnapshotDocument } from '../fixtures/wire-types';
+import { resolveCityName } from '../src/core/format/persian';
 import { REFRESH_SECONDS, readSetting } from '../src/core/model/settings-rules';
 import { isLightThemeKey, isThemeKey } from '../src/core/theme/theme-keys';
 import type { FaultEndpoint, InstanceName } from './faults';
 import { originOf } from './http-util';
+import { isOutage } from './outage';
 import {
   type BoardRowView,
   escapeHtml,
   htmlPage,
   messagePage,
+  outageNotice,
   pairingPage,
   panelPage,
+  themeLabel,
   webBoardPage,
+  whenShown,
 } from './pages';
-import { buildSnapshot, type ShopState } from './shops';
+import { buildSnapshot, movePrices, type ShopState } from './shops';
 import { type StandInState, walkIfDue } from './state';
 
 type Env = { Bindings: HttpBindings };
@@ -50,13 +55,24 @@ function boardRows(doc: SnapshotDocument): BoardRowView[] {
   }));
 }
 
+/** The city line a board shows for the shop (a Persian name wins over the slug). */
+function cityLine(shop: { cityName?: string; citySlug: string }): string {
+  return resolveCityName(shop.cityName ?? shop.citySlug);
+}
+
 function shopLines(state: StandInState) {
   return [...state.shops.values()].map((s) => ({
     username: s.username,
     name: s.galleryDisplayName,
-    city: s.cityName ?? s.citySlug,
+    city: cityLine(s),
     theme: String(s.settings.theme_mode ?? ''),
+    refreshSeconds: readSetting(s.refreshIntervalSeconds, REFRESH_SECONDS),
   }));
+}
+
+/** Digits as a phone's Persian or Arabic keyboard types them, read as ASCII. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
 function shopName(state: StandInState, username: string | undefined): string {
@@ -95,19 +111,34 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
     const q = c.req.query();
     let notice: string | undefined;
     if (q.notice === 'confirmed') notice = `کد ${q.code ?? ''} برای «${shopName(state, q.shop)}» تأیید شد.`;
-    if (q.notice === 'theme') notice = `پوسته «${shopName(state, q.shop)}» به ${q.theme ?? ''} تغییر کرد.`;
+    const refresh = state.shops.get(q.shop ?? '')?.refreshIntervalSeconds ?? REFRESH_SECONDS.fallback;
+    const when = whenShown(readSetting(refresh, REFRESH_SECONDS));
+    if (q.notice === 'theme')
+      notice = `پوسته «${shopName(state, q.shop)}» به ${themeLabel(q.theme ?? '')} تغییر کرد؛ ${when}.`;
+    if (q.notice === 'moved') notice = `قیمت\u200cهای «${shopName(state, q.shop)}» جابه\u200cجا شد؛ ${when}.`;
+    const outage = q.outage ?? '';
+    if (q.notice === 'outage' && isOutage(outage)) notice = outageNotice(outage);
     const error = q.error ? (PANEL_ERRORS[q.error] ?? PANEL_ERRORS['bad-form']) : undefined;
     const now = state.now();
     const pending = state.sessions.pending().map((s) => ({
       code: s.activationCode,
       ageSeconds: Math.floor((now - s.createdAt) / 1000),
     }));
-    return c.html(panelPage({ pending, shops: shopLines(state), notice, error }));
+    return c.html(
+      panelPage({
+        pending,
+        shops: shopLines(state),
+        walkSeconds: Math.round(state.walkIntervalMs / 1000),
+        outage: state.demo ? state.outage : undefined,
+        notice,
+        error,
+      }),
+    );
   });
 
   app.post('/panel/confirm', limit, sameOrigin, async (c) => {
     const form = await c.req.parseBody();
-    const code = typeof form.code === 'string' ? form.code.trim() : '';
+    const code = typeof form.code === 'string' ? asciiDigits(form.code.trim()) : '';
     const username = typeof form.username === 'string' ? form.username : '';
     const fromPairing = form.from === 'pairing' && /^\d{6}$/.test(code);
     const back = (params: Record<string, string>) =>
@@ -132,6 +163,27 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
     if (!isThemeKey(theme)) return panelRedirect(c, { error: 'unknown-theme' });
     shop.settings.theme_mode = theme;
     return panelRedirect(c, { notice: 'theme', shop: username, theme });
+  });
+
+  // "Move prices now": every row of the shop moves, each its own way, so that every card flashes.
+  app.post('/panel/move', limit, sameOrigin, async (c) => {
+    const form = await c.req.parseBody();
+    const username = typeof form.username === 'string' ? form.username : '';
+    const shop = state.shops.get(username);
+    if (!shop) return panelRedirect(c, { error: 'unknown-shop' });
+    movePrices(shop, state.now(), { direction: 'either' });
+    log(`[${name}] prices of ${username} moved from the panel`);
+    return panelRedirect(c, { notice: 'moved', shop: username });
+  });
+
+  app.post('/panel/outage', limit, sameOrigin, async (c) => {
+    if (!state.demo) return c.html(messagePage('پیدا نشد', 'این صفحه پیدا نشد.'), 404);
+    const form = await c.req.parseBody();
+    const outage = typeof form.outage === 'string' ? form.outage : '';
+    if (!isOutage(outage)) return panelRedirect(c, { error: 'bad-form' });
+    state.outage = outage;
+    log(`[${name}] demo outage: ${outage}`);
+    return panelRedirect(c, { notice: 'outage', outage });
   });
 
   app.get('/p/:code', (c) => {
@@ -173,7 +225,7 @@ export function pageRoutes(app: Hono<Env>, { name, state, log, gate, limit }: Pa
       {
         username: shop.username,
         shopName: doc.galleryDisplayName || doc.settings.shop_name,
-        city: doc.cityName ?? doc.citySlug,
+        city: cityLine(doc),
         updatedAt: doc.updatedAt,
         isDark: !isLightThemeKey(theme),
         rows: boardRows(doc),

@@ -48,7 +48,8 @@ function copyJson<T>(value: T): T {
 }
 
 export interface MoveOptions {
-  direction?: ForcedDirection;
+  /** Every row that way; 'either': every row moves, each its own way; absent: the walk decides. */
+  direction?: ForcedDirection | 'either';
   /** Rows to move; all rows when absent. Rows left out report no change. */
   symbols?: string[];
 }
@@ -57,6 +58,7 @@ export function movePrices(shop: ShopState, now: number, options: MoveOptions = 
   const only = options.symbols ? new Set(options.symbols) : undefined;
   for (const row of shop.rows) {
     if (only && !only.has(row.seed.symbol)) row.lastChange = 0;
+    else if (options.direction === 'either') moveRow(row, shop.prng, shop.prng.next() < 0.5 ? 'up' : 'down');
     else moveRow(row, shop.prng, options.direction);
   }
   shop.lastMoveAt = now;

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { SHOP_SEEDS } from '../fixtures/seed/shops';
 import type { VersionDocument } from '../fixtures/wire-types';
 import { FaultBoard } from './faults';
+import type { Outage } from './outage';
 import { TokenBuckets } from './rate-limit';
 import { MAX_SESSIONS, SessionStore } from './sessions';
 import { createShop, movePrices, type ShopState } from './shops';
@@ -24,6 +25,8 @@ export interface StateOptions {
   /** Version code offered by the version endpoint (default: the app's own, so no update). */
   versionCode?: number;
   now?: () => number;
+  /** A demo for people: the panel offers the outage switch. */
+  demo?: boolean;
 }
 
 export interface WebAppState {
@@ -58,8 +61,14 @@ export interface StandInState {
   registrationBurst: number;
   registrationRefillMs: number;
   walkIntervalMs: number;
+  readonly demo: boolean;
+  /** Which instances the demo's outage switch has taken off the air. */
+  outage: Outage;
   now(): number;
-  /** Back to the seeded shops, no sessions or spent registrations, no faults, the initial version document. */
+  /**
+   * Back to the seeded shops, no sessions or spent registrations, no faults and no outage, the initial
+   * version document.
+   */
   reset(): void;
 }
 
@@ -96,6 +105,8 @@ export function createStandInState(options: StateOptions = {}): StandInState {
     registrationBurst: options.registrationBurst ?? 10,
     registrationRefillMs: options.registrationRefillMs ?? 6000,
     walkIntervalMs: options.walkIntervalMs ?? 15_000,
+    demo: options.demo ?? false,
+    outage: 'off',
     now,
     reset() {
       state.shops.clear();
@@ -103,6 +114,7 @@ export function createStandInState(options: StateOptions = {}): StandInState {
       state.sessions.clear();
       state.registrations.clear();
       state.faults.clear();
+      state.outage = 'off';
       state.version = initialVersion();
     },
   };

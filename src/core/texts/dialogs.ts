@@ -19,7 +19,9 @@ export const menuTexts = {
   install: 'نصب آپدیت',
   refreshData: 'بروزرسانی داده',
   exitUnpair: 'خروج / لغو اتصال',
-  hint: 'کنترل تلویزیون: کلید Menu برای بازکردن منو  •  کلیدهای ↑ و ↓ برای بزرگ\u200cنمایی/کوچک\u200cنمایی',
+  // A laptop has no Menu key, and some remotes send none: OK opens the menu too, and M or Enter on a
+  // keyboard.
+  hint: 'کنترل تلویزیون: کلید Menu یا OK (صفحه\u200cکلید: M یا Enter) برای بازکردن منو  •  کلیدهای ↑ و ↓ برای بزرگ\u200cنمایی/کوچک\u200cنمایی',
 } as const;
 
 export const exitTexts = {

@@ -17,6 +17,7 @@ import { MONTH_NAMES, WEEKDAY_NAMES } from './calendar';
 import { CITY_NAMES, DEFAULT_CITY_NAME } from './cities';
 import { ecoTexts, exitTexts, menuTexts, zoomTexts } from './dialogs';
 import { pairingErrorMessage, pairingTexts } from './pairing';
+import { themeNameTexts } from './themes';
 import { updateDialogTexts, updateStatusTexts, updateTexts } from './updates';
 
 export interface AppText {
@@ -47,6 +48,7 @@ const groups: Readonly<Record<string, Readonly<Record<string, string>> | readonl
   weekday: WEEKDAY_NAMES,
   month: MONTH_NAMES,
   city: { ...CITY_NAMES, default: DEFAULT_CITY_NAME },
+  theme: themeNameTexts,
 };
 
 /** The one list of the app's texts. */

@@ -49,8 +49,8 @@ const JOINERS: Readonly<Record<string, readonly string[]>> = {
   'menu.zoomOut': ['U+06A9 U+200C U+0646'],
   // بزرگ‌نمایی
   'menu.zoomIn': ['U+06AF U+200C U+0646'],
-  // بزرگ‌نمایی/کوچک‌نمایی
-  'menu.hint': ['U+06AF U+200C U+0646', 'U+06A9 U+200C U+0646'],
+  // صفحه‌کلید، بزرگ‌نمایی/کوچک‌نمایی
+  'menu.hint': ['U+0647 U+200C U+06A9', 'U+06AF U+200C U+0646', 'U+06A9 U+200C U+0646'],
   // می‌خواهید
   'exit.content': ['U+06CC U+200C U+062E'],
   // بزرگ‌نمایی، کوچک‌نمایی
