@@ -54,6 +54,7 @@ async function main(): Promise<void> {
         updates={updates}
         webViews={platform.webViews}
         primaryBaseUrl={config.primaryBaseUrl}
+        photoCache={platform.photos}
       />
     ),
     pairing: (onPaired) => <PairingScreen api={api} log={platform.log} onPaired={onPaired} />,
