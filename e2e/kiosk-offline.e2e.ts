@@ -1,7 +1,8 @@
 // A kiosk browser that reloads while both servers are down: the service worker opens the app from its
 // own copy, the app draws its last board from the kept snapshot, marked stale, and the photos and the
-// wallpaper come from the photos kept when they were shown. The flow has a stand-in and a build of its
-// own, so that stopping both servers is real and leaves the other flows theirs.
+// wallpaper come from the photos kept when they were shown. A new build, meanwhile, waits for the next
+// start. The flows have a stand-in and a build of their own, so that stopping both servers, or building
+// anew, is real and leaves the other flows theirs.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -107,4 +108,42 @@ test('a reload with both servers stopped opens the last board with its photos, m
   const shot = screenPath('kiosk-offline-reload');
   await page.screenshot({ path: shot });
   await page.screenshot({ path: `/work/shots/46/kiosk-offline-reload-${test.info().project.name}.png` });
+});
+
+test('a new build waits through the board on show and takes over at the next start', async ({ page }) => {
+  if (standIn === null) throw new Error('no stand-in');
+  const { primaryUrl, fallbackUrl } = standIn;
+  await startPairedAs(page, 'demo-gold');
+  await page.goto(`${primaryUrl}/tv/`);
+  const domain = page.getByTestId('board-footer').getByText(/\.(ir|example)$/);
+  await expect(domain).toHaveText('zarnika.ir', { timeout: 10_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // The next build, told apart by the address its footer shows; the page looks for it as it does.
+  process.env.VITE_SERVICE_DOMAIN = 'next-build.example';
+  try {
+    await buildApp(primaryUrl, fallbackUrl, outDir);
+  } finally {
+    delete process.env.VITE_SERVICE_DOMAIN;
+  }
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect
+    .poll(
+      () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(true);
+  // Under the board on show nothing changes.
+  await expect(domain).toHaveText('zarnika.ir');
+
+  await page.reload();
+  await expect(domain).toHaveText('next-build.example', { timeout: 15_000 });
+  await expect(page.getByTestId('status-badge')).toHaveAttribute('data-status', 'online');
 });
