@@ -43,8 +43,8 @@ function appShellWorker(mode: string): Plugin[] {
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
-      // Any address of the app opens its page, whatever its query says (?faultTag=, a shop's link).
-      navigateFallback: 'index.html',
+      // The app's address opens its page whatever its query says. No other page is answered: at a site's
+      // root the worker's scope holds the web board's pages too.
       ignoreURLParametersMatching: [/./],
       runtimeCaching: [],
     },

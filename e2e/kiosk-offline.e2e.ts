@@ -48,7 +48,8 @@ test('a reload with both servers stopped opens the last board with its photos, m
   if (standIn === null) throw new Error('no stand-in');
   const { primaryUrl } = standIn;
   await startPairedAs(page, 'demo-bing');
-  await page.goto(`${primaryUrl}/tv/`);
+  // A kiosk's start address may carry a query of its own.
+  await page.goto(`${primaryUrl}/tv/?kiosk=1`);
   await expect(page.getByTestId('board-footer')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('status-badge')).toHaveAttribute('data-status', 'online');
   // The worker is in place (it controls the next start, not this one), the board's copy is kept.
