@@ -15,6 +15,9 @@ export default defineConfig({
     viewport: { width: 1280, height: 720 },
     // An action that cannot happen fails its step instead of waiting out the flow.
     actionTimeout: 15_000,
+    // The app's service worker would answer the page from its own copy and hide what the flows route
+    // or fault; the flow of an offline start allows it.
+    serviceWorkers: 'block',
   },
   // Every flow on today's engine and on the oldest we ship on.
   projects: [

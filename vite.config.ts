@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The entry script blocks rendering until it has run (an attribute that engines before Chromium 105
@@ -21,10 +22,39 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The service worker of the kiosk build: it keeps the app's own files (scripts, stylesheet, page, fonts,
+ * icon), so that a reload or a power cycle during an outage still opens the app, which then draws its
+ * last board. It keeps nothing else: the API, photos and every other address go to the network as if it
+ * were not there (the photos the board keeps itself, see PhotoCache). A new build's worker waits until
+ * every page of the old one has closed and takes over at the next start, never under a board on show.
+ * The Android package holds the files already: `--mode android` builds none.
+ */
+function appShellWorker(mode: string): Plugin[] {
+  return VitePWA({
+    disable: mode === 'android',
+    // Registered by main.tsx, which knows whether it runs in the Android shell.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      // The app's address opens its page whatever its query says. No other page is answered: at a site's
+      // root the worker's scope holds the web board's pages too.
+      ignoreURLParametersMatching: [/./],
+      runtimeCaching: [],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative asset paths: the same build serves at /tv/ or at a site's root.
   base: './',
-  plugins: [react(), renderBlockingEntry()],
+  plugins: [react(), renderBlockingEntry(), appShellWorker(mode)],
   build: {
     // Syntax is lowered to ES2019 so old WebViews never meet ?. or ??; APIs and CSS stay at Chromium 84.
     target: 'es2019',
@@ -41,4 +71,4 @@ export default defineConfig({
     // Readable profiles: ZARNIKA_MINIFY=0.
     minify: process.env.ZARNIKA_MINIFY !== '0',
   },
-});
+}));

@@ -2,6 +2,7 @@
 // its last run; the app itself (its code, its platform, its first screen) loads once that frame is
 // drawn. Both wait for the bundled font, which the browser would otherwise fetch only at the first
 // layout, lay the Persian text out in a fallback font, and then lay it all out again.
+import { startOnWaitingBuild } from './app/app-shell-worker';
 import { dropFirstFrame, showFirstFrame } from './screens/board/first-frame';
 
 /** Settles once the frame now due has been drawn: the message after an animation frame runs then. */
@@ -27,10 +28,14 @@ const fontReady: Promise<unknown> = document.fonts
       ...[400, 900].map((weight) => document.fonts.load(`${weight} 1em "Zarnika Symbols"`, SYMBOLS)),
     ])
   : Promise.resolve();
-void fontReady
-  .catch(() => undefined)
-  .then(() => (showFirstFrame() ? afterNextFrame() : undefined))
-  .then(() => import('./main'))
+// A new build that waited for this start takes it over, and the page starts again.
+const newBuild = startOnWaitingBuild().catch(() => false);
+void Promise.all([fontReady.catch(() => undefined), newBuild])
+  .then(async ([, restarting]) => {
+    if (restarting) return;
+    if (showFirstFrame()) await afterNextFrame();
+    await import('./main');
+  })
   .catch((error: unknown) => {
     // An app that cannot load must not stand behind the last board's copy.
     dropFirstFrame();

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppShellWorker } from './app/app-shell-worker';
 import { runStartUp } from './app/start-up';
 import { type ScreenFactories, ZarnikaTvApp } from './app/ZarnikaTvApp';
 import { clientUserAgent, config } from './config';
@@ -15,7 +16,8 @@ import { UpdateService } from './services/update-service';
 
 async function main(): Promise<void> {
   // Inside the Android shell the native plugin is the host; anywhere else the browser stands in for it.
-  const platform = Capacitor.isNativePlatform() ? createAndroidPlatform() : createBrowserPlatform();
+  const isNative = Capacitor.isNativePlatform();
+  const platform = isNative ? createAndroidPlatform() : createBrowserPlatform();
   const api = new ApiService({
     primaryBaseUrl: config.primaryBaseUrl,
     fallbackBaseUrl: config.fallbackBaseUrl,
@@ -53,6 +55,7 @@ async function main(): Promise<void> {
         webViews={platform.webViews}
         primaryBaseUrl={config.primaryBaseUrl}
         reload={() => window.location.reload()}
+        photoCache={platform.photos}
       />
     ),
     pairing: (onPaired) => (
@@ -69,6 +72,7 @@ async function main(): Promise<void> {
   createRoot(rootElement, { onCaughtError: () => {} }).render(
     import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,
   );
+  if (import.meta.env.PROD && !isNative) registerAppShellWorker(platform.log);
 }
 
 void main();

@@ -188,6 +188,22 @@ export interface SystemUi {
   exitApp(): Promise<boolean>;
 }
 
+/**
+ * Photos the board has shown (product photos, the wallpaper), kept by their address for showing again
+ * while the servers are out: kept across starts, bounded in bytes, the longest kept going first.
+ */
+export interface PhotoCache {
+  /**
+   * Fetches the photo and keeps it, unless it is kept already. Never rejects: a photo that cannot be
+   * fetched, is not an image, or is larger than the whole bound is left out.
+   */
+  keep(address: string): Promise<void>;
+  /** The kept photo, or null when none is kept at the address. */
+  read(address: string): Promise<Blob | null>;
+  /** Drops every kept photo whose address is not among these. */
+  keepOnly(addresses: readonly string[]): Promise<void>;
+}
+
 export interface Log {
   debug(line: string): void;
 }
@@ -200,6 +216,7 @@ export interface Platform {
   files: Files;
   webViews: WebViewHost;
   systemUi: SystemUi;
+  photos: PhotoCache;
   log: Log;
   now(): number;
 }

@@ -11,6 +11,7 @@ import type { ProductItem } from '../../core/model/board-model';
 import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
 import { useFailToBoundary, useGuardedTicks } from '../../ui/fail-to-boundary';
 import { type TickSource, useLoopAnimation } from '../../ui/loop-animation';
+import type { OfflinePhotos } from '../../ui/offline-photos';
 import { PulsingLiveDot } from '../../ui/PulsingLiveDot';
 import './product-slider.css';
 import type { Slot } from './slide-animations';
@@ -31,6 +32,8 @@ export interface ProductSliderProps {
   isEcoMode: boolean;
   /** The board's clock: a finished fade is let go on its tick. */
   ticks?: TickSource;
+  /** Where photos are kept for the times the servers are out. */
+  offline?: OfflinePhotos;
 }
 
 const WHITE = 0xffffffff;
@@ -105,15 +108,15 @@ const LayerContent = memo(function LayerContent({
   show: SlideShow;
 }) {
   if (photo.look === 'placeholder') return <PhotoPlaceholder theme={theme} />;
-  const { id, address } = photo;
+  const { id, source } = photo;
   const loading = photo.look === 'loading';
   // Events of an address the image no longer shows are not this photo's.
-  const isShown = (image: HTMLImageElement) => image.getAttribute('src') === address;
+  const isShown = (image: HTMLImageElement) => image.getAttribute('src') === source;
   return (
     <>
       <img
         className={loading ? 'zk-slider__photo zk-slider__photo--loading' : 'zk-slider__photo'}
-        src={address}
+        src={source}
         alt=""
         draggable={false}
         decoding="async"
@@ -253,12 +256,15 @@ function ProductSliderImpl({
   goldPrice,
   isEcoMode,
   ticks: boardTicks,
+  offline,
 }: ProductSliderProps) {
   // What the show draws at a timer or a tick fails the slider alone.
   const fail = useFailToBoundary();
   const ticks = useGuardedTicks(boardTicks, fail);
   // The board hands the one clock it keeps for its life.
-  const [show] = useState(() => new SlideShow({ products, intervalSeconds, goldPrice }, { ticks, fail }));
+  const [show] = useState(
+    () => new SlideShow({ products, intervalSeconds, goldPrice }, { ticks, fail, offline }),
+  );
   const { index, layers } = useSyncExternalStore(show.subscribe, show.getState);
   // Once the elements are in: the show writes into them at once.
   useLayoutEffect(() => {

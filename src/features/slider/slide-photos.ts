@@ -13,6 +13,8 @@ export interface LayerPhoto {
   /** Which putting it is: the view's load and error events name their photo by it. */
   readonly id: number;
   readonly address: string;
+  /** What the layer's image loads: the address, or the kept copy's page address when that failed. */
+  readonly source: string;
   readonly look: PhotoLook;
 }
 
@@ -57,8 +59,12 @@ export function layerPhase(layers: PhotoLayers, slot: Slot): 'steady' | 'in' | '
  */
 function lookOnPut(address: string, before: LayerPhoto | null, kept: KeptPhotos): PhotoLook {
   if (!isPhotoAddress(address)) return 'placeholder';
-  if (kept.has(address) || (before?.address === address && before.look === 'shown')) return 'shown';
+  if (kept.has(address) || sameAddress(before, address) !== null) return 'shown';
   return 'loading';
+}
+
+function sameAddress(before: LayerPhoto | null, address: string): LayerPhoto | null {
+  return before !== null && before.address === address && before.look === 'shown' ? before : null;
 }
 
 function put(layers: PhotoLayers, slot: Slot, photo: SlidePhoto | null, kept: KeptPhotos) {
@@ -66,7 +72,13 @@ function put(layers: PhotoLayers, slot: Slot, photo: SlidePhoto | null, kept: Ke
   const entry =
     photo === null
       ? null
-      : { id, address: photo.address, look: lookOnPut(photo.address, layers.photos[slot], kept) };
+      : {
+          id,
+          address: photo.address,
+          // The layer's image keeps a kept copy it shows already.
+          source: sameAddress(layers.photos[slot], photo.address)?.source ?? photo.address,
+          look: lookOnPut(photo.address, layers.photos[slot], kept),
+        };
   const photos: PhotoLayers['photos'] = slot === 0 ? [entry, layers.photos[1]] : [layers.photos[0], entry];
   return { photos, put: id };
 }
@@ -93,6 +105,14 @@ export function withLook(layers: PhotoLayers, id: number, look: PhotoLook): Phot
   const [a, b] = layers.photos;
   if (a?.id === id && a.look !== look) return { ...layers, photos: [{ ...a, look }, b] };
   if (b?.id === id && b.look !== look) return { ...layers, photos: [a, { ...b, look }] };
+  return layers;
+}
+
+/** The layers with photo `id` loading from `source` instead; the same layers when it is gone. */
+export function withSource(layers: PhotoLayers, id: number, source: string): PhotoLayers {
+  const [a, b] = layers.photos;
+  if (a?.id === id) return { ...layers, photos: [{ ...a, source, look: 'loading' }, b] };
+  if (b?.id === id) return { ...layers, photos: [a, { ...b, source, look: 'loading' }] };
   return layers;
 }
 

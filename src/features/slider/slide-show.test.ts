@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductItem } from '../../core/model/board-model';
+import type { PhotoCache } from '../../platform/platform';
+import { OfflinePhotos } from '../../ui/offline-photos';
 import { type PhotoLoader, REMEMBERED_PHOTOS } from './slide-photos';
 import { SlideShow, type SlideShowParams } from './slide-show';
 
@@ -305,6 +307,43 @@ describe('photos', () => {
     const again = show.getState().layers.photos[1]!;
     expect(again).toMatchObject({ address: photo('B'), look: 'loading' });
     expect(again.id).not.toBe(b.id);
+  });
+
+  it('keeps a photo that loaded from its address, and shows its kept copy when it later fails', async () => {
+    // Photos as the platform keeps them: handed over when loaded, read back as files.
+    const kept = new Map<string, Blob>();
+    const cache: PhotoCache = {
+      keep: async (address) => void kept.set(address, new Blob([address], { type: 'image/jpeg' })),
+      read: async (address) => kept.get(address) ?? null,
+      keepOnly: async () => {},
+    };
+    const offline = new OfflinePhotos(cache);
+    const all: SlideShowParams = { products: [item('A'), item('B')], intervalSeconds: 3, goldPrice: 0 };
+    const show = new SlideShow(all, { loader: fakeLoader().loader, offline });
+    show.update(all);
+    const a = show.getState().layers.photos[0]!;
+    show.photoLoaded(a.id);
+    expect([...kept.keys()]).toEqual([photo('A')]);
+
+    // The servers go out: A fails on its next turn and comes from its kept copy; B, never shown, cannot.
+    vi.advanceTimersByTime(3000);
+    const b = show.getState().layers.photos[1]!;
+    show.photoFailed(b.id);
+    await vi.waitFor(() => expect(show.getState().layers.photos[1]!.look).toBe('placeholder'));
+    vi.advanceTimersByTime(3000);
+    const again = show.getState().layers.photos[0]!;
+    expect(again).toMatchObject({ address: photo('A'), source: photo('A') });
+    show.photoFailed(again.id);
+    await vi.waitFor(() => expect(show.getState().layers.photos[0]!.source).toMatch(/^blob:/));
+    const copy = show.getState().layers.photos[0]!;
+    expect(copy).toMatchObject({ id: again.id, look: 'loading' });
+    show.photoLoaded(copy.id);
+    expect(show.getState().layers.photos[0]!.look).toBe('shown');
+    // Its copy failing too leaves the placeholder, and nothing new is kept from a copy.
+    show.photoFailed(copy.id);
+    expect(show.getState().layers.photos[0]!.look).toBe('placeholder');
+    expect([...kept.keys()]).toEqual([photo('A')]);
+    offline.dispose();
   });
 
   it('tells the view nothing, and asks for nothing again, when nothing it draws changes', () => {

@@ -10,6 +10,7 @@
 import type { ProductItem } from '../../core/model/board-model';
 import { clampSlideSeconds } from '../../core/model/settings-rules';
 import type { TickSource } from '../../ui/loop-animation';
+import type { OfflinePhotos } from '../../ui/offline-photos';
 import { SlideAnimations, type Slot } from './slide-animations';
 import { SlideElements } from './slide-elements';
 import {
@@ -21,6 +22,7 @@ import {
   showOnLayers,
   slidePhoto,
   withLook,
+  withSource,
 } from './slide-photos';
 import { SlideWriter } from './slide-writer';
 import {
@@ -52,6 +54,8 @@ export interface SlideShowOptions {
   /** The board's clock, which the animations let go of a finished fade on. */
   ticks?: TickSource;
   loader?: PhotoLoader;
+  /** Keeps the photos that load and gives back those that fail while the servers are out. */
+  offline?: OfflinePhotos;
   /** Gets what a slide change throws: it happens on a timer, where nobody else would hear it. */
   fail?: (error: unknown) => void;
 }
@@ -74,6 +78,7 @@ export class SlideShow {
   private readonly animations: SlideAnimations;
   private readonly photos: KeptPhotos;
   private readonly fail: (error: unknown) => void;
+  private readonly offline: OfflinePhotos | undefined;
   private readonly listeners = new Set<() => void>();
   private params: SlideShowParams;
   /** What the slides run with; null until the first parameters, and again once stopped. */
@@ -89,6 +94,7 @@ export class SlideShow {
     this.animations = new SlideAnimations(options.ticks);
     this.photos = new KeptPhotos(options.loader ?? imageLoader);
     this.fail = options.fail ?? rethrow;
+    this.offline = options.offline;
     this.state = { index: 0, layers: firstLayers(slidePhoto(params.products, 0), this.photos) };
   }
 
@@ -121,17 +127,45 @@ export class SlideShow {
     this.photos.stopAhead();
   }
 
-  /** The view's image has loaded photo `id`: it shows, and the page keeps it. */
+  /**
+   * The view's image has loaded photo `id`: it shows. One from its address the page keeps, in memory
+   * and for the times the servers are out.
+   */
   photoLoaded(id: number): void {
-    const photo = this.state.layers.photos.find((p) => p?.id === id);
+    const photo = this.layerPhoto(id);
     if (!photo) return;
-    this.photos.remember(photo.address);
+    if (photo.source === photo.address) {
+      this.photos.remember(photo.address);
+      this.offline?.loaded(photo.address);
+    }
     this.setLayers(withLook(this.state.layers, id, 'shown'));
   }
 
-  /** The view's image could not load photo `id`: the placeholder takes its place until it comes back. */
+  /**
+   * The view's image could not load photo `id`: its kept copy takes its place if there is one, the
+   * placeholder if not, until the photo comes back.
+   */
   photoFailed(id: number): void {
+    const photo = this.layerPhoto(id);
+    if (photo !== undefined && photo.source === photo.address && this.offline !== undefined) {
+      this.offline
+        .fallback(photo.address)
+        .then(
+          (source) =>
+            this.setLayers(
+              source === null
+                ? withLook(this.state.layers, id, 'placeholder')
+                : withSource(this.state.layers, id, source),
+            ),
+          this.fail,
+        );
+      return;
+    }
     this.setLayers(withLook(this.state.layers, id, 'placeholder'));
+  }
+
+  private layerPhoto(id: number) {
+    return this.state.layers.photos.find((p) => p?.id === id) ?? undefined;
   }
 
   private get count(): number {

@@ -4,9 +4,11 @@ import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
 import { describe, expect, inject, it } from 'vitest';
 import { sendRequest } from '../../services/http';
 import { packageFileName, UpdateService, updateTexts } from '../../services/update-service';
+import { CacheStoragePhotos, httpClientFetch } from '../browser/cache-storage-photos';
 import { filesContract } from '../contract/files-contract';
 import { httpDownloadContract } from '../contract/http-download-contract';
 import { nativeHostContract } from '../contract/native-host-contract';
+import { pageServedPhotos, photoCacheContract } from '../contract/photo-cache-contract';
 import { secretStoreContract } from '../contract/secret-store-contract';
 import { settingsStoreContract } from '../contract/settings-store-contract';
 import { systemUiContract } from '../contract/system-ui-contract';
@@ -460,6 +462,20 @@ describe('AndroidHttpClient request', () => {
     ).rejects.toThrow();
     expect(plugin.requests).toEqual([]);
   });
+});
+
+photoCacheContract('CacheStoragePhotos over the native HTTP client', {
+  make: ({ name, maxBytes, now }) =>
+    new CacheStoragePhotos({
+      fetchPhoto: httpClientFetch(new AndroidHttpClient(new SimulatedHostPlugin())),
+      cacheName: name,
+      maxBytes,
+      now,
+    }),
+  drop: async (name) => {
+    await caches.delete(name);
+  },
+  addresses: pageServedPhotos,
 });
 
 describe('AndroidHttpClient download', () => {

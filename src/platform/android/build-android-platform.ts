@@ -1,5 +1,6 @@
 // The Platform of the Android shell, from the native plugins it talks to. Kept apart from
 // createAndroidPlatform() so that tests assemble it over a simulated plugin without loading Capacitor.
+import { CacheStoragePhotos, httpClientFetch } from '../browser/cache-storage-photos';
 import type { Log, Platform } from '../platform';
 import { AndroidFiles } from './android-files';
 import { AndroidHttpClient } from './android-http-client';
@@ -22,14 +23,17 @@ export interface AndroidPlugins {
 
 export function buildAndroidPlatform(plugins: AndroidPlugins): Platform {
   const log = plugins.log ?? new AndroidLog(plugins.host);
+  const http = new AndroidHttpClient(plugins.host);
   return {
     settings: new AndroidSettingsStore(plugins.preferences),
     secrets: new AndroidSecretStore(plugins.host, log),
-    http: new AndroidHttpClient(plugins.host),
+    http,
     host: new AndroidNativeHost(plugins.host, log),
     files: new AndroidFiles(plugins.host),
     webViews: new AndroidWebViewHost(plugins.host, log, plugins.document),
     systemUi: new AndroidSystemUi(plugins.host, plugins.app, log),
+    // The web view's own Cache Storage, filled over the native client.
+    photos: new CacheStoragePhotos({ fetchPhoto: httpClientFetch(http) }),
     log,
     now: () => Date.now(),
   };

@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { filesContract } from '../contract/files-contract';
 import { nativeHostContract } from '../contract/native-host-contract';
+import { pageServedPhotos, photoCacheContract } from '../contract/photo-cache-contract';
 import { secretStoreContract } from '../contract/secret-store-contract';
 import { settingsStoreContract } from '../contract/settings-store-contract';
 import { systemUiContract } from '../contract/system-ui-contract';
@@ -15,6 +16,7 @@ import {
 import { MemoryLog } from '../memory/memory-platform';
 import { BROWSER_CACHE_DIR, BrowserNativeHost, INSTALL_REQUEST_EVENT } from './browser-native-host';
 import { BrowserSystemUi, type SystemUiWindow } from './browser-system-ui';
+import { CacheStoragePhotos, pageFetch } from './cache-storage-photos';
 import { ConsoleLog } from './console-log';
 import { EncryptedSecretStore } from './encrypted-secret-store';
 import { type IframeWebView, IframeWebViewHost } from './iframe-web-view-host';
@@ -767,6 +769,25 @@ describe('IframeWebViewHost', () => {
       vi.advanceTimersByTime(1000);
       expect(callbacks.calls).toEqual([]);
     });
+  });
+});
+
+describe('CacheStoragePhotos', () => {
+  photoCacheContract('CacheStoragePhotos over the page fetch', {
+    make: ({ name, maxBytes, now }) =>
+      new CacheStoragePhotos({ fetchPhoto: pageFetch, cacheName: name, maxBytes, now }),
+    drop: async (name) => {
+      await caches.delete(name);
+    },
+    addresses: pageServedPhotos,
+  });
+
+  it('keeps nothing and reads nothing where the page has no Cache Storage', async () => {
+    const photos = new CacheStoragePhotos({ fetchPhoto: pageFetch, storage: undefined });
+    const address = pageServedPhotos().photo(1);
+    await photos.keep(address);
+    await photos.keepOnly([]);
+    expect(await photos.read(address)).toBeNull();
   });
 });
 

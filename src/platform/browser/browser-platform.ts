@@ -3,6 +3,7 @@ import { config } from '../../config';
 import type { Platform } from '../platform';
 import { BrowserNativeHost } from './browser-native-host';
 import { BrowserSystemUi } from './browser-system-ui';
+import { CacheStoragePhotos, pageFetch } from './cache-storage-photos';
 import { ConsoleLog } from './console-log';
 import { EncryptedSecretStore } from './encrypted-secret-store';
 import { FetchHttpClient } from './fetch-http-client';
@@ -44,6 +45,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     files,
     webViews: new IframeWebViewHost(options.webViewContainer ?? webViewLayer(document), { log }),
     systemUi: new BrowserSystemUi(window),
+    photos: new CacheStoragePhotos({ fetchPhoto: pageFetch }),
     log,
     now: () => Date.now(),
   };

@@ -15,7 +15,9 @@ import { readJson } from '../../core/model/json-reader';
 import { freshnessTexts, priceCardTexts } from '../../core/texts/board';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
 import { exitTexts } from '../../features/dialogs/ExitDialog';
+import { CacheStoragePhotos, pageFetch } from '../../platform/browser/cache-storage-photos';
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
+import type { PhotoCache } from '../../platform/platform';
 import { showKeptBoard } from '../../test-support/kept-board';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import type { BoardApi } from './board-controller';
@@ -121,8 +123,11 @@ async function renderBoard(
   settings = new MemorySettingsStore(),
   kept = false,
   host = windowHost(),
-  now = () => Date.now(),
-  reload?: () => void,
+  {
+    now = () => Date.now(),
+    reload,
+    photoCache,
+  }: { now?: () => number; reload?: () => void; photoCache?: PhotoCache } = {},
 ) {
   const fake = fakeApi(kept);
   const log = new MemoryLog();
@@ -140,6 +145,7 @@ async function renderBoard(
           onUnpaired={() => {}}
           primaryBaseUrl={location.origin}
           reload={reload}
+          photoCache={photoCache}
         />
       }
     />,
@@ -317,12 +323,9 @@ describe('BoardScreen claims no more freshness than it has', () => {
 
   it('the line over the body, by the board clock: after 10 minutes, with the date once not today, gone at the answer', async () => {
     let ahead = 0;
-    const { fake, q } = await renderBoard(
-      new MemorySettingsStore(),
-      false,
-      windowHost(),
-      () => Date.now() + ahead,
-    );
+    const { fake, q } = await renderBoard(new MemorySettingsStore(), false, windowHost(), {
+      now: () => Date.now() + ahead,
+    });
     const at = Date.now();
     fake.answer(answered(at));
     await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
@@ -358,13 +361,10 @@ describe('BoardScreen daily fresh start', () => {
     const reloads: number[] = [];
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const { fake, q } = await renderBoard(
-        new MemorySettingsStore(),
-        false,
-        windowHost(),
-        () => clock,
-        () => reloads.push(clock),
-      );
+      const { fake, q } = await renderBoard(new MemorySettingsStore(), false, windowHost(), {
+        now: () => clock,
+        reload: () => reloads.push(clock),
+      });
       fake.answer(model());
       await expect.poll(() => q('[data-testid="board-header"]')).not.toBeNull();
       clock += 60_000;
@@ -636,6 +636,51 @@ describe('BoardScreen layers', () => {
     const { q } = await renderBoard();
     await expect.poll(() => q('[data-testid="board-loading"]')).not.toBeNull();
     expect(q('[data-testid="ambient-orbs"]')).not.toBeNull();
+  });
+});
+
+describe('BoardScreen photos kept for the times the servers are out', () => {
+  const cacheName = `board-photos-test-${Date.now()}`;
+  const photos = () => new CacheStoragePhotos({ fetchPhoto: pageFetch, cacheName });
+  // A picture the test server answers (not the app's icon, which the board never loads as a photo).
+  const served = (what: string) => `${location.origin}/src/features/price-grid/icons/trend-up.png?${what}`;
+  const kept = async () => (await (await caches.open(cacheName)).keys()).map((r) => r.url).sort();
+  afterEach(async () => {
+    await caches.delete(cacheName);
+  });
+
+  it('keeps the wallpaper and the product photo once shown, and drops them when a board no longer names them', async () => {
+    const first = await renderBoard(new MemorySettingsStore(), false, windowHost(), { photoCache: photos() });
+    await expect.poll(() => first.fake.pending).toBe(1);
+    first.fake.answer(
+      model({ theme: 'bing-daily', wallpaper: served('wallpaper'), productImage: served('ring') }),
+    );
+    await expect.poll(kept).toEqual([served('ring'), served('wallpaper')].sort());
+    await first.screen.unmount();
+
+    // The next start's board names another photo and no wallpaper.
+    const next = await renderBoard(new MemorySettingsStore(), false, windowHost(), { photoCache: photos() });
+    await expect.poll(() => next.fake.pending).toBe(1);
+    next.fake.answer(model({ theme: 'imperial-onyx', productImage: served('coin') }));
+    await expect.poll(kept).toEqual([served('coin')]);
+  });
+
+  it('draws the kept wallpaper when its address does not load', async () => {
+    const gone = `${location.origin}/no-such-wallpaper-${Date.now()}.png`;
+    const picture = await (await fetch(served('picture'))).blob();
+    await (await caches.open(cacheName)).put(
+      gone,
+      new Response(picture, { headers: { 'content-type': 'image/png' } }),
+    );
+    const { fake, q } = await renderBoard(new MemorySettingsStore(), false, windowHost(), {
+      photoCache: photos(),
+    });
+    await expect.poll(() => fake.pending).toBe(1);
+    fake.answer(model({ theme: 'bing-daily', wallpaper: gone }));
+    const image = () => q('[data-testid="board-wallpaper"] img') as HTMLImageElement | null;
+    await expect.poll(() => image()?.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => image()!.complete && image()!.naturalWidth > 0).toBe(true);
+    expect(await kept()).toEqual([gone]);
   });
 });
 

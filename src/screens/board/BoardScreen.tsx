@@ -20,9 +20,11 @@ import { BoardHeader, headerStatus, statusBadgeLook } from '../../features/heade
 import { statusPillLook } from '../../features/price-grid/PriceCard';
 import { PriceGrid } from '../../features/price-grid/PriceGrid';
 import { ProductSlider } from '../../features/slider/ProductSlider';
+import { isPhotoAddress, productImageAddress } from '../../features/slider/slider-logic';
 import { WebBoard } from '../../features/web-board/WebBoard';
-import type { Log } from '../../platform/platform';
+import type { Log, PhotoCache } from '../../platform/platform';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
+import { OfflinePhotos } from '../../ui/offline-photos';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { FittedStage } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
@@ -31,8 +33,11 @@ import { BoardController, type BoardControllerDeps, type BoardState } from './bo
 import { FreshnessLine } from './FreshnessLine';
 import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from './first-frame';
 
-/** The controller's deps; `primaryBaseUrl` also bases the header's default QR link. */
-export type BoardScreenProps = BoardControllerDeps;
+/**
+ * The controller's deps; `primaryBaseUrl` also bases the header's default QR link. Photos shown once are
+ * kept in `photoCache` for the times the servers are out.
+ */
+export type BoardScreenProps = BoardControllerDeps & { photoCache?: PhotoCache };
 
 const BLACK = 0xff000000;
 const SHADE_DAILY: readonly number[] = [0x80020617, 0xa6020617, 0xe6020617];
@@ -82,20 +87,40 @@ function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
   if (badge.lastElementChild !== null) badge.lastElementChild.textContent = look.text;
 }
 
-/** The wallpaper image filling the canvas; an address that is not http(s), or fails, shows nothing. */
-function Wallpaper({ address, themeKey }: { address: string; themeKey: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
+interface WallpaperProps {
+  address: string;
+  themeKey: string;
+  offline?: OfflinePhotos;
+}
+
+/**
+ * The wallpaper image filling the canvas; an address that is not http(s), or fails, shows nothing, or
+ * its kept copy while the servers are out.
+ */
+function Wallpaper({ address, themeKey, offline }: WallpaperProps) {
+  const [source, setSource] = useState(address);
+  const [failed, setFailed] = useState(false);
   const shade = wallpaperShade(themeKey);
+  const onError = () => {
+    if (source !== address || offline === undefined) {
+      setFailed(true);
+      return;
+    }
+    void offline.fallback(address).then((kept) => (kept === null ? setFailed(true) : setSource(kept)));
+  };
   return (
     <div className="zk-board__layer" data-testid="board-wallpaper" aria-hidden="true">
-      {isHttpAddress(address) && failed !== address ? (
+      {isHttpAddress(address) && !failed ? (
         <img
           className="zk-board__wallpaper-image"
-          src={address}
+          src={source}
           alt=""
           decoding="async"
           draggable={false}
-          onError={() => setFailed(address)}
+          onLoad={() => {
+            if (source === address) offline?.loaded(address);
+          }}
+          onError={onError}
         />
       ) : null}
       {shade !== null ? (
@@ -212,10 +237,11 @@ interface BoardBodyProps {
   isLive: boolean;
   ticks: ClockNotifier;
   log: Log;
+  offline?: OfflinePhotos;
 }
 
 /** The board body: the product slider at the right (when there are products) and the price grid. */
-function BoardBody({ model, theme, isEcoMode, isLive, ticks, log }: BoardBodyProps) {
+function BoardBody({ model, theme, isEcoMode, isLive, ticks, log, offline }: BoardBodyProps) {
   const hasProducts = model.products.length > 0;
   const gridStyle: CSSProperties = { flex: `${hasProducts ? boardLayout.gridShare : 1} 1 0` };
   return (
@@ -235,6 +261,7 @@ function BoardBody({ model, theme, isEcoMode, isLive, ticks, log }: BoardBodyPro
                 goldPrice={goldPrice(model.priceRows)}
                 isEcoMode={isEcoMode}
                 ticks={ticks}
+                offline={offline}
               />
             </BoardPart>
           </div>
@@ -263,7 +290,25 @@ const contentStyle: CSSProperties = {
   right: boardLayout.contentInsetX,
 };
 
-export function BoardScreen(deps: BoardScreenProps) {
+/** The photos the board names: each product's photo and the wallpaper. */
+function namedPhotos(model: BoardModel): string[] {
+  const named = model.products.map((product) => productImageAddress(product));
+  if (model.bingWallpaperUrl) named.push(model.bingWallpaperUrl);
+  return named.filter(isPhotoAddress);
+}
+
+/** The board's kept photos, for its life; the cache keeps only what the board on show names. */
+function useOfflinePhotos(cache: PhotoCache | undefined, model: BoardModel | null) {
+  const [offline] = useState(() => (cache === undefined ? undefined : new OfflinePhotos(cache)));
+  useEffect(() => () => offline?.dispose(), [offline]);
+  const named = model === null ? null : namedPhotos(model).join('\n');
+  useEffect(() => {
+    if (named !== null) offline?.nameOnly(named === '' ? [] : named.split('\n'));
+  }, [offline, named]);
+  return offline;
+}
+
+export function BoardScreen({ photoCache, ...deps }: BoardScreenProps) {
   const { primaryBaseUrl, now, log } = deps;
   const [controller, state] = useController<BoardState, BoardController>(() => new BoardController(deps));
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -308,6 +353,7 @@ export function BoardScreen(deps: BoardScreenProps) {
 
   const theme = BoardThemeData.fromKey(state.model?.themeMode ?? null);
   const { model } = state;
+  const offline = useOfflinePhotos(photoCache, model);
 
   // The copy of the last board drawn at start-up goes as soon as this screen draws anything: the kept
   // snapshot's board, the loading view when none is kept, or the web board.
@@ -377,6 +423,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           isLive={headerStatus(model, state.hasError) === 'online'}
           ticks={controller.clockNotifier}
           log={log}
+          offline={offline}
         />
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
         <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
@@ -402,7 +449,9 @@ export function BoardScreen(deps: BoardScreenProps) {
   // The web-mode layout takes the place of the native one, inside the same key listener and long press.
   const native = state.awaitsCache ? null : (
     <FittedStage background={argb(theme.background)} zoom={state.zoomLevel} burnInCare>
-      {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
+      {showWallpaper ? (
+        <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} offline={offline} />
+      ) : null}
       {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
       <div className="zk-board__content" style={contentStyle} data-testid="board-content">
         {content}

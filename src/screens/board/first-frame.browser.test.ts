@@ -130,6 +130,22 @@ describe('first frame', () => {
     expect(showFirstFrame(context)).toBe(false);
   });
 
+  it('keeps no page address of a photo drawn from its kept copy, which the next start would not have', () => {
+    const context = memoryContext();
+    const board = liveBoard();
+    const photo = board.querySelector('img')!;
+    const kept = URL.createObjectURL(new Blob(['photo'], { type: 'image/png' }));
+    photo.src = kept;
+    const wallpaper = document.createElement('img');
+    wallpaper.src = 'http://tv.test/storage/wallpapers/bing-daily.svg';
+    board.append(wallpaper);
+    saveFirstFrame(board, context);
+    URL.revokeObjectURL(kept);
+    const html = context.data.get(FIRST_FRAME_STORE_KEY)!;
+    expect(html).not.toContain('blob:');
+    expect(html).toContain('http://tv.test/storage/wallpapers/bing-daily.svg');
+  });
+
   it('draws the orbs of a copy kept with their canvases as gradients', () => {
     const context = memoryContext();
     const html = liveBoard().outerHTML;

@@ -103,6 +103,8 @@ export function saveFirstFrame(
   // Moments, not the board: a price flash under way, a photo's loading ring (the photo is in the
   // browser's cache by the next start).
   for (const moment of Array.from(copy.querySelectorAll(MOMENTS))) moment.remove();
+  // A photo drawn from its kept copy has a page address of this run, gone by the next start.
+  for (const image of Array.from(copy.querySelectorAll('img[src^="blob:"]'))) image.removeAttribute('src');
   for (const element of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
     element.removeAttribute('data-testid');
     element.removeAttribute('tabindex');
