@@ -12,23 +12,13 @@ import {
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
 import type { HostKey, SystemUi } from '../../platform/platform';
+import { ScriptedSource } from '../../test-support/scripted-source';
 import { nothingNew, offered, ScriptedUpdates } from '../../test-support/scripted-updates';
 import { BoardController } from './board-controller';
 import { boardStoreKeys } from './display-preferences';
 
-/** A fetch whose answers the test hands out one by one. */
-class ScriptedApi {
-  readonly calls: string[] = [];
-  private pending: ((m: BoardModel | null) => void)[] = [];
-  fetchSnapshot(username: string): Promise<BoardModel | null> {
-    this.calls.push(username);
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-  answer(model: BoardModel | null): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no fetch is waiting');
-    next(model);
-  }
+/** A snapshot source the test answers, and an unpair that it can hold. */
+class ScriptedApi extends ScriptedSource {
   unpairCalls = 0;
   private unpairDone: (() => void) | null = null;
   /** When held, unpair() waits until release(). */
