@@ -15,24 +15,14 @@ import {
   MemoryWebViewHost,
 } from '../../platform/memory/memory-platform';
 import { BoardScreen } from '../../screens/board/BoardScreen';
+import { removeWindowHosts, windowHost } from '../../test-support/page-boxes';
 import { WebBoard } from './WebBoard';
 import { webTuningScript } from './web-board-session';
 
 const rgb = (color: number) => `rgb(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff})`;
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
-const hosts: HTMLElement[] = [];
-afterEach(() => {
-  for (const host of hosts.splice(0)) host.remove();
-});
-
-function windowHost(): HTMLElement {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: fixed; top: 0; left: 0; width: 100vw; height: 100vh;';
-  document.body.append(host);
-  hosts.push(host);
-  return host;
-}
+afterEach(removeWindowHosts);
 
 beforeAll(async () => {
   await page.viewport(1280, 720);

@@ -19,6 +19,7 @@ import { CacheStoragePhotos, pageFetch } from '../../platform/browser/cache-stor
 import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
 import type { PhotoCache } from '../../platform/platform';
 import { showKeptBoard } from '../../test-support/kept-board';
+import { inside, removeWindowHosts, windowHost } from '../../test-support/page-boxes';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
 import type { BoardApi } from './board-controller';
 import { boardStoreKeys } from './display-preferences';
@@ -105,19 +106,7 @@ function model(options: DocOptions = {}): BoardModel {
   return BoardModel.fromJson(document_(options), location.origin);
 }
 
-const hosts: HTMLElement[] = [];
-afterEach(() => {
-  for (const host of hosts.splice(0)) host.remove();
-});
-
-/** The window-filling box the app root gets from the page in the real app. */
-function windowHost(): HTMLElement {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: fixed; top: 0; left: 0; width: 100vw; height: 100vh;';
-  document.body.append(host);
-  hosts.push(host);
-  return host;
-}
+afterEach(removeWindowHosts);
 
 async function renderBoard(
   settings = new MemorySettingsStore(),
@@ -885,16 +874,6 @@ describe('BoardScreen key listener', () => {
 const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
 /** Project-relative folder of the drawn pictures and the screenshots (ignored by git). */
 const SHOTS = 'src/screens/board/__screenshots__/BoardScreen';
-
-function inside(inner: DOMRect, outer: DOMRect): boolean {
-  const e = 0.5;
-  return (
-    inner.left >= outer.left - e &&
-    inner.right <= outer.right + e &&
-    inner.top >= outer.top - e &&
-    inner.bottom <= outer.bottom + e
-  );
-}
 
 describe('BoardScreen whole boards', () => {
   async function servedPicture(

@@ -13,6 +13,7 @@ import { argb, BoardThemeData } from '../../core/theme/board-theme';
 import { BoardHeader } from '../../features/header/BoardHeader';
 import type { ClockSource } from '../../features/header/HeaderClock';
 import { PriceCard } from '../../features/price-grid/PriceCard';
+import { inside } from '../../test-support/page-boxes';
 
 const keepShots = Boolean(import.meta.env.VITE_WIDGET_SHOTS);
 
@@ -116,16 +117,6 @@ function Board({ theme, items, model }: { theme: BoardThemeData; items: PriceRow
         style={{ height: 64, flexShrink: 0, borderRadius: 20, background: argb(theme.footerBackground) }}
       />
     </div>
-  );
-}
-
-function inside(inner: DOMRect, outer: DOMRect): boolean {
-  const e = 0.5;
-  return (
-    inner.left >= outer.left - e &&
-    inner.right <= outer.right + e &&
-    inner.top >= outer.top - e &&
-    inner.bottom <= outer.bottom + e
   );
 }
 
