@@ -13,7 +13,8 @@ import {
 } from 'react';
 import { boardLayout, boardTexts, goldPrice, isHttpAddress } from '../../core/board-layout';
 import type { BoardModel } from '../../core/model/board-model';
-import { argb, BoardThemeData, linearGradientCss } from '../../core/theme/board-theme';
+import { BoardThemeData } from '../../core/theme/board-theme';
+import { themeProperties, themeTone } from '../../core/theme/theme-properties';
 import { AmbientOrbsBackground } from '../../features/backdrop/AmbientOrbsBackground';
 import { BoardFooter } from '../../features/footer/BoardFooter';
 import { BoardHeader, statusBadgeLook } from '../../features/header/BoardHeader';
@@ -22,6 +23,7 @@ import { ProductSlider } from '../../features/slider/ProductSlider';
 import { WebBoard } from '../../features/web-board/WebBoard';
 import type { Log } from '../../platform/platform';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
+import { useLoopAnimation } from '../../ui/loop-animation';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { FittedStage } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
@@ -32,25 +34,12 @@ import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from './first-frame'
 /** The controller's deps; `primaryBaseUrl` also bases the header's default QR link. */
 export type BoardScreenProps = BoardControllerDeps;
 
-const BLACK = 0xff000000;
-const SHADE_DAILY: readonly number[] = [0x80020617, 0xa6020617, 0xe6020617];
-const SHADE_STUDIO = 0x80020617;
-const SHADE_CERAMIC = 0x33020617;
-
 /** Long enough to tell a press from a tap; a finger that wanders further than the slop is no press. */
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 18;
 /** A board is kept for the next start once a change has settled: its flashes over, its slide at rest. */
 export const FIRST_FRAME_SAVE_DELAY_MS = 5000;
 const FIRST_FRAME_KEEP_EVERY_MS = 10 * 60 * 1000;
-
-/** The shade over the wallpaper, by theme key (top to bottom for the gradient). */
-function wallpaperShade(themeKey: string): string | null {
-  if (themeKey === 'bing-daily') return linearGradientCss(SHADE_DAILY, 'to bottom');
-  if (themeKey === 'bing-studio') return argb(SHADE_STUDIO);
-  if (themeKey === 'bing-ceramic') return argb(SHADE_CERAMIC);
-  return null;
-}
 
 /**
  * The copy kept for the next start shows prices that will be old by then: its badge says so, whatever
@@ -68,10 +57,12 @@ function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
   if (badge.lastElementChild !== null) badge.lastElementChild.textContent = look.text;
 }
 
-/** The wallpaper image filling the canvas; an address that is not http(s), or fails, shows nothing. */
-function Wallpaper({ address, themeKey }: { address: string; themeKey: string }) {
+/**
+ * The wallpaper image filling the canvas, under the theme's shade; an address that is not http(s), or
+ * fails, shows nothing.
+ */
+function Wallpaper({ address }: { address: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const shade = wallpaperShade(themeKey);
   return (
     <div className="zk-board__layer" data-testid="board-wallpaper" aria-hidden="true">
       {isHttpAddress(address) && failed !== address ? (
@@ -84,20 +75,24 @@ function Wallpaper({ address, themeKey }: { address: string; themeKey: string })
           onError={() => setFailed(address)}
         />
       ) : null}
-      {shade !== null ? (
-        <div className="zk-board__layer" data-testid="board-wallpaper-shade" style={{ background: shade }} />
-      ) : null}
+      <div className="zk-board__layer zk-board__wallpaper-shade" data-testid="board-wallpaper-shade" />
     </div>
   );
 }
 
-function ProgressIndicator({ color }: { color: string }) {
+const SPIN_FRAMES: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+const SPIN_TIMING = { duration: 1400, easing: 'linear' };
+
+function ProgressIndicator() {
+  const ref = useRef<SVGSVGElement>(null);
+  useLoopAnimation(ref, SPIN_FRAMES, SPIN_TIMING);
   const size = 40;
   const stroke = 4;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   return (
     <svg
+      ref={ref}
       className="zk-board__spinner"
       width={size}
       height={size}
@@ -110,7 +105,6 @@ function ProgressIndicator({ color }: { color: string }) {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={color}
         strokeWidth={stroke}
         strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}
@@ -119,28 +113,25 @@ function ProgressIndicator({ color }: { color: string }) {
   );
 }
 
-function LoadingView({ theme }: { theme: BoardThemeData }) {
+function LoadingView() {
   return (
     <div className="zk-board__centre" data-testid="board-loading">
-      <ProgressIndicator color={argb(theme.accent)} />
-      <div style={{ marginTop: 20, fontSize: 20, color: argb(theme.textSecondary) }}>
-        {boardTexts.loading}
-      </div>
+      <ProgressIndicator />
+      <div className="zk-board__loading-text">{boardTexts.loading}</div>
     </div>
   );
 }
 
 interface ErrorViewProps {
-  theme: BoardThemeData;
   /** Shown in the message exactly as given. */
   username: string;
   onRetry(): void;
 }
 
-function ErrorView({ theme, username, onRetry }: ErrorViewProps) {
+function ErrorView({ username, onRetry }: ErrorViewProps) {
   return (
     <div className="zk-board__centre" data-testid="board-error" role="alert">
-      <div style={{ fontSize: 22, color: argb(theme.downColor) }}>
+      <div className="zk-board__error-text">
         {boardTexts.errorBefore}
         {username}
         {boardTexts.errorAfter}
@@ -148,7 +139,6 @@ function ErrorView({ theme, username, onRetry }: ErrorViewProps) {
       <button
         type="button"
         className="zk-board__retry"
-        style={{ marginTop: 16, background: argb(theme.accent), color: argb(BLACK) }}
         // The board's key listener keeps the focus; a press must not take it away.
         onMouseDown={(e) => e.preventDefault()}
         onClick={onRetry}
@@ -165,7 +155,6 @@ interface BoardPartProps {
   log: Log;
   /** The board it draws: the next one draws it again after a failure. */
   model: BoardModel;
-  theme: BoardThemeData;
   /** What the fallback says, if anything, and how it sits in the layout. */
   text?: string;
   style?: CSSProperties;
@@ -173,13 +162,9 @@ interface BoardPartProps {
 }
 
 /** A part of the board that, when it cannot be drawn, leaves a plain box (or a line of text) instead. */
-function BoardPart({ name, log, model, theme, text, style, children }: BoardPartProps) {
+function BoardPart({ name, log, model, text, style, children }: BoardPartProps) {
   const fallback = (
-    <div
-      className="zk-board__fallback"
-      data-testid={`${name.replace(/ /g, '-')}-fallback`}
-      style={{ ...style, color: argb(theme.textPrimary), borderColor: argb(theme.cardBorder) }}
-    >
+    <div className="zk-board__fallback" data-testid={`${name.replace(/ /g, '-')}-fallback`} style={style}>
       {text}
     </div>
   );
@@ -211,7 +196,7 @@ function BoardBody({ model, theme, isEcoMode, ticks, log }: BoardBodyProps) {
             data-testid="board-slider-panel"
             style={{ flex: `${boardLayout.sliderShare} 1 0` }}
           >
-            <BoardPart name="product slider" log={log} model={model} theme={theme} style={{ flex: '1 1 0' }}>
+            <BoardPart name="product slider" log={log} model={model} style={{ flex: '1 1 0' }}>
               <ProductSlider
                 products={model.products}
                 intervalSeconds={model.sliderIntervalSec}
@@ -321,14 +306,14 @@ export function BoardScreen(deps: BoardScreenProps) {
     content = null;
   } else if (model === null) {
     content = state.isLoading ? (
-      <LoadingView theme={theme} />
+      <LoadingView />
     ) : (
-      <ErrorView theme={theme} username={controller.username} onRetry={() => controller.retry()} />
+      <ErrorView username={controller.username} onRetry={() => controller.retry()} />
     );
   } else {
     content = (
       <>
-        <BoardPart name="header" log={log} model={model} theme={theme} text={model.shopName}>
+        <BoardPart name="header" log={log} model={model} text={model.shopName}>
           <BoardHeader
             model={model}
             theme={theme}
@@ -346,7 +331,7 @@ export function BoardScreen(deps: BoardScreenProps) {
           log={log}
         />
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
-        <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
+        <BoardPart name="footer" log={log} model={model} style={{ flex: '0 0 54px' }}>
           <BoardFooter
             theme={theme}
             model={model}
@@ -368,8 +353,8 @@ export function BoardScreen(deps: BoardScreenProps) {
 
   // The web-mode layout takes the place of the native one, inside the same key listener and long press.
   const native = state.awaitsCache ? null : (
-    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel}>
-      {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} /> : null}
+    <FittedStage background="var(--board-background)" zoom={state.zoomLevel}>
+      {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} /> : null}
       {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
       <div className="zk-board__content" style={contentStyle} data-testid="board-content">
         {content}
@@ -386,6 +371,9 @@ export function BoardScreen(deps: BoardScreenProps) {
         tabIndex={-1}
         data-testid="board-screen"
         data-theme={theme.key}
+        data-tone={themeTone(theme)}
+        // The theme's colours, for every stylesheet of the board; written only when the theme changes.
+        style={themeProperties(theme) as CSSProperties}
         data-mode={state.isWebMode ? 'web' : 'native'}
         // A long press anywhere opens the settings menu; the press is only watched, never taken from
         // the content below.
