@@ -17,7 +17,7 @@ import { BoardThemeData } from '../../core/theme/board-theme';
 import { themeProperties, themeTone } from '../../core/theme/theme-properties';
 import { AmbientOrbsBackground } from '../../features/backdrop/AmbientOrbsBackground';
 import { BoardFooter } from '../../features/footer/BoardFooter';
-import { BoardHeader, statusBadgeLook } from '../../features/header/BoardHeader';
+import { BoardHeader, statusBadgeText } from '../../features/header/BoardHeader';
 import { PriceGrid } from '../../features/price-grid/PriceGrid';
 import { ProductSlider } from '../../features/slider/ProductSlider';
 import { WebBoard } from '../../features/web-board/WebBoard';
@@ -45,16 +45,12 @@ const FIRST_FRAME_KEEP_EVERY_MS = 10 * 60 * 1000;
  * The copy kept for the next start shows prices that will be old by then: its badge says so, whatever
  * the live board's said when it was kept.
  */
-function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
+function markCopyStale(copy: HTMLElement): void {
   const badge = copy.querySelector<HTMLElement>('.zk-status-badge');
   if (badge === null || badge.dataset.status !== 'online') return;
-  const look = statusBadgeLook('backup', theme);
   badge.dataset.status = 'backup';
-  badge.style.background = look.fill;
-  badge.style.borderColor = look.border;
-  badge.style.color = look.color;
   badge.querySelector('.zk-status-badge__dot')?.remove();
-  if (badge.lastElementChild !== null) badge.lastElementChild.textContent = look.text;
+  if (badge.lastElementChild !== null) badge.lastElementChild.textContent = statusBadgeText('backup');
 }
 
 /**
@@ -294,11 +290,11 @@ export function BoardScreen(deps: BoardScreenProps) {
       const at = now();
       const last = kept.current;
       if (last !== null && last.look === look && at - last.at < FIRST_FRAME_KEEP_EVERY_MS) return;
-      if (rootRef.current) saveFirstFrame(rootRef.current, undefined, (copy) => markCopyStale(copy, theme));
+      if (rootRef.current) saveFirstFrame(rootRef.current, undefined, markCopyStale);
       kept.current = { look, at };
     }, FIRST_FRAME_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [model, look, state.isWebMode, state.isLoading, now, theme]);
+  }, [model, look, state.isWebMode, state.isLoading, now]);
 
   let content: ReactNode;
   if (state.awaitsCache) {
@@ -316,7 +312,6 @@ export function BoardScreen(deps: BoardScreenProps) {
         <BoardPart name="header" log={log} model={model} text={model.shopName}>
           <BoardHeader
             model={model}
-            theme={theme}
             clockNotifier={controller.clockNotifier}
             hasError={state.hasError}
             primaryBaseUrl={primaryBaseUrl}
