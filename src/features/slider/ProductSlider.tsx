@@ -139,7 +139,7 @@ const DynamicTopBadge = memo(function DynamicTopBadge({ refs }: { refs: Refs }) 
       data-testid="slider-badge"
       style={{ borderColor: withOpacity(WHITE, 0.4) }}
     >
-      <PulsingLiveDot color={WHITE} size={8} />
+      <PulsingLiveDot className="zk-slider__badge-dot" size={8} />
       <span ref={refs.badgeText} className="zk-slider__badge-text" />
     </div>
   );
@@ -208,7 +208,7 @@ function PriceBox({ theme, refs }: { theme: BoardThemeData; refs: Refs }) {
       }}
     >
       <div className="zk-slider__price-head">
-        <PulsingLiveDot color={theme.accent} size={6} />
+        <PulsingLiveDot className="zk-slider__price-dot" size={6} />
         <span className="zk-slider__price-head-text">{PRICE_CAPTION}</span>
       </div>
     </div>

@@ -64,7 +64,7 @@ export function CheckingDialog() {
         boxShadow: `0 8px 24px ${withOpacity(dialogPalette.black, 0.45)}`,
       }}
     >
-      <Spinner color={sky} />
+      <Spinner className="zk-checking__spinner" />
       <span id={`${id}-text`} className="zk-checking__text" style={{ color: argb(dialogPalette.white) }}>
         {updateDialogTexts.checking}
       </span>
