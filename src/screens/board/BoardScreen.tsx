@@ -328,7 +328,6 @@ export function BoardScreen(deps: BoardScreenProps) {
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
         <BoardPart name="footer" log={log} model={model} style={{ flex: '0 0 54px' }}>
           <BoardFooter
-            theme={theme}
             model={model}
             isEcoMode={state.isEcoMode}
             clockNotifier={controller.clockNotifier}
