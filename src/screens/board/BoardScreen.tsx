@@ -196,7 +196,6 @@ function BoardBody({ model, theme, isEcoMode, ticks, log }: BoardBodyProps) {
               <ProductSlider
                 products={model.products}
                 intervalSeconds={model.sliderIntervalSec}
-                theme={theme}
                 goldPrice={goldPrice(model.priceRows)}
                 isEcoMode={isEcoMode}
                 ticks={ticks}
