@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { argb, withOpacity } from '../../core/theme/board-theme';
+import { argb } from '../../core/theme/board-theme';
 import { useFocusScope } from '../focus/use-focus-scope';
 import { arrowDirection, isBackKey, isSelectKey } from '../input/key-map';
 import { OVERLAY_HEIGHT, OVERLAY_WIDTH, OverlayStage } from '../stage/FittedStage';
@@ -48,13 +48,6 @@ function useOverlayScale() {
   }, []);
   return [ref, scale] as const;
 }
-
-/** The focus ring colours of the dialog buttons, as CSS custom properties. */
-export const focusRingStyle = {
-  '--zk-focus-ring': argb(dialogPalette.white),
-  '--zk-focus-gap': argb(dialogPalette.background),
-  '--zk-focus-tint': withOpacity(dialogPalette.white, 0.1),
-} as CSSProperties;
 
 export interface DialogFrameProps {
   /** The barrier's colour (ARGB). */
@@ -160,7 +153,7 @@ export function DialogFrame({
             tabIndex={-1}
             data-testid={testId}
             dir="rtl"
-            style={{ ...focusRingStyle, ...panelStyle }}
+            style={panelStyle}
             onKeyDown={onKeyDown}
           >
             {children}
