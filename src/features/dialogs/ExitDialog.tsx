@@ -7,9 +7,6 @@ import { firstAction } from '../../ui/focus/focus-mover';
 
 export { exitTexts };
 
-/** The usual barrier of an alert dialog: black at 54 %. */
-const BARRIER = 0x8a000000;
-
 export interface ExitDialogProps {
   /** "Cancel", a tap outside and the back action: nothing else happens. */
   onCancel(): void;
@@ -21,7 +18,7 @@ export function ExitDialog({ onCancel, onUnpair, onExit }: ExitDialogProps) {
   const id = useId();
   return (
     <DialogFrame
-      barrierColor={BARRIER}
+      barrierClassName="zk-alert-barrier"
       dismissible
       onDismiss={onCancel}
       role="alertdialog"

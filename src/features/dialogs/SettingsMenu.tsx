@@ -27,8 +27,6 @@ import { firstAction } from '../../ui/focus/focus-mover';
 
 export { menuTexts };
 
-/** Black at 70 %. */
-const BARRIER = 0xb3000000;
 const BLUR_SIGMA = 12;
 
 export interface SettingsMenuProps {
@@ -127,7 +125,7 @@ export function SettingsMenu(props: SettingsMenuProps) {
   const id = useId();
   return (
     <DialogFrame
-      barrierColor={BARRIER}
+      barrierClassName="zk-menu-barrier"
       blurSigma={BLUR_SIGMA}
       dismissible
       onDismiss={onClose}

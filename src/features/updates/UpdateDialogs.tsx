@@ -16,9 +16,6 @@ export { updateDialogTexts };
 
 /** The Arabic percent sign. */
 const PERCENT_SIGN = '٪';
-/** The usual barrier of an alert dialog, black at 54 %; the update dialog's is black at 75 %. */
-const ALERT_BARRIER = 0x8a000000;
-const UPDATE_BARRIER = 0xbf000000;
 const BLUR_SIGMA = 12;
 const BYTES_PER_MEGABYTE = 1048576;
 
@@ -43,7 +40,7 @@ export function CheckingDialog() {
   const id = useId();
   return (
     <DialogFrame
-      barrierColor={ALERT_BARRIER}
+      barrierClassName="zk-alert-barrier"
       dismissible={false}
       onDismiss={() => {}}
       role="alertdialog"
@@ -68,7 +65,7 @@ export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialog
   const id = useId();
   return (
     <DialogFrame
-      barrierColor={ALERT_BARRIER}
+      barrierClassName="zk-alert-barrier"
       dismissible
       onDismiss={onClose}
       role="alertdialog"
@@ -154,7 +151,7 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
   const indeterminate = !(update.progress > 0);
   return (
     <DialogFrame
-      barrierColor={UPDATE_BARRIER}
+      barrierClassName="zk-update-barrier"
       blurSigma={BLUR_SIGMA}
       dismissible={!info.mandatory}
       onDismiss={onClose}
