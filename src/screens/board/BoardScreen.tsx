@@ -342,7 +342,8 @@ export function BoardScreen(deps: BoardScreenProps) {
 
   const wallpaper = model?.bingWallpaperUrl ?? '';
   const showWallpaper = theme.isBingTheme && model !== null && wallpaper !== '';
-  const showOrbs = !state.isEcoMode && theme.key !== 'pure-black' && theme.orbColors.length > 0;
+  // A theme without orb colours (pure black) draws none.
+  const showOrbs = !state.isEcoMode && theme.orbColors.length > 0;
 
   // The web-mode layout takes the place of the native one, inside the same key listener and long press.
   const native = state.awaitsCache ? null : (
