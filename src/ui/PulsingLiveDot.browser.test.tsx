@@ -11,26 +11,33 @@ function parts(container: HTMLElement) {
 
 describe('PulsingLiveDot', () => {
   it.each([
-    { size: 6, color: 0xfff59e0b, css: 'rgb(245, 158, 11)' },
-    { size: 8, color: 0xffffffff, css: 'rgb(255, 255, 255)' },
-  ])('reserves 2.2 × $size and centres a still dot of $size in it', async ({ size, color, css }) => {
-    const { container } = await render(<PulsingLiveDot color={color} size={size} />);
-    const { root, ring, core } = parts(container);
-    const square = root.getBoundingClientRect();
-    const dot = core.getBoundingClientRect();
-    // Layout rounds to 1/64 unit.
-    expect(square.width).toBeCloseTo(2.2 * size, 1);
-    expect(square.height).toBeCloseTo(2.2 * size, 1);
-    expect(dot.width).toBeCloseTo(size, 1);
-    expect(dot.left - square.left).toBeCloseTo(0.6 * size, 1);
-    expect(dot.top - square.top).toBeCloseTo(0.6 * size, 1);
-    expect(getComputedStyle(core).backgroundColor).toBe(css);
-    expect(getComputedStyle(ring).backgroundColor).toBe(css);
-    expect(core.getAnimations()).toHaveLength(0);
-  });
+    { size: 6, css: 'rgb(245, 158, 11)' },
+    { size: 8, css: 'rgb(255, 255, 255)' },
+  ])(
+    'reserves 2.2 × $size and centres a still dot of $size in it, in the colour around it',
+    async ({ size, css }) => {
+      const { container } = await render(
+        <div style={{ color: css }}>
+          <PulsingLiveDot size={size} />
+        </div>,
+      );
+      const { root, ring, core } = parts(container);
+      const square = root.getBoundingClientRect();
+      const dot = core.getBoundingClientRect();
+      // Layout rounds to 1/64 unit.
+      expect(square.width).toBeCloseTo(2.2 * size, 1);
+      expect(square.height).toBeCloseTo(2.2 * size, 1);
+      expect(dot.width).toBeCloseTo(size, 1);
+      expect(dot.left - square.left).toBeCloseTo(0.6 * size, 1);
+      expect(dot.top - square.top).toBeCloseTo(0.6 * size, 1);
+      expect(getComputedStyle(core).backgroundColor).toBe(css);
+      expect(getComputedStyle(ring).backgroundColor).toBe(css);
+      expect(core.getAnimations()).toHaveLength(0);
+    },
+  );
 
   it('swells the ring from the dot at 80% to 2.4 times it, fading out, every 1600 ms on ease-out', async () => {
-    const { container } = await render(<PulsingLiveDot color={0xfff59e0b} size={10} />);
+    const { container } = await render(<PulsingLiveDot size={10} />);
     const { ring, pulse } = parts(container);
     expect(pulse.effect?.getTiming()).toMatchObject({
       duration: 1600,
@@ -55,10 +62,18 @@ describe('PulsingLiveDot', () => {
   });
 
   it('a new colour or size does not restart the pulse', async () => {
-    const screen = await render(<PulsingLiveDot color={0xfff59e0b} size={6} />);
+    const screen = await render(
+      <div style={{ color: 'rgb(245, 158, 11)' }}>
+        <PulsingLiveDot size={6} />
+      </div>,
+    );
     const before = parts(screen.container);
     before.pulse.currentTime = 900;
-    await screen.rerender(<PulsingLiveDot color={0xffffffff} size={8} />);
+    await screen.rerender(
+      <div style={{ color: 'rgb(255, 255, 255)' }}>
+        <PulsingLiveDot size={8} />
+      </div>,
+    );
     const after = parts(screen.container);
     expect(after.pulse).toBe(before.pulse);
     expect(Number(after.pulse.currentTime)).toBeGreaterThan(899.9);

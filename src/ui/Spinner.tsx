@@ -1,14 +1,32 @@
 import './spinner.css';
-import { argb } from '../core/theme/board-theme';
+import { useRef } from 'react';
+import { useLoopAnimation } from './loop-animation';
 
-/** A small spinning progress circle; the spin is drawing only. */
-export function Spinner({ color, size = 22, label }: { color: number; size?: number; label?: string }) {
+const TURN_FRAMES: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+const TURN_TIMING = { duration: 1100, easing: 'linear' };
+
+/**
+ * A small spinning progress circle, drawn in the current text colour (the caller's stylesheet sets it
+ * through `className`); the spin is drawing only.
+ */
+export function Spinner({
+  className,
+  size = 22,
+  label,
+}: {
+  className?: string;
+  size?: number;
+  label?: string;
+}) {
+  const ref = useRef<SVGSVGElement>(null);
+  useLoopAnimation(ref, TURN_FRAMES, TURN_TIMING);
   const stroke = Math.max(2, Math.round(size / 9));
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   return (
     <svg
-      className="zk-spinner"
+      ref={ref}
+      className={className ? `zk-spinner ${className}` : 'zk-spinner'}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -20,7 +38,7 @@ export function Spinner({ color, size = 22, label }: { color: number; size?: num
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={argb(color)}
+        stroke="currentColor"
         strokeWidth={stroke}
         strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}

@@ -1,7 +1,7 @@
 // The board's colour themes, chosen by the snapshot's theme key, and the only conversion of ARGB
 // colour numbers (0xAARRGGBB) into CSS.
 
-import { isBingTheme, isLightThemeKey, THEME_KEYS, type ThemeKey } from './theme-keys';
+import { isBingTheme, isLightThemeKey, isThemeKey, THEME_KEYS, type ThemeKey } from './theme-keys';
 
 /** Rising, falling and pill colours; one set for all dark themes and one for all light themes. */
 interface StatusColours {
@@ -138,6 +138,8 @@ export class BoardThemeData {
   static fromKey(key: string | null | undefined): BoardThemeData {
     if (typeof key !== 'string') return themes[DEFAULT_THEME];
     const k = key.toLowerCase().trim();
+    // A theme's own key needs no rule: a new theme is found by its entry alone.
+    if (isThemeKey(k)) return themes[k];
     for (const [test, text, theme] of KEY_RULES) {
       if (test === 'is' ? k === text : k.indexOf(text) !== -1) return themes[theme];
     }

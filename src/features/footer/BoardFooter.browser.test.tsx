@@ -9,6 +9,7 @@ import { render } from 'vitest-browser-react';
 import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import { BoardModel } from '../../core/model/board-model';
 import { argb, BoardThemeData, withOpacity } from '../../core/theme/board-theme';
+import { themeProperties, themeTone } from '../../core/theme/theme-properties';
 import { FocusMover } from '../../ui/focus/focus-mover';
 import { BoardFooter, footerTexts, footerUpdateTime } from './BoardFooter';
 
@@ -38,7 +39,9 @@ async function renderFooter(
       ref={focus?.homeRef}
       tabIndex={-1}
       data-testid="footer-frame"
+      data-tone={themeTone(theme)}
       style={{
+        ...themeProperties(theme),
         boxSizing: 'border-box',
         width: 1920,
         padding: '30px 36px',
@@ -48,7 +51,6 @@ async function renderFooter(
       }}
     >
       <BoardFooter
-        theme={theme}
         model={{ updatedAt: model.updatedAt, cityDisplayName: model.cityDisplayName, ...fields }}
         isEcoMode={isEcoMode}
         clockNotifier={clock}

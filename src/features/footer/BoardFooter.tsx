@@ -2,23 +2,17 @@
 // the slogan and credit, the three chips the remote can reach (eco mode, exit, web version) and the time
 // of the last price update. Rebuilt with the board; it does not follow the clock by itself.
 import './board-footer.css';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { config } from '../../config';
 import { boardTexts } from '../../core/board-layout';
 import { formatClock, toPersianDigits } from '../../core/format/persian';
 import type { BoardModel } from '../../core/model/board-model';
 import { footerTexts } from '../../core/texts/board';
-import { argb, type BoardThemeData, withOpacity } from '../../core/theme/board-theme';
 import { focusStop } from '../../ui/focus/focus-mover';
 import { isSelectKey } from '../../ui/input/key-map';
 import { Spinner } from '../../ui/Spinner';
 
 export { footerTexts };
-
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-const GREEN = 0xff10b981;
-const GREEN_TEXT = 0xff34d399;
 
 /**
  * The chips the remote can reach, in reading order (the first is the rightmost): stops of the board's
@@ -36,7 +30,6 @@ export function footerUpdateTime(updatedAt: string, now: Date): string {
 }
 
 export interface BoardFooterProps {
-  theme: BoardThemeData;
   model: Pick<BoardModel, 'updatedAt' | 'cityDisplayName'>;
   isEcoMode: boolean;
   /** Read once per build; the footer does not listen to it. */
@@ -53,50 +46,24 @@ export interface BoardFooterProps {
   isLoading?: boolean;
 }
 
-interface ChipLook {
-  background: string;
-  borderColor: string;
-  color: string;
-  glow: string | null;
-}
-
-function neutralLook(theme: BoardThemeData): ChipLook {
-  const tint = theme.isDark ? WHITE : BLACK;
-  return {
-    background: withOpacity(tint, 0.06),
-    borderColor: withOpacity(tint, 0.12),
-    color: argb(theme.textSecondary),
-    glow: null,
-  };
-}
-
 interface FooterChipProps {
   name: string;
   emoji: string;
   label: string;
-  look: ChipLook;
-  ring: string;
   onActivate(): void;
 }
 
 /** A chip the remote can reach: select on it presses this chip and nothing else. */
-function FooterChip({ name, emoji, label, look, ring, onActivate }: FooterChipProps) {
+function FooterChip({ name, emoji, label, onActivate }: FooterChipProps) {
   const [focused, setFocused] = useState(false);
-  const shadows = [look.glow, focused ? `0 0 0 3px ${ring}` : null].filter((s) => s !== null);
-  const style: CSSProperties = {
-    background: look.background,
-    borderColor: look.borderColor,
-    color: look.color,
-    boxShadow: shadows.length > 0 ? shadows.join(', ') : 'none',
-  };
   return (
     <button
       type="button"
       {...focusStop}
       className="zk-footer__chip"
       data-testid={`footer-chip-${name}`}
+      data-chip={name}
       data-focused={focused ? 'true' : undefined}
-      style={style}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onKeyDown={(e) => {
@@ -118,7 +85,6 @@ function FooterChip({ name, emoji, label, look, ring, onActivate }: FooterChipPr
 }
 
 export function BoardFooter({
-  theme,
   model,
   isEcoMode,
   clockNotifier,
@@ -128,39 +94,12 @@ export function BoardFooter({
   serviceDomain = config.serviceDomain,
   isLoading = false,
 }: BoardFooterProps) {
-  const dark = theme.isDark;
-  const tint = dark ? WHITE : BLACK;
-  const neutral = neutralLook(theme);
-  const ecoLook: ChipLook = isEcoMode
-    ? {
-        background: withOpacity(GREEN, 0.2),
-        borderColor: withOpacity(GREEN, 0.6),
-        color: argb(GREEN_TEXT),
-        glow: `0 2px 10px ${withOpacity(GREEN, 0.35)}`,
-      }
-    : neutral;
-  const webLook: ChipLook = {
-    background: withOpacity(theme.accent, 0.15),
-    borderColor: withOpacity(theme.accent, 0.35),
-    color: argb(theme.accent),
-    glow: null,
-  };
-  const ring = argb(theme.textPrimary);
-
   let city: ReactNode = null;
   if (model.cityDisplayName !== '') {
     city = (
       <>
         <div className="zk-footer__gap" />
-        <div
-          className="zk-footer__city"
-          data-testid="footer-city"
-          style={{
-            color: argb(theme.textSecondary),
-            background: withOpacity(tint, 0.05),
-            borderColor: withOpacity(tint, 0.1),
-          }}
-        >
+        <div className="zk-footer__city" data-testid="footer-city">
           {footerTexts.cityPrefix + model.cityDisplayName}
         </div>
       </>
@@ -168,30 +107,11 @@ export function BoardFooter({
   }
 
   return (
-    <footer
-      className="zk-footer"
-      dir="rtl"
-      data-testid="board-footer"
-      data-eco={isEcoMode ? 'on' : 'off'}
-      style={{
-        background: withOpacity(theme.footerBackground, dark ? 0.85 : 0.95),
-        borderColor: withOpacity(theme.accent, dark ? 0.3 : 0.2),
-        boxShadow: `0 6px 18px ${withOpacity(BLACK, dark ? 0.3 : 0.08)}`,
-      }}
-    >
-      <div
-        className="zk-footer__pill"
-        style={{ background: withOpacity(theme.accent, 0.12), borderColor: withOpacity(theme.accent, 0.35) }}
-      >
-        <span className="zk-footer__dot" style={{ width: 7, height: 7, background: argb(theme.accent) }} />
-        <span className="zk-footer__setup-text" style={{ color: argb(theme.textPrimary) }}>
-          {footerTexts.setup}
-        </span>
-        <span
-          className="zk-footer__domain"
-          data-testid="footer-domain"
-          style={{ background: withOpacity(theme.accent, 0.2), color: argb(theme.accent) }}
-        >
+    <footer className="zk-footer" dir="rtl" data-testid="board-footer" data-eco={isEcoMode ? 'on' : 'off'}>
+      <div className="zk-footer__pill">
+        <span className="zk-footer__dot zk-footer__dot--setup" />
+        <span className="zk-footer__setup-text">{footerTexts.setup}</span>
+        <span className="zk-footer__domain" data-testid="footer-domain">
           {serviceDomain}
         </span>
       </div>
@@ -199,20 +119,14 @@ export function BoardFooter({
       <div className="zk-footer__flex" />
       {isLoading ? (
         <div className="zk-footer__slogan" data-testid="footer-loading" role="status">
-          <Spinner color={theme.accent} size={16} label={boardTexts.loading} />
-          <span className="zk-footer__loading" style={{ color: argb(theme.textSecondary) }}>
-            {boardTexts.loading}
-          </span>
+          <Spinner className="zk-footer__spinner" size={16} label={boardTexts.loading} />
+          <span className="zk-footer__loading">{boardTexts.loading}</span>
         </div>
       ) : (
         <div className="zk-footer__slogan" data-testid="footer-slogan">
-          <span style={{ color: argb(theme.textSecondary) }}>{footerTexts.slogan}</span>
-          <span className="zk-footer__sparkle" style={{ color: withOpacity(theme.accent, 0.6) }}>
-            {footerTexts.sparkle}
-          </span>
-          <span className="zk-footer__credit" style={{ color: argb(theme.textMuted) }}>
-            {footerTexts.credit}
-          </span>
+          <span className="zk-footer__slogan-text">{footerTexts.slogan}</span>
+          <span className="zk-footer__sparkle">{footerTexts.sparkle}</span>
+          <span className="zk-footer__credit">{footerTexts.credit}</span>
         </div>
       )}
       <div className="zk-footer__flex" />
@@ -221,32 +135,12 @@ export function BoardFooter({
           name="eco"
           emoji={footerTexts.ecoEmoji}
           label={footerTexts.eco}
-          look={ecoLook}
-          ring={ring}
           onActivate={onToggleEco}
         />
-        <FooterChip
-          name="exit"
-          emoji={footerTexts.exitEmoji}
-          label={footerTexts.exit}
-          look={neutral}
-          ring={ring}
-          onActivate={onExit}
-        />
-        <FooterChip
-          name="web"
-          emoji={footerTexts.webEmoji}
-          label={footerTexts.web}
-          look={webLook}
-          ring={ring}
-          onActivate={onWebMode}
-        />
-        <div
-          className="zk-footer__chip"
-          data-testid="footer-update-time"
-          style={{ background: neutral.background, borderColor: neutral.borderColor, color: neutral.color }}
-        >
-          <span className="zk-footer__dot" style={{ width: 6, height: 6, background: argb(theme.upColor) }} />
+        <FooterChip name="exit" emoji={footerTexts.exitEmoji} label={footerTexts.exit} onActivate={onExit} />
+        <FooterChip name="web" emoji={footerTexts.webEmoji} label={footerTexts.web} onActivate={onWebMode} />
+        <div className="zk-footer__chip" data-testid="footer-update-time">
+          <span className="zk-footer__dot zk-footer__dot--time" />
           <span className="zk-footer__time">{footerUpdateTime(model.updatedAt, clockNotifier.now())}</span>
         </div>
       </div>

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { config } from '../../config';
 import { getShamsiDateString } from '../../core/format/persian';
 import { BoardThemeData } from '../../core/theme/board-theme';
+import { ThemeScope } from '../../test-support/theme-scope';
 import { BoardHeader, type HeaderModel } from './BoardHeader';
 import type { ClockSource } from './HeaderClock';
 
@@ -57,15 +58,14 @@ function header(
   extra: { hasError?: boolean; theme?: BoardThemeData; clock?: ClockSource; baseUrl?: string } = {},
 ) {
   return (
-    <div style={{ width: 1848 }}>
+    <ThemeScope theme={extra.theme ?? onyx} style={{ width: 1848 }}>
       <BoardHeader
         model={model(init)}
-        theme={extra.theme ?? onyx}
         clockNotifier={extra.clock ?? new TestClock(new Date(2024, 2, 20, 9, 5, 7))}
         hasError={extra.hasError ?? false}
         primaryBaseUrl={extra.baseUrl}
       />
-    </div>
+    </ThemeScope>
   );
 }
 

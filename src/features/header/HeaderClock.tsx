@@ -1,9 +1,8 @@
 // The header's clock and Solar Hijri date. It alone listens to the board's clock, and a tick writes its
 // two texts straight into the elements: a tick runs no render at all, the cheapest change a TV box can
-// draw each second. React only creates the block and sets its colours.
+// draw each second. React only creates the block; its colours are the stylesheet's.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { formatClock } from '../../core/format/persian';
-import { argb, type BoardThemeData } from '../../core/theme/board-theme';
 import { dateLine, writeText } from '../../ui/clock/clock-text';
 import { guarded, useFailToBoundary } from '../../ui/fail-to-boundary';
 import './board-header.css';
@@ -17,10 +16,9 @@ export interface ClockSource {
 
 export interface HeaderClockProps {
   clockNotifier: ClockSource;
-  theme: BoardThemeData;
 }
 
-function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
+function HeaderClockImpl({ clockNotifier }: HeaderClockProps) {
   const fail = useFailToBoundary();
   const timeRef = useRef<HTMLDivElement>(null);
   const dateRef = useRef<HTMLDivElement>(null);
@@ -37,8 +35,8 @@ function HeaderClockImpl({ clockNotifier, theme }: HeaderClockProps) {
   }, [clockNotifier, fail]);
   return (
     <div className="zk-clock" data-testid="header-clock">
-      <div ref={timeRef} className="zk-clock__time" dir="ltr" style={{ color: argb(theme.textPrimary) }} />
-      <div ref={dateRef} className="zk-clock__date" style={{ color: argb(theme.textSecondary) }} />
+      <div ref={timeRef} className="zk-clock__time" dir="ltr" />
+      <div ref={dateRef} className="zk-clock__date" />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { PriceRow, type PriceRowInit } from '../../core/model/board-model';
 import { BoardThemeData } from '../../core/theme/board-theme';
 import { imageOnCanvas } from '../../test-support/pixels';
+import { ThemeScope } from '../../test-support/theme-scope';
 import { Ticks } from '../../test-support/ticks';
 import { PriceCard, type PriceCardProps } from './PriceCard';
 
@@ -54,9 +55,9 @@ function row(init: Partial<PriceRowInit> = {}): PriceRow {
 
 function card(props: Partial<PriceCardProps> = {}) {
   return (
-    <div style={{ width: 400, height: 260 }}>
+    <ThemeScope theme={props.theme ?? onyx} style={{ width: 400, height: 260 }}>
       <PriceCard row={row()} theme={onyx} isFeatured={false} isLarge isEcoMode={false} {...props} />
-    </div>
+    </ThemeScope>
   );
 }
 
@@ -419,9 +420,9 @@ describe('PriceCard look', () => {
   it('scales a long price down to fit the card, never wrapping it', async () => {
     await document.fonts.load('900 58px Vazirmatn');
     const { container } = await render(
-      <div style={{ width: 220, height: 240 }}>
+      <ThemeScope theme={onyx} style={{ width: 220, height: 240 }}>
         <PriceCard row={row({ value: '123456789012' })} theme={onyx} isFeatured={false} isLarge isEcoMode />
-      </div>,
+      </ThemeScope>,
     );
     const frame = q(container, 'price-card')!.getBoundingClientRect();
     const price = q(container, 'price')!;

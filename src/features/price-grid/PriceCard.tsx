@@ -1,20 +1,12 @@
 // One price row on the board's grid. The grid keys cards by their place, so a card compares the price
 // it showed with the one it is handed now and flashes the characters that changed.
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PriceRow } from '../../core/model/board-model';
 import { priceCardTexts } from '../../core/texts/board';
-import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
+import type { BoardThemeData } from '../../core/theme/board-theme';
 import { useFailToBoundary } from '../../ui/fail-to-boundary';
 import { type TickSource, useLoopAnimation } from '../../ui/loop-animation';
-import { type CardSlots, PriceCardWriter, trendColorProperties } from './price-card-writer';
+import { type CardSlots, PriceCardWriter } from './price-card-writer';
 import './price-card.css';
 
 export interface PriceCardProps {
@@ -31,49 +23,11 @@ export interface PriceCardProps {
   isLive?: boolean;
 }
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-const LIGHT_PRICE = 0xff0f172a;
-const SPARKLE = 0xfff59e0b;
-const FEATURED_HIGHLIGHT = 0xfffef08a;
-const SHIMMER_GOLD = 0xfffde68a;
 const FEATURED_KEY = 'gold18';
 
 const LIVE_TEXT = priceCardTexts.live;
 const STALE_TEXT = priceCardTexts.stale;
 const BUY_LABEL = priceCardTexts.buyLabel;
-
-interface Sizes {
-  padX: number;
-  padY: number;
-  label: number;
-  price: number;
-  priceGap: number;
-  buyLabel: number;
-  buyValue: number;
-  chip: number;
-}
-
-const LARGE: Sizes = {
-  padX: 20,
-  padY: 16,
-  label: 22,
-  price: 58,
-  priceGap: 6,
-  buyLabel: 14,
-  buyValue: 17,
-  chip: 12,
-};
-const SMALL: Sizes = {
-  padX: 16,
-  padY: 12,
-  label: 17,
-  price: 38,
-  priceGap: 2,
-  buyLabel: 12,
-  buyValue: 15,
-  chip: 11,
-};
 
 /** A fitted line's two widths as last reported, and the scale last written to its inner box. */
 interface FitState {
@@ -178,56 +132,28 @@ interface CardShellProps extends PriceCardProps {
 /**
  * Everything of a card but what a refresh changes: rebuilt only for a new theme, label, unit, size or
  * status. The price, the buy price, the change pill and the trend badge are rendered empty and filled
- * by the card's writer.
+ * by the card's writer. Its colours are the theme's, from the board's custom properties.
  */
-function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, isLive = true, slots }: CardShellProps) {
+function CardShellImpl({ row, isFeatured, isLarge, isEcoMode, isLive = true, slots }: CardShellProps) {
   const featured = isFeatured || row.key === FEATURED_KEY;
-  const dark = theme.isDark;
-  const sizes = isLarge ? LARGE : SMALL;
   // The sparkle's endless cycle exists only for a card that was featured when it was created.
   const [hasSparkleCycle] = useState(featured);
-  const baseColor = featured ? theme.featuredText : dark ? theme.accent : LIGHT_PRICE;
-
-  const frameStyle: CSSProperties = {
-    ...trendColorProperties(theme),
-    background: linearGradientCss(featured ? theme.featuredGradient : theme.cardGradient),
-    borderColor: argb(featured ? theme.featuredBorder : theme.cardBorder),
-    borderWidth: featured ? 2 : 1.2,
-    boxShadow: featured
-      ? `0 6px 22px ${withOpacity(theme.accent, dark ? 0.35 : 0.25)}`
-      : `0 6px 14px ${withOpacity(BLACK, dark ? 0.35 : 0.06)}`,
-  };
-
-  const highlight = withOpacity(featured ? FEATURED_HIGHLIGHT : WHITE, dark ? 0.35 : 0.65);
-  const highlightFade = withOpacity(featured ? FEATURED_HIGHLIGHT : WHITE, 0);
 
   return (
     <div
-      className={`zk-card${isEcoMode ? '' : ' zk-card--blur'}`}
+      className={`zk-card ${isLarge ? 'zk-card--large' : 'zk-card--small'}${isEcoMode ? '' : ' zk-card--blur'}`}
       dir="rtl"
-      style={frameStyle}
       data-featured={featured ? 'true' : 'false'}
       data-testid="price-card"
     >
-      {featured && hasSparkleCycle ? shimmerBeam(dark) : null}
-      <div
-        className="zk-card__top-highlight"
-        style={{ background: `linear-gradient(to right, ${highlightFade}, ${highlight}, ${highlightFade})` }}
-      />
-      <div className="zk-card__content" style={{ padding: `${sizes.padY}px ${sizes.padX}px` }}>
+      {featured && hasSparkleCycle ? shimmerBeam() : null}
+      <div className="zk-card__top-highlight" />
+      <div className="zk-card__content">
         <div className="zk-card__top">
           <div className="zk-card__title">
             {featured ? sparkle(hasSparkleCycle) : null}
-            <span
-              className="zk-card__label"
-              style={{
-                fontSize: sizes.label,
-                color: argb(featured ? theme.featuredText : theme.textPrimary),
-              }}
-            >
-              {row.label}
-            </span>
-            {statusPill(row.isStale || !isLive, theme)}
+            <span className="zk-card__label">{row.label}</span>
+            {statusPill(row.isStale || !isLive)}
           </div>
           <span
             className="zk-trend"
@@ -238,12 +164,12 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, isLive = tr
             <span className="zk-trend__icon" aria-hidden="true" />
           </span>
         </div>
-        <div className="zk-card__price-block" style={{ padding: `${sizes.priceGap}px 0` }}>
+        <div className="zk-card__price-block">
           <FitLine className="zk-price" key="price">
             <span
+              className="zk-price__text"
               dir="ltr"
               data-testid="price"
-              style={{ fontSize: sizes.price, color: argb(baseColor) }}
               ref={(el) => {
                 slots.price = el;
               }}
@@ -251,10 +177,9 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, isLive = tr
           </FitLine>
           {hasBuyPrice(row.buyPrice) ? (
             <FitLine className="zk-card__buy" key="buy">
-              <span style={{ fontSize: sizes.buyLabel, color: argb(theme.textMuted) }}>{BUY_LABEL}</span>
+              <span className="zk-card__buy-label">{BUY_LABEL}</span>
               <span
                 className="zk-card__buy-value"
-                style={{ fontSize: sizes.buyValue, color: argb(theme.textSecondary) }}
                 ref={(el) => {
                   slots.buyValue = el;
                 }}
@@ -262,27 +187,16 @@ function CardShellImpl({ row, theme, isFeatured, isLarge, isEcoMode, isLive = tr
             </FitLine>
           ) : null}
         </div>
-        <div className="zk-card__hairline" style={{ background: withOpacity(dark ? WHITE : BLACK, 0.08) }} />
+        <div className="zk-card__hairline" />
         <div className="zk-card__bottom">
           <span
             className="zk-change-pill"
             data-testid="change-pill"
-            style={{ fontSize: sizes.chip }}
             ref={(el) => {
               slots.changePill = el;
             }}
           />
-          <span
-            className="zk-unit-chip"
-            style={{
-              fontSize: sizes.chip,
-              color: argb(theme.unitChipText),
-              background: argb(theme.unitChipBackground),
-              borderColor: argb(theme.unitChipBorder),
-            }}
-          >
-            {row.unit}
-          </span>
+          <span className="zk-unit-chip">{row.unit}</span>
         </div>
       </div>
     </div>
@@ -335,38 +249,17 @@ function hasBuyPrice(buyPrice: string | null | undefined): buyPrice is string {
   return buyPrice != null && buyPrice.trim() !== '';
 }
 
-export interface StatusPillLook {
-  background: string;
-  border: string;
-  color: string;
-  dot: string;
-  dotGlow: string;
-  text: string;
+/** Turns a drawn pill into its stale form: for a copy of the board kept for a later start. */
+export function markPillStale(pill: HTMLElement): void {
+  pill.dataset.stale = 'true';
+  if (pill.lastChild !== null) pill.lastChild.textContent = STALE_TEXT;
 }
 
-/** The live or stale pill's colours and text. */
-export function statusPillLook(isStale: boolean, theme: BoardThemeData): StatusPillLook {
-  const dot = isStale ? theme.accent : theme.upColor;
-  return {
-    background: argb(isStale ? theme.stalePillBackground : theme.livePillBackground),
-    border: argb(isStale ? theme.stalePillBorder : theme.livePillBorder),
-    color: argb(isStale ? theme.stalePillText : theme.livePillText),
-    dot: argb(dot),
-    dotGlow: `0 0 4px ${withOpacity(dot, 0.6)}`,
-    text: isStale ? STALE_TEXT : LIVE_TEXT,
-  };
-}
-
-function statusPill(isStale: boolean, theme: BoardThemeData) {
-  const look = statusPillLook(isStale, theme);
+function statusPill(isStale: boolean) {
   return (
-    <span
-      className="zk-pill"
-      data-testid="status-pill"
-      style={{ background: look.background, borderColor: look.border, color: look.color }}
-    >
-      <span className="zk-pill__dot" style={{ background: look.dot, boxShadow: look.dotGlow }} />
-      {look.text}
+    <span className="zk-pill" data-testid="status-pill" data-stale={isStale ? 'true' : 'false'}>
+      <span className="zk-pill__dot" />
+      {isStale ? STALE_TEXT : LIVE_TEXT}
     </span>
   );
 }
@@ -386,7 +279,6 @@ function Sparkle({ pulsing }: { pulsing: boolean }) {
       ref={ref}
       className={`zk-card__sparkle${pulsing ? ' zk-card__sparkle--pulse' : ''}`}
       data-testid="sparkle"
-      style={{ color: argb(SPARKLE) }}
       aria-hidden="true"
     >
       ✦
@@ -408,22 +300,16 @@ const SHIMMER_FRAMES: Keyframe[] = [
 ];
 const SHIMMER_TIMING = { duration: 6000, easing: 'linear' };
 
-function ShimmerBand({ band }: { band: string }) {
+function ShimmerBand() {
   const ref = useRef<HTMLDivElement>(null);
   useLoopAnimation(ref, SHIMMER_FRAMES, SHIMMER_TIMING);
-  return (
-    <div ref={ref} className="zk-card__shimmer-band" data-testid="shimmer" style={{ background: band }} />
-  );
+  return <div ref={ref} className="zk-card__shimmer-band" data-testid="shimmer" />;
 }
 
-function shimmerBeam(dark: boolean) {
-  const clear = withOpacity(WHITE, 0);
-  const band =
-    `linear-gradient(to right, ${clear} 0%, ${withOpacity(WHITE, dark ? 0.12 : 0.3)} 45%, ` +
-    `${withOpacity(SHIMMER_GOLD, dark ? 0.22 : 0.35)} 55%, ${withOpacity(SHIMMER_GOLD, 0)} 100%)`;
+function shimmerBeam() {
   return (
     <div className="zk-card__shimmer-clip" aria-hidden="true">
-      <ShimmerBand band={band} />
+      <ShimmerBand />
     </div>
   );
 }

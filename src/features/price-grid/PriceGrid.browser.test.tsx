@@ -7,6 +7,7 @@ import { GRID_SYMBOLS, MARKET_ROWS } from '../../../fixtures/seed/market-rows';
 import { boardTexts } from '../../core/board-layout';
 import { PriceRow } from '../../core/model/board-model';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
+import { ThemeScope } from '../../test-support/theme-scope';
 import { PriceGrid } from './PriceGrid';
 
 const SYMBOLS = GRID_SYMBOLS;
@@ -37,9 +38,11 @@ const BESIDE_SLIDER = ((FULL_WIDTH - 16) * 13) / 20;
 
 async function renderGrid(list: readonly PriceRow[], width: number) {
   const screen = await render(
-    <div data-testid="host" style={{ position: 'relative', width, height: BODY_HEIGHT }}>
-      <PriceGrid rows={list} theme={theme} isEcoMode />
-    </div>,
+    <ThemeScope theme={theme}>
+      <div data-testid="host" style={{ position: 'relative', width, height: BODY_HEIGHT }}>
+        <PriceGrid rows={list} theme={theme} isEcoMode />
+      </div>
+    </ThemeScope>,
   );
   const host = screen.container.querySelector('[data-testid="host"]') as HTMLElement;
   return { screen, host };
@@ -168,9 +171,11 @@ describe('price grid cards', () => {
     // The server swaps the first two rows and leaves the third as it was.
     const after = [before[1], before[0], before[2]];
     await screen.rerender(
-      <div data-testid="host" style={{ position: 'relative', width: FULL_WIDTH, height: BODY_HEIGHT }}>
-        <PriceGrid rows={after} theme={theme} isEcoMode />
-      </div>,
+      <ThemeScope theme={theme}>
+        <div data-testid="host" style={{ position: 'relative', width: FULL_WIDTH, height: BODY_HEIGHT }}>
+          <PriceGrid rows={after} theme={theme} isEcoMode />
+        </div>
+      </ThemeScope>,
     );
     const cardsAfter = [...screen.container.querySelectorAll('[data-testid="price-card"]')];
     expect(cardsAfter).toHaveLength(3);

@@ -4,11 +4,12 @@ import { type CSSProperties, memo } from 'react';
 import { boardTexts, type CellInsets, splitBands } from '../../core/board-layout';
 import { formatPrice } from '../../core/format/persian';
 import type { PriceRow } from '../../core/model/board-model';
-import { argb, type BoardThemeData } from '../../core/theme/board-theme';
+import type { BoardThemeData } from '../../core/theme/board-theme';
 import type { Log } from '../../platform/platform';
 import type { TickSource } from '../../ui/loop-animation';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { PriceCard } from './PriceCard';
+import './price-grid.css';
 
 export interface PriceGridProps {
   rows: readonly PriceRow[];
@@ -25,7 +26,7 @@ export interface PriceGridProps {
 const NO_LOG: Log = { debug() {} };
 
 /** What stands in a card's place when it cannot be drawn: its label and price as plain text. */
-function CardFallback({ row, theme }: { row: PriceRow; theme: BoardThemeData }) {
+function CardFallback({ row }: { row: PriceRow }) {
   let price = row.value;
   try {
     price = formatPrice(row.value, row.key);
@@ -33,72 +34,20 @@ function CardFallback({ row, theme }: { row: PriceRow; theme: BoardThemeData }) 
     // The value as it came.
   }
   return (
-    <div
-      dir="rtl"
-      data-testid="price-card-fallback"
-      style={{
-        boxSizing: 'border-box',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: 26,
-        border: `1px solid ${argb(theme.cardBorder)}`,
-        color: argb(theme.textPrimary),
-        fontFamily: "Vazirmatn, 'Zarnika Symbols', sans-serif",
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 22, fontWeight: 700 }}>{row.label}</div>
-      <div style={{ fontSize: 38, fontWeight: 800 }}>{price}</div>
+    <div dir="rtl" className="zk-card-fallback" data-testid="price-card-fallback">
+      <div className="zk-card-fallback__label">{row.label}</div>
+      <div className="zk-card-fallback__price">{price}</div>
     </div>
   );
 }
 
-const gridStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-const emptyStyle: CSSProperties = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  fontSize: 22,
-};
-
+// A band's share of the grid's height, and a cell's padding by its place: the layout's numbers.
 function bandStyle(share: number): CSSProperties {
-  return { flex: `${share} 1 0`, minHeight: 0, display: 'flex', flexDirection: 'row' };
+  return { flex: `${share} 1 0` };
 }
 
-// Cells share the band's width equally, padding included: the padding sits on an inner box, since a
-// padded flex item with a zero basis would start from its padding and come out wider than its neighbours.
-// A cell's size never depends on its card, so it is size-contained. (No paint containment: it would clip
-// the card's shadow.)
-const cellStyle: CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 0,
-  minHeight: 0,
-  display: 'flex',
-  contain: 'size layout',
-};
-
-// The inner box is a block, not a flex container: layout never stops at a flex item, so only a card
-// that is not one is a layout boundary, and a new price lays out its own card and nothing around it.
 function insetStyle(insets: CellInsets): CSSProperties {
   return {
-    boxSizing: 'border-box',
-    flex: '1 1 0',
-    minWidth: 0,
-    minHeight: 0,
-    display: 'block',
     paddingTop: insets.top,
     paddingRight: insets.right,
     paddingBottom: insets.bottom,
@@ -109,7 +58,7 @@ function insetStyle(insets: CellInsets): CSSProperties {
 function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG, isLive = true }: PriceGridProps) {
   if (rows.length === 0) {
     return (
-      <div style={{ ...emptyStyle, color: argb(theme.textSecondary) }} data-testid="price-grid-empty">
+      <div className="zk-grid-empty" data-testid="price-grid-empty">
         {boardTexts.emptyGrid}
       </div>
     );
@@ -117,11 +66,12 @@ function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG, isLive = t
   // Bands and cells are keyed by their place, never by a row: a card keeps comparing the price it
   // showed with whatever row now stands at its place.
   return (
-    <div dir="rtl" style={gridStyle} data-testid="price-grid">
+    <div dir="rtl" className="zk-grid" data-testid="price-grid">
       {splitBands(rows).map((band, b) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: a band is its place in the grid
           key={b}
+          className="zk-grid__band"
           style={bandStyle(band.share)}
           data-testid="grid-band"
           data-band={band.isTop ? 'top' : 'lower'}
@@ -129,18 +79,18 @@ function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG, isLive = t
           {band.cells.map((cell) => (
             <div
               key={cell.position}
-              style={cellStyle}
+              className="zk-grid__cell"
               data-testid="grid-cell"
               data-position={cell.position}
               data-empty={cell.row === null ? 'true' : undefined}
             >
-              <div style={insetStyle(cell.insets)}>
+              <div className="zk-grid__inset" style={insetStyle(cell.insets)}>
                 {cell.row !== null ? (
                   <PartBoundary
                     part={`price card ${cell.position}`}
                     log={log}
                     resetKey={rows}
-                    fallback={<CardFallback row={cell.row} theme={theme} />}
+                    fallback={<CardFallback row={cell.row} />}
                   >
                     <PriceCard
                       row={cell.row}

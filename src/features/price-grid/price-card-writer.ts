@@ -5,7 +5,7 @@
 
 import { formatPrice, formatSignedChangeValue, formatSignedPercent } from '../../core/format/persian';
 import type { PriceRow } from '../../core/model/board-model';
-import { argb, type BoardThemeData } from '../../core/theme/board-theme';
+import type { BoardThemeData } from '../../core/theme/board-theme';
 import { startNow, type TickSource } from '../../ui/loop-animation';
 import {
   FLASH_DURATION_MS,
@@ -23,31 +23,6 @@ export function trendOf(direction: number): Trend {
   if (direction < 0) return 'down';
   return 'flat';
 }
-
-/** The theme's colours of a trend: its pill's ground, border and text, and the badge's arrow. */
-type ColorKey = {
-  [K in keyof BoardThemeData]: BoardThemeData[K] extends number ? K : never;
-}[keyof BoardThemeData];
-const TREND_COLORS: Record<Trend, Record<'bg' | 'border' | 'text' | 'icon', ColorKey>> = {
-  up: { bg: 'upPillBackground', border: 'upPillBorder', text: 'upPillText', icon: 'upColor' },
-  down: { bg: 'downPillBackground', border: 'downPillBorder', text: 'downPillText', icon: 'downColor' },
-  flat: { bg: 'flatPillBackground', border: 'flatPillBorder', text: 'flatPillText', icon: 'flatPillText' },
-};
-
-/**
- * A theme's trend colours as custom properties of the card, from which the stylesheet colours the pill
- * and the badge by their trend: a new trend is then an attribute to write, not three styles.
- */
-export function trendColorProperties(theme: BoardThemeData): Record<string, string> {
-  const properties: Record<string, string> = {};
-  for (const [trend, keys] of Object.entries(TREND_COLORS)) {
-    for (const [part, key] of Object.entries(keys)) properties[`--zk-${trend}-${part}`] = argb(theme[key]);
-  }
-  return properties;
-}
-
-const FLASH_UP = 0xff10b981;
-const FLASH_DOWN = 0xfff43f5e;
 
 // The highlight holds until 87% of the flash, then fades into the base colour drawn beneath it. Run
 // through element.animate(): a CSS animation's start and end events would each wake React.
@@ -171,7 +146,6 @@ export class PriceCardWriter {
   private fade: Animation | null = null;
   /** Whether `fade` runs past the flash (with the board's clock) or ends with it. */
   private fadeTicked = false;
-  private flashColor = '';
   private readonly buyText = new TextSlot();
   private readonly change = new TextSlot();
   private shownRow: PriceRow | null = null;
@@ -209,8 +183,7 @@ export class PriceCardWriter {
       last.changeValue === row.changeValue &&
       last.key === row.key;
     if (!(sameChange && this.change.holds(changePill))) this.change.write(changePill, changeText(row));
-    // The trend's colours come from the card's style (one set of each per theme), so a new trend is
-    // one attribute on each element.
+    // The trend's colours are the stylesheet's, so a new trend is one attribute on each element.
     const direction = trendOf(row.direction);
     if (direction === this.shownTrend && changePill === this.styledPill && trend === this.styledBadge) return;
     this.shownTrend = direction;
@@ -301,11 +274,9 @@ export class PriceCardWriter {
     setData(nodes.head, split.head);
     setData(nodes.tail, split.tail);
     setData(nodes.flashText, split.tail);
-    const color = argb(state.wentUp ? FLASH_UP : FLASH_DOWN);
-    if (color !== this.flashColor) {
-      this.flashColor = color;
-      nodes.flash.style.color = color;
-    }
+    // Its colour is the stylesheet's, by the way the price went.
+    const went = state.wentUp ? 'up' : 'down';
+    if (nodes.flash.dataset.went !== went) nodes.flash.dataset.went = went;
     if (nodes.flash.parentNode === null) nodes.tail.after(nodes.flash);
     if (typeof nodes.flash.animate !== 'function') return;
     const ticked = this.unsubscribe !== null;

@@ -5,9 +5,16 @@ import { render } from 'vitest-browser-react';
 import appIcon from '../../assets/images/icon-512x512.png';
 import { ProductItem, type ProductItemInit } from '../../core/model/board-model';
 import { argb, BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
+import { ThemeScope } from '../../test-support/theme-scope';
 import { Ticks } from '../../test-support/ticks';
 import { ProductSlider, type ProductSliderProps } from './ProductSlider';
-import { badgeLook } from './slider-logic';
+
+/** The promotional badges' gradients as designed, by kind. */
+const BADGE_GRADIENTS = {
+  no_wage: [0xff059669, 0xff0d9488, 0xffd97706],
+  best_seller: [0xff7c3aed, 0xff6d28d9, 0xffdb2777],
+  default: [0xffe11d48, 0xffbe123c, 0xffb45309],
+} as const;
 
 const onyx = BoardThemeData.fromKey('imperial-onyx');
 const pearl = BoardThemeData.fromKey('imperial-pearl');
@@ -27,18 +34,20 @@ function item(title: string, init: Partial<ProductItemInit> = {}): ProductItem {
   return new ProductItem({ title, imageUrls: [photoAddress(title)], ...init });
 }
 
-function slider(props: Partial<ProductSliderProps> = {}) {
+/** The slider in the theme's scope, as the board gives it. */
+function slider({ theme = onyx, ...props }: Partial<ProductSliderProps> & { theme?: BoardThemeData } = {}) {
   return (
-    <div dir="rtl" style={{ width: 640, height: 700, background: 'rgba(30, 30, 30, 1)' }}>
-      <ProductSlider
-        products={[item('A'), item('B'), item('C')]}
-        intervalSeconds={3}
-        theme={onyx}
-        goldPrice={0}
-        isEcoMode={false}
-        {...props}
-      />
-    </div>
+    <ThemeScope theme={theme}>
+      <div dir="rtl" style={{ width: 640, height: 700, background: 'rgba(30, 30, 30, 1)' }}>
+        <ProductSlider
+          products={[item('A'), item('B'), item('C')]}
+          intervalSeconds={3}
+          goldPrice={0}
+          isEcoMode={false}
+          {...props}
+        />
+      </div>
+    </ThemeScope>
   );
 }
 
@@ -717,16 +726,17 @@ describe('ProductSlider look', () => {
     const root = screen.container;
     const slide = () => ({
       badge: q(root, 'slider-badge')!.textContent,
-      gradient: q(root, 'slider-badge')!.style.backgroundImage,
+      gradient: getComputedStyle(q(root, 'slider-badge')!).backgroundImage,
       chips: all(root, 'slider-chip').map((c) => c.textContent),
       price: q(root, 'slider-price')?.textContent ?? null,
       waiting: q(root, 'slider-waiting') !== null,
     });
-    const gradient = (badge: string | null) => linearGradientCss(badgeLook(badge).gradient);
+    const gradient = (kind: keyof typeof BADGE_GRADIENTS) => linearGradientCss(BADGE_GRADIENTS[kind]);
     const probe = document.createElement('div');
+    root.append(probe);
     const asDrawn = (css: string) => {
       probe.style.backgroundImage = css;
-      return probe.style.backgroundImage;
+      return getComputedStyle(probe).backgroundImage;
     };
     expect(slide()).toEqual({
       badge: 'بدون اجرت / کم\u200cاجرت',
@@ -746,7 +756,7 @@ describe('ProductSlider look', () => {
     await advance(3000);
     expect(slide()).toEqual({
       badge: 'پیشنهاد شگفت\u200cانگیز',
-      gradient: asDrawn(gradient(null)),
+      gradient: asDrawn(gradient('default')),
       chips: [],
       price: null,
       waiting: true,

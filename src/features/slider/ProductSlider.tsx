@@ -5,10 +5,9 @@
 // show the elements it writes into (the texts, the bar's fills, the motion and the photo layers), and
 // renders the two photo layers as the show says: a slide change renders only them.
 import { Gem } from 'lucide-react';
-import { type CSSProperties, memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import appIcon from '../../assets/images/icon-512x512.png';
 import type { ProductItem } from '../../core/model/board-model';
-import { argb, type BoardThemeData, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
 import { useFailToBoundary, useGuardedTicks } from '../../ui/fail-to-boundary';
 import { type TickSource, useLoopAnimation } from '../../ui/loop-animation';
 import type { OfflinePhotos } from '../../ui/offline-photos';
@@ -25,7 +24,6 @@ export interface ProductSliderProps {
   products: readonly ProductItem[];
   /** Seconds per slide; clamped to 3..60, as the model does. */
   intervalSeconds: number;
-  theme: BoardThemeData;
   /** Price per gram that products are priced from; 0 or less means none. */
   goldPrice: number;
   /** No blur of what lies behind the slider. */
@@ -36,38 +34,23 @@ export interface ProductSliderProps {
   offline?: OfflinePhotos;
 }
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-const PLACEHOLDER_DARK = 0xff0f172a;
-const PLACEHOLDER_LIGHT = 0xffffffff;
-const FALLBACK_LIGHT = 0xfff8fafc;
-
 const SPIN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 const SPIN_TIMING = { duration: 1000, easing: 'linear' };
 
 type Refs = SlideElements['refs'];
 
 /** The app's icon on a flat ground; an outlined diamond if the icon itself cannot be drawn. */
-function PhotoPlaceholder({ theme }: { theme: BoardThemeData }) {
+function PhotoPlaceholder() {
   const [iconFailed, setIconFailed] = useState(false);
   if (iconFailed) {
     return (
-      <div
-        className="zk-slider__placeholder"
-        data-testid="slider-placeholder"
-        data-fallback="diamond"
-        style={{ background: argb(theme.isDark ? PLACEHOLDER_DARK : FALLBACK_LIGHT) }}
-      >
-        <Gem size={72} color={withOpacity(theme.accent, 0.35)} aria-hidden="true" />
+      <div className="zk-slider__placeholder" data-testid="slider-placeholder" data-fallback="diamond">
+        <Gem className="zk-slider__diamond" size={72} aria-hidden="true" />
       </div>
     );
   }
   return (
-    <div
-      className="zk-slider__placeholder"
-      data-testid="slider-placeholder"
-      style={{ background: argb(theme.isDark ? PLACEHOLDER_DARK : PLACEHOLDER_LIGHT) }}
-    >
+    <div className="zk-slider__placeholder" data-testid="slider-placeholder">
       <img
         className="zk-slider__icon"
         src={appIcon}
@@ -79,17 +62,10 @@ function PhotoPlaceholder({ theme }: { theme: BoardThemeData }) {
   );
 }
 
-function LoadingRing({ color }: { color: number }) {
+function LoadingRing() {
   const ref = useRef<HTMLSpanElement>(null);
   useLoopAnimation(ref, SPIN, SPIN_TIMING);
-  return (
-    <span
-      ref={ref}
-      className="zk-slider__spinner"
-      data-testid="slider-spinner"
-      style={{ borderColor: argb(color), borderBottomColor: 'transparent' }}
-    />
-  );
+  return <span ref={ref} className="zk-slider__spinner" data-testid="slider-spinner" />;
 }
 
 /**
@@ -98,16 +74,8 @@ function LoadingRing({ color }: { color: number }) {
  * then makes and drops no element. Until the new address has loaded the image is hidden, since it
  * still holds the photo before.
  */
-const LayerContent = memo(function LayerContent({
-  photo,
-  theme,
-  show,
-}: {
-  photo: LayerPhoto;
-  theme: BoardThemeData;
-  show: SlideShow;
-}) {
-  if (photo.look === 'placeholder') return <PhotoPlaceholder theme={theme} />;
+const LayerContent = memo(function LayerContent({ photo, show }: { photo: LayerPhoto; show: SlideShow }) {
+  if (photo.look === 'placeholder') return <PhotoPlaceholder />;
   const { id, source } = photo;
   const loading = photo.look === 'loading';
   // Events of an address the image no longer shows are not this photo's.
@@ -128,7 +96,7 @@ const LayerContent = memo(function LayerContent({
           if (isShown(event.currentTarget)) show.photoFailed(id);
         }}
       />
-      {loading ? <LoadingRing color={theme.accent} /> : null}
+      {loading ? <LoadingRing /> : null}
     </>
   );
 });
@@ -136,13 +104,8 @@ const LayerContent = memo(function LayerContent({
 /** The promotional badge: its look and text are the show's. */
 const DynamicTopBadge = memo(function DynamicTopBadge({ refs }: { refs: Refs }) {
   return (
-    <div
-      ref={refs.badge}
-      className="zk-slider__badge"
-      data-testid="slider-badge"
-      style={{ borderColor: withOpacity(WHITE, 0.4) }}
-    >
-      <PulsingLiveDot color={WHITE} size={8} />
+    <div ref={refs.badge} className="zk-slider__badge" data-testid="slider-badge">
+      <PulsingLiveDot className="zk-slider__badge-dot" size={8} />
       <span ref={refs.badgeText} className="zk-slider__badge-text" />
     </div>
   );
@@ -154,25 +117,10 @@ const DynamicTopBadge = memo(function DynamicTopBadge({ refs }: { refs: Refs }) 
  * are moved, not made anew, and their animations repeat with the slides. Which segments are full and
  * where the fills stand is the show's.
  */
-const SegmentedStoryBar = memo(function SegmentedStoryBar({
-  count,
-  theme,
-  refs,
-}: {
-  count: number;
-  theme: BoardThemeData;
-  refs: Refs;
-}) {
+const SegmentedStoryBar = memo(function SegmentedStoryBar({ count, refs }: { count: number; refs: Refs }) {
   const width = segmentWidth(count);
-  const track = argb(theme.isDark ? 0x3dffffff : 0x42000000);
-  const fill = theme.isDark ? WHITE : PLACEHOLDER_DARK;
-  const colors = {
-    '--zk-bar-track': track,
-    '--zk-bar-fill': argb(fill),
-    '--zk-bar-glow': withOpacity(fill, 0.5),
-  } as CSSProperties;
   return (
-    <div ref={refs.bar} className="zk-slider__bar" data-testid="slider-bar" style={colors}>
+    <div ref={refs.bar} className="zk-slider__bar" data-testid="slider-bar">
       {Array.from({ length: count }, (_, i) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: one segment per position, in product order
@@ -197,21 +145,11 @@ const SegmentedStoryBar = memo(function SegmentedStoryBar({
 });
 
 /** The price box: its head; the price or the waiting chip after it is the show's. */
-function PriceBox({ theme, refs }: { theme: BoardThemeData; refs: Refs }) {
+function PriceBox({ refs }: { refs: Refs }) {
   return (
-    <div
-      ref={refs.priceBox}
-      className="zk-slider__price-box"
-      data-testid="slider-price-box"
-      style={{
-        backgroundImage: linearGradientCss(theme.featuredGradient),
-        borderColor: argb(theme.featuredBorder),
-        boxShadow: `0 4px 14px ${withOpacity(theme.accent, 0.25)}`,
-        color: argb(theme.featuredText),
-      }}
-    >
+    <div ref={refs.priceBox} className="zk-slider__price-box" data-testid="slider-price-box">
       <div className="zk-slider__price-head">
-        <PulsingLiveDot color={theme.accent} size={6} />
+        <PulsingLiveDot className="zk-slider__price-dot" size={6} />
         <span className="zk-slider__price-head-text">{PRICE_CAPTION}</span>
       </div>
     </div>
@@ -219,32 +157,14 @@ function PriceBox({ theme, refs }: { theme: BoardThemeData; refs: Refs }) {
 }
 
 /** The caption: the title and the chips, which the show fills, and the price box. */
-const SlideCaption = memo(function SlideCaption({ theme, refs }: { theme: BoardThemeData; refs: Refs }) {
-  const tint = theme.isDark ? WHITE : BLACK;
-  // The colours of what the show adds: chips, currency and the waiting chip.
-  const style = {
-    background: withOpacity(theme.headerBackground, theme.isDark ? 0.88 : 0.94),
-    borderColor: argb(theme.cardBorder),
-    boxShadow: `0 8px 20px ${withOpacity(BLACK, theme.isDark ? 0.45 : 0.1)}`,
-    '--zk-chip-ground': withOpacity(tint, 0.06),
-    '--zk-chip-border': withOpacity(tint, 0.12),
-    '--zk-chip-label': argb(theme.textSecondary),
-    '--zk-chip-value': argb(theme.accent),
-    '--zk-currency': withOpacity(theme.featuredText, 0.85),
-    '--zk-waiting': withOpacity(theme.accent, 0.2),
-  } as CSSProperties;
+const SlideCaption = memo(function SlideCaption({ refs }: { refs: Refs }) {
   return (
-    <div className="zk-slider__caption" data-testid="slider-caption" style={style}>
+    <div className="zk-slider__caption" data-testid="slider-caption">
       <div className="zk-slider__info">
-        <p
-          ref={refs.title}
-          className="zk-slider__title"
-          data-testid="slider-title"
-          style={{ color: argb(theme.textPrimary) }}
-        />
+        <p ref={refs.title} className="zk-slider__title" data-testid="slider-title" />
         <div ref={refs.chips} className="zk-slider__chips" />
       </div>
-      <PriceBox theme={theme} refs={refs} />
+      <PriceBox refs={refs} />
     </div>
   );
 });
@@ -252,7 +172,6 @@ const SlideCaption = memo(function SlideCaption({ theme, refs }: { theme: BoardT
 function ProductSliderImpl({
   products,
   intervalSeconds,
-  theme,
   goldPrice,
   isEcoMode,
   ticks: boardTicks,
@@ -276,32 +195,23 @@ function ProductSliderImpl({
   const { refs } = show.elements;
   const count = products.length;
   const moving = count >= 2;
-  const blur = isEcoMode ? undefined : 'blur(12px)';
-  const rootStyle = {
-    borderColor: argb(theme.cardBorder),
-    boxShadow: `0 10px 30px ${withOpacity(BLACK, theme.isDark ? 0.5 : 0.12)}`,
-    backdropFilter: blur,
-    WebkitBackdropFilter: blur,
-  };
+  const className = isEcoMode ? 'zk-slider' : 'zk-slider zk-slider--blur';
 
   if (count === 0) {
     return (
-      <div className="zk-slider" dir="rtl" data-testid="product-slider" style={rootStyle}>
-        <PhotoPlaceholder theme={theme} />
+      <div className={className} dir="rtl" data-testid="product-slider">
+        <PhotoPlaceholder />
       </div>
     );
   }
 
-  const shade = theme.isDark ? [0x0005070c, 0x9905070c, 0xfa05070c] : [0x00ffffff, 0x99ffffff, 0xfaffffff];
-
   return (
     <div
-      className="zk-slider"
+      className={className}
       dir="rtl"
       data-testid="product-slider"
       data-index={index}
       data-moving={moving ? 'true' : 'false'}
-      style={rootStyle}
     >
       <div
         ref={refs.motion}
@@ -320,15 +230,15 @@ function ProductSliderImpl({
           >
             {/* What the layer draws, hidden apart from the layer's own animation while it rests. */}
             <div className="zk-slider__layer-content">
-              {photo !== null ? <LayerContent photo={photo} theme={theme} show={show} /> : null}
+              {photo !== null ? <LayerContent photo={photo} show={show} /> : null}
             </div>
           </div>
         ))}
       </div>
-      <div className="zk-slider__shade" style={{ backgroundImage: linearGradientCss(shade, 'to bottom') }} />
+      <div className="zk-slider__shade" />
       <DynamicTopBadge refs={refs} />
-      {moving ? <SegmentedStoryBar count={count} theme={theme} refs={refs} /> : null}
-      <SlideCaption theme={theme} refs={refs} />
+      {moving ? <SegmentedStoryBar count={count} refs={refs} /> : null}
+      <SlideCaption refs={refs} />
     </div>
   );
 }

@@ -7,7 +7,6 @@ import { toPersianDigits } from '../../core/format/persian';
 import type { ProductItem } from '../../core/model/board-model';
 import { appTexts } from '../../core/texts/app';
 import { productTexts } from '../../core/texts/board';
-import { linearGradientCss, withOpacity } from '../../core/theme/board-theme';
 import { writeText } from '../../ui/clock/clock-text';
 import type { Slot } from './slide-animations';
 import type { SlideElements } from './slide-elements';
@@ -95,8 +94,7 @@ export class SlideWriter {
     if (badge && (badge !== this.styledBadge || look !== this.badgeStyle)) {
       this.styledBadge = badge;
       this.badgeStyle = look;
-      badge.style.backgroundImage = linearGradientCss(look.gradient);
-      badge.style.boxShadow = `0 6px 18px ${withOpacity(look.glow, 0.45)}`;
+      badge.dataset.badge = look.kind;
     }
     if (badgeText) writeText(badgeText, look.text);
     if (title) writeText(title, product.title);

@@ -201,19 +201,17 @@ describe('price box text', () => {
 });
 
 describe('badge', () => {
-  it.each([
-    { badge: 'no_wage', glow: 0xff059669 },
-    { badge: 'best_seller', glow: 0xff7c3aed },
-    { badge: 'new_collection', glow: 0xff0284c7 },
-    { badge: 'special_discount', glow: 0xffe11d48 },
-  ])('$badge has its own look', ({ badge, glow }) => {
-    const look = badgeLook(badge);
-    expect(look.glow).toBe(glow);
-    expect(look).not.toBe(badgeLook(null));
-  });
+  it.each(['no_wage', 'best_seller', 'new_collection', 'special_discount'])(
+    '%s has its own look',
+    (badge) => {
+      const look = badgeLook(badge);
+      expect(look.kind).toBe(badge);
+      expect(look).not.toBe(badgeLook(null));
+    },
+  );
 
   it.each([null, '', 'unknown', 'toString', '__proto__'])('%s gets the default badge', (badge) => {
     expect(badgeLook(badge)).toBe(badgeLook(null));
-    expect(badgeLook(badge).gradient).toEqual([0xffe11d48, 0xffbe123c, 0xffb45309]);
+    expect(badgeLook(badge).kind).toBe('default');
   });
 });

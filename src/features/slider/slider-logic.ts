@@ -140,35 +140,18 @@ export function shownPrice(displayPrice: string): string | null {
 
 export interface BadgeLook {
   readonly text: string;
-  /** ARGB colours, top-left to bottom-right. */
-  readonly gradient: readonly number[];
-  readonly glow: number;
+  /** The kind the stylesheet colours the badge by (its `data-badge`). */
+  readonly kind: string;
 }
 
 const BADGES: Readonly<Record<string, BadgeLook>> = Object.freeze({
-  no_wage: { text: badgeTexts.no_wage, gradient: [0xff059669, 0xff0d9488, 0xffd97706], glow: 0xff059669 },
-  best_seller: {
-    text: badgeTexts.best_seller,
-    gradient: [0xff7c3aed, 0xff6d28d9, 0xffdb2777],
-    glow: 0xff7c3aed,
-  },
-  new_collection: {
-    text: badgeTexts.new_collection,
-    gradient: [0xff0284c7, 0xff2563eb, 0xfff59e0b],
-    glow: 0xff0284c7,
-  },
-  special_discount: {
-    text: badgeTexts.special_discount,
-    gradient: [0xffe11d48, 0xffdc2626, 0xffb45309],
-    glow: 0xffe11d48,
-  },
+  no_wage: { text: badgeTexts.no_wage, kind: 'no_wage' },
+  best_seller: { text: badgeTexts.best_seller, kind: 'best_seller' },
+  new_collection: { text: badgeTexts.new_collection, kind: 'new_collection' },
+  special_discount: { text: badgeTexts.special_discount, kind: 'special_discount' },
 });
 
-const DEFAULT_BADGE: BadgeLook = Object.freeze({
-  text: badgeTexts.default,
-  gradient: [0xffe11d48, 0xffbe123c, 0xffb45309],
-  glow: 0xffe11d48,
-});
+const DEFAULT_BADGE: BadgeLook = Object.freeze({ text: badgeTexts.default, kind: 'default' });
 
 /** The promotional badge of a product; every product has one. */
 export function badgeLook(badge: string | null): BadgeLook {

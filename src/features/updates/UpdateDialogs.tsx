@@ -3,12 +3,12 @@
 // draw the state they are given; the download itself and its timing belong to the update flow.
 import './update-dialogs.css';
 import { ArrowLeft, CircleAlert, CircleCheck, Download, MonitorDown, X } from 'lucide-react';
-import { type FocusEvent, useId } from 'react';
+import { type FocusEvent, useId, useRef } from 'react';
 import { toPersianDigits } from '../../core/format/persian';
 import { updateDialogTexts } from '../../core/texts/updates';
-import { argb, linearGradientCss, withOpacity } from '../../core/theme/board-theme';
-import { DialogFrame, dialogPalette } from '../../ui/dialog/DialogFrame';
+import { DialogFrame } from '../../ui/dialog/DialogFrame';
 import { firstAction, focusStop } from '../../ui/focus/focus-mover';
+import { useLoopAnimation } from '../../ui/loop-animation';
 import { Spinner } from '../../ui/Spinner';
 import { type DownloadPhase, isRunning } from './update-download';
 
@@ -16,17 +16,7 @@ export { updateDialogTexts };
 
 /** The Arabic percent sign. */
 const PERCENT_SIGN = '٪';
-/** The usual barrier of an alert dialog, black at 54 %; the update dialog's is black at 75 %. */
-const ALERT_BARRIER = 0x8a000000;
-const UPDATE_BARRIER = 0xbf000000;
 const BLUR_SIGMA = 12;
-const TEXT = 0xffcbd5e1;
-const MUTED = 0xff94a3b8;
-const FAINT = 0xff64748b;
-const CHANGELOG_BACKGROUND = 0xff020617;
-const CHANGELOG_TEXT = 0xffe2e8f0;
-const AMBER_DEEP = 0xffd97706;
-const OUTLINE = 0xff475569;
 const BYTES_PER_MEGABYTE = 1048576;
 
 /** The fraction as a whole percentage, in Persian digits with the Arabic percent sign. */
@@ -48,24 +38,18 @@ export function downloadAmountText(receivedBytes: number, totalBytes: number, fi
 
 export function CheckingDialog() {
   const id = useId();
-  const sky = dialogPalette.sky;
   return (
     <DialogFrame
-      barrierColor={ALERT_BARRIER}
+      barrierClassName="zk-alert-barrier"
       dismissible={false}
       onDismiss={() => {}}
       role="alertdialog"
       labelledBy={`${id}-text`}
       testId="checking-dialog"
       className="zk-checking"
-      panelStyle={{
-        background: argb(dialogPalette.background),
-        borderColor: withOpacity(sky, 0.5),
-        boxShadow: `0 8px 24px ${withOpacity(dialogPalette.black, 0.45)}`,
-      }}
     >
-      <Spinner color={sky} />
-      <span id={`${id}-text`} className="zk-checking__text" style={{ color: argb(dialogPalette.white) }}>
+      <Spinner className="zk-checking__spinner" />
+      <span id={`${id}-text`} className="zk-checking__text">
         {updateDialogTexts.checking}
       </span>
     </DialogFrame>
@@ -79,10 +63,9 @@ export interface UpToDateDialogProps {
 
 export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialogProps) {
   const id = useId();
-  const green = dialogPalette.green;
   return (
     <DialogFrame
-      barrierColor={ALERT_BARRIER}
+      barrierClassName="zk-alert-barrier"
       dismissible
       onDismiss={onClose}
       role="alertdialog"
@@ -90,25 +73,16 @@ export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialog
       describedBy={`${id}-content`}
       testId="up-to-date-dialog"
       className="zk-up-to-date"
-      panelStyle={{
-        background: argb(dialogPalette.background),
-        borderColor: withOpacity(green, 0.4),
-        boxShadow: `0 8px 28px ${withOpacity(dialogPalette.black, 0.5)}`,
-      }}
     >
       <div className="zk-up-to-date__title-row">
-        <h2 id={`${id}-title`} className="zk-up-to-date__title" style={{ color: argb(green) }}>
+        <h2 id={`${id}-title`} className="zk-up-to-date__title">
           {updateDialogTexts.upToDateTitle}
         </h2>
-        <span
-          className="zk-up-to-date__disc"
-          style={{ background: withOpacity(green, 0.15) }}
-          aria-hidden="true"
-        >
-          <CircleCheck size={22} color={argb(green)} />
+        <span className="zk-up-to-date__disc" aria-hidden="true">
+          <CircleCheck size={22} />
         </span>
       </div>
-      <p id={`${id}-content`} className="zk-up-to-date__content" style={{ color: argb(TEXT) }}>
+      <p id={`${id}-content`} className="zk-up-to-date__content">
         {updateDialogTexts.upToDateBefore +
           toPersianDigits(installedVersionName) +
           updateDialogTexts.upToDateAfter}
@@ -116,10 +90,9 @@ export function UpToDateDialog({ installedVersionName, onClose }: UpToDateDialog
       <div className="zk-up-to-date__actions">
         <button
           type="button"
-          className="zk-update__button"
+          className="zk-update__button zk-up-to-date__ok"
           data-testid="up-to-date-ok"
           {...firstAction}
-          style={{ background: argb(green), color: argb(dialogPalette.white) }}
           onClick={onClose}
         >
           {updateDialogTexts.gotIt}
@@ -155,6 +128,16 @@ export interface UpdateDialogProps {
   onCancelDownload(): void;
 }
 
+const RUN_FRAMES: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(-300%)' }];
+const RUN_TIMING = { duration: 1300, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' };
+
+/** The fill of a download without a declared length: it runs along the track for as long as it shows. */
+function RunningFill() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLoopAnimation(ref, RUN_FRAMES, RUN_TIMING);
+  return <div ref={ref} className="zk-update__fill zk-update__fill--running" />;
+}
+
 /** The middle of the dialog scrolls; a part that takes the focus is brought into view there. */
 function revealInScroller(e: FocusEvent<HTMLElement>) {
   e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -164,40 +147,27 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
   const id = useId();
   const { info } = update;
   const isDownloading = isRunning(update.phase);
-  const amber = dialogPalette.amber;
-  const red = dialogPalette.red;
   const fa = toPersianDigits;
   const indeterminate = !(update.progress > 0);
   return (
     <DialogFrame
-      barrierColor={UPDATE_BARRIER}
+      barrierClassName="zk-update-barrier"
       blurSigma={BLUR_SIGMA}
       dismissible={!info.mandatory}
       onDismiss={onClose}
       labelledBy={`${id}-title`}
       testId="update-dialog"
       className="zk-update"
-      panelStyle={{
-        background: withOpacity(dialogPalette.background, 0.96),
-        borderColor: withOpacity(amber, 0.5),
-        boxShadow: `0 16px 40px ${withOpacity(dialogPalette.black, 0.6)}`,
-      }}
     >
       <div className="zk-update__header">
-        <span
-          className="zk-update__tile"
-          style={{ background: linearGradientCss([amber, AMBER_DEEP], 'to bottom right') }}
-          aria-hidden="true"
-        >
-          <MonitorDown size={24} color={argb(dialogPalette.black)} />
+        <span className="zk-update__tile" aria-hidden="true">
+          <MonitorDown size={24} />
         </span>
         <div className="zk-update__heading">
-          <h2 id={`${id}-title`} className="zk-update__title" style={{ color: argb(dialogPalette.white) }}>
+          <h2 id={`${id}-title`} className="zk-update__title">
             {info.title}
           </h2>
-          <div className="zk-update__subtitle" style={{ color: argb(MUTED) }}>
-            {updateDialogTexts.subtitle}
-          </div>
+          <div className="zk-update__subtitle">{updateDialogTexts.subtitle}</div>
         </div>
         {!info.mandatory && !isDownloading ? (
           <button
@@ -205,83 +175,50 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
             className="zk-update__button zk-update__close"
             data-testid="update-close"
             aria-label="×"
-            style={{ color: withOpacity(dialogPalette.white, 0.7) }}
             onClick={onClose}
           >
             <X size={18} aria-hidden="true" />
           </button>
         ) : null}
       </div>
-      <div className="zk-update__divider" style={{ background: argb(dialogPalette.innerBorder) }} />
+      <div className="zk-update__divider" />
       <div className="zk-update__body">
         <div className="zk-update__versions">
-          <span
-            className="zk-update__chip"
-            data-testid="update-current-version"
-            style={{
-              background: argb(dialogPalette.inner),
-              borderColor: argb(dialogPalette.innerBorder),
-              color: argb(TEXT),
-            }}
-          >
+          <span className="zk-update__chip" data-testid="update-current-version">
             {updateDialogTexts.currentVersion + fa(info.currentVersion)}
           </span>
-          <ArrowLeft size={16} color={argb(amber)} aria-hidden="true" />
-          <span
-            className="zk-update__chip"
-            data-testid="update-new-version"
-            style={{ background: withOpacity(amber, 0.12), borderColor: argb(amber), color: argb(amber) }}
-          >
+          <ArrowLeft className="zk-update__arrow" size={16} aria-hidden="true" />
+          <span className="zk-update__chip zk-update__chip--new" data-testid="update-new-version">
             {updateDialogTexts.newVersion + fa(info.latestVersion)}
           </span>
           <span className="zk-update__flex" />
-          <span className="zk-update__size" data-testid="update-size" style={{ color: argb(MUTED) }}>
+          <span className="zk-update__size" data-testid="update-size">
             {updateDialogTexts.size + fa(info.fileSize)}
           </span>
         </div>
-        <div className="zk-update__changes-label" style={{ color: argb(MUTED) }}>
-          {updateDialogTexts.changes}
-        </div>
+        <div className="zk-update__changes-label">{updateDialogTexts.changes}</div>
         <div
           className="zk-update__changelog"
           data-testid="update-changelog"
           {...focusStop}
           tabIndex={-1}
-          style={{ background: withOpacity(CHANGELOG_BACKGROUND, 0.6), color: argb(CHANGELOG_TEXT) }}
           onFocus={revealInScroller}
         >
           {info.changelog}
         </div>
         {update.errorText !== null ? (
-          <div
-            className="zk-update__error"
-            role="alert"
-            data-testid="update-error"
-            style={{
-              background: withOpacity(red, 0.15),
-              borderColor: withOpacity(red, 0.4),
-              color: argb(red),
-            }}
-          >
+          <div className="zk-update__error" role="alert" data-testid="update-error">
             <CircleAlert size={18} aria-hidden="true" />
             <span>{update.errorText}</span>
           </div>
         ) : null}
         {isDownloading ? (
-          <div
-            className="zk-update__progress"
-            data-testid="update-progress"
-            style={{ background: argb(dialogPalette.inner), borderColor: withOpacity(amber, 0.3) }}
-          >
+          <div className="zk-update__progress" data-testid="update-progress">
             <div className="zk-update__progress-line">
-              <span data-testid="update-status" style={{ color: argb(dialogPalette.white) }}>
+              <span className="zk-update__status" data-testid="update-status">
                 {update.statusText !== '' ? update.statusText : updateDialogTexts.downloading}
               </span>
-              <span
-                className="zk-update__percent"
-                data-testid="update-percent"
-                style={{ color: argb(amber) }}
-              >
+              <span className="zk-update__percent" data-testid="update-percent">
                 {progressPercentText(update.progress)}
               </span>
             </div>
@@ -292,28 +229,22 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
               aria-valuemax={100}
               aria-valuenow={indeterminate ? undefined : Math.round(update.progress * 100)}
               data-indeterminate={indeterminate ? 'true' : 'false'}
-              style={{ background: argb(dialogPalette.innerBorder) }}
             >
               {indeterminate ? (
-                <div
-                  className="zk-update__fill zk-update__fill--running"
-                  style={{ background: argb(amber) }}
-                />
+                <RunningFill />
               ) : (
                 <div
                   className="zk-update__fill"
                   data-testid="update-bar"
-                  style={{ background: argb(amber), width: `${Math.min(1, update.progress) * 100}%` }}
+                  style={{ width: `${Math.min(1, update.progress) * 100}%` }}
                 />
               )}
             </div>
             <div className="zk-update__progress-line">
-              <span className="zk-update__amount" data-testid="update-amount" style={{ color: argb(MUTED) }}>
+              <span className="zk-update__amount" data-testid="update-amount">
                 {downloadAmountText(update.receivedBytes, update.totalBytes, info.fileSize)}
               </span>
-              <span className="zk-update__keep-on" style={{ color: argb(FAINT) }}>
-                {updateDialogTexts.keepOn}
-              </span>
+              <span className="zk-update__keep-on">{updateDialogTexts.keepOn}</span>
             </div>
           </div>
         ) : null}
@@ -327,7 +258,6 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
             type="button"
             className="zk-update__button zk-update__outlined zk-update__wide"
             data-testid="update-cancel-download"
-            style={{ color: argb(dialogPalette.white), borderColor: argb(OUTLINE) }}
             onClick={onCancelDownload}
           >
             {updateDialogTexts.cancelDownload}
@@ -340,7 +270,6 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
               className="zk-update__button zk-update__download"
               data-testid="update-download"
               {...firstAction}
-              style={{ background: argb(amber), color: argb(dialogPalette.black) }}
               onClick={onDownload}
             >
               <Download size={18} aria-hidden="true" />
@@ -352,7 +281,6 @@ export function UpdateDialog({ update, onClose, onDownload, onCancelDownload }: 
                 type="button"
                 className="zk-update__button zk-update__outlined zk-update__narrow"
                 data-testid="update-cancel"
-                style={{ color: argb(TEXT), borderColor: argb(OUTLINE) }}
                 onClick={onClose}
               >
                 {updateDialogTexts.cancel}

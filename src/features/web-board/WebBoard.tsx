@@ -3,15 +3,10 @@
 // overlays, and the board's own key listener and long press stay around it.
 import './web-board.css';
 import { webBoardTexts } from '../../core/texts/board';
-import { argb, withOpacity } from '../../core/theme/board-theme';
-import { dialogPalette } from '../../ui/dialog/DialogFrame';
 import { Spinner } from '../../ui/Spinner';
 import { OverlayStage } from '../../ui/stage/FittedStage';
 
 export { webBoardTexts };
-
-/** The web board's own background, under the cover and behind a page that draws nothing. */
-export const WEB_BACKGROUND = 0xff020617;
 
 export interface WebBoardProps {
   /** The page has not finished loading: the cover is up. */
@@ -29,14 +24,14 @@ export function WebBoard({ isWebLoading, username, hasWebView }: WebBoardProps) 
       data-testid="web-board"
       data-loading={isWebLoading ? 'true' : 'false'}
       // Clear where the web view under the app should show; its own background is the same colour.
-      style={{ background: hasWebView ? 'transparent' : argb(WEB_BACKGROUND) }}
+      data-web-view={hasWebView ? 'true' : 'false'}
     >
       {isWebLoading ? (
-        <div className="zk-web__cover" data-testid="web-cover" style={{ background: argb(WEB_BACKGROUND) }}>
+        <div className="zk-web__cover" data-testid="web-cover">
           <OverlayStage>
             <div className="zk-web__centre">
-              <Spinner color={dialogPalette.amber} size={36} />
-              <div className="zk-web__text" style={{ color: withOpacity(dialogPalette.white, 0.7) }}>
+              <Spinner className="zk-web__spinner" size={36} />
+              <div className="zk-web__text">
                 {webBoardTexts.loadingBefore}
                 {username}
                 {webBoardTexts.loadingAfter}

@@ -60,7 +60,6 @@ function BoardStandIn({
             <div style={{ position: 'absolute', left: 36, right: 36, bottom: 20, display: 'flex' }}>
               {state.model ? (
                 <BoardFooter
-                  theme={theme}
                   model={state.model}
                   isEcoMode={state.isEcoMode}
                   clockNotifier={controller.clockNotifier}

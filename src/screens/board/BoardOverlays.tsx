@@ -2,16 +2,14 @@
 // feedback toast, the open menus and dialogs (bottom first), and the closed screen once the app has been
 // asked to leave.
 import '../../ui/dialog/dialogs.css';
+import './board-overlays.css';
 import { Power } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { APP_BACKGROUND } from '../../core/app-shell';
 import { closedTexts } from '../../core/texts/board';
-import { argb } from '../../core/theme/board-theme';
 import { ExitDialog } from '../../features/dialogs/ExitDialog';
 import { SettingsMenu } from '../../features/dialogs/SettingsMenu';
 import { CheckingDialog, UpdateDialog, UpToDateDialog } from '../../features/updates/UpdateDialogs';
 import type { Log } from '../../platform/platform';
-import { dialogPalette } from '../../ui/dialog/DialogFrame';
 import { FocusMoverContext } from '../../ui/focus/use-focus-scope';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { OverlayStage } from '../../ui/stage/FittedStage';
@@ -19,9 +17,6 @@ import type { BoardController, BoardDialogKind, BoardState } from './board-contr
 import { FeedbackToast } from './FeedbackToast';
 
 export { closedTexts };
-
-const CLOSED_TITLE = 0xffcbd5e1;
-const CLOSED_HINT = 0xff64748b;
 
 export interface BoardOverlaysProps {
   controller: BoardController;
@@ -46,13 +41,7 @@ function FailedDialog({ kind, controller }: { kind: BoardDialogKind; controller:
   useEffect(() => {
     closeFailed(kind, controller);
   }, [kind, controller]);
-  return (
-    <div
-      className="zk-dialog-fallback"
-      data-testid="dialog-fallback"
-      style={{ background: argb(dialogPalette.background), borderColor: argb(dialogPalette.innerBorder) }}
-    />
-  );
+  return <div className="zk-dialog-fallback" data-testid="dialog-fallback" />;
 }
 
 interface BoardDialogProps {
@@ -125,18 +114,13 @@ function ClosedScreen() {
       className="zk-closed"
       tabIndex={-1}
       data-testid="closed-screen"
-      style={{ background: argb(APP_BACKGROUND) }}
       onKeyDown={(e) => e.stopPropagation()}
     >
       <OverlayStage>
         <div className="zk-closed__centre" dir="rtl">
-          <Power size={40} color={argb(CLOSED_HINT)} strokeWidth={1.75} aria-hidden="true" />
-          <div className="zk-closed__title" style={{ color: argb(CLOSED_TITLE) }}>
-            {closedTexts.title}
-          </div>
-          <div className="zk-closed__hint" style={{ color: argb(CLOSED_HINT) }}>
-            {closedTexts.hint}
-          </div>
+          <Power className="zk-closed__icon" size={40} strokeWidth={1.75} aria-hidden="true" />
+          <div className="zk-closed__title">{closedTexts.title}</div>
+          <div className="zk-closed__hint">{closedTexts.hint}</div>
         </div>
       </OverlayStage>
     </div>

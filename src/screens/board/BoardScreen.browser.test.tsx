@@ -184,7 +184,9 @@ describe('BoardScreen views', () => {
     expect(getComputedStyle(screen.getByText(boardTexts.loading).element()).color).toBe(
       computedColor(argb(fallback.textSecondary)),
     );
-    expect(q('[role="progressbar"] circle')!.getAttribute('stroke')).toBe(argb(fallback.accent));
+    expect(getComputedStyle(q('[role="progressbar"] circle')!).stroke).toBe(
+      computedColor(argb(fallback.accent)),
+    );
     await expect.poll(() => fake.pending).toBe(1);
     expect(fake.usernames).toEqual([USERNAME]);
 

@@ -13,17 +13,19 @@ import {
 } from 'react';
 import { boardLayout, boardTexts, goldPrice, isHttpAddress } from '../../core/board-layout';
 import type { BoardModel } from '../../core/model/board-model';
-import { argb, BoardThemeData, linearGradientCss } from '../../core/theme/board-theme';
+import { BoardThemeData } from '../../core/theme/board-theme';
+import { themeProperties, themeTone } from '../../core/theme/theme-properties';
 import { AmbientOrbsBackground } from '../../features/backdrop/AmbientOrbsBackground';
 import { BoardFooter } from '../../features/footer/BoardFooter';
-import { BoardHeader, headerStatus, statusBadgeLook } from '../../features/header/BoardHeader';
-import { statusPillLook } from '../../features/price-grid/PriceCard';
+import { BoardHeader, headerStatus, statusBadgeText } from '../../features/header/BoardHeader';
+import { markPillStale } from '../../features/price-grid/PriceCard';
 import { PriceGrid } from '../../features/price-grid/PriceGrid';
 import { ProductSlider } from '../../features/slider/ProductSlider';
 import { isPhotoAddress, productImageAddress } from '../../features/slider/slider-logic';
 import { WebBoard } from '../../features/web-board/WebBoard';
 import type { Log, PhotoCache } from '../../platform/platform';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
+import { useLoopAnimation } from '../../ui/loop-animation';
 import { OfflinePhotos } from '../../ui/offline-photos';
 import { PartBoundary } from '../../ui/PartBoundary';
 import { FittedStage } from '../../ui/stage/FittedStage';
@@ -39,11 +41,6 @@ import { dropFirstFrame, forgetFirstFrame, saveFirstFrame } from './first-frame'
  */
 export type BoardScreenProps = BoardControllerDeps & { photoCache?: PhotoCache };
 
-const BLACK = 0xff000000;
-const SHADE_DAILY: readonly number[] = [0x80020617, 0xa6020617, 0xe6020617];
-const SHADE_STUDIO = 0x80020617;
-const SHADE_CERAMIC = 0x33020617;
-
 /** Long enough to tell a press from a tap; a finger that wanders further than the slop is no press. */
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 18;
@@ -51,56 +48,26 @@ const LONG_PRESS_SLOP = 18;
 export const FIRST_FRAME_SAVE_DELAY_MS = 5000;
 const FIRST_FRAME_KEEP_EVERY_MS = 10 * 60 * 1000;
 
-/** The shade over the wallpaper, by theme key (top to bottom for the gradient). */
-function wallpaperShade(themeKey: string): string | null {
-  if (themeKey === 'bing-daily') return linearGradientCss(SHADE_DAILY, 'to bottom');
-  if (themeKey === 'bing-studio') return argb(SHADE_STUDIO);
-  if (themeKey === 'bing-ceramic') return argb(SHADE_CERAMIC);
-  return null;
-}
-
 /**
  * The copy kept for the next start shows prices that will be old by then: its badge and its cards' pills
  * say so, whatever the live board's said when it was kept.
  */
-function markCopyStale(copy: HTMLElement, theme: BoardThemeData): void {
-  for (const pill of Array.from(copy.querySelectorAll<HTMLElement>('.zk-pill'))) {
-    const look = statusPillLook(true, theme);
-    pill.style.background = look.background;
-    pill.style.borderColor = look.border;
-    pill.style.color = look.color;
-    const dot = pill.querySelector<HTMLElement>('.zk-pill__dot');
-    if (dot !== null) {
-      dot.style.background = look.dot;
-      dot.style.boxShadow = look.dotGlow;
-    }
-    if (pill.lastChild !== null) pill.lastChild.textContent = look.text;
-  }
+function markCopyStale(copy: HTMLElement): void {
+  for (const pill of Array.from(copy.querySelectorAll<HTMLElement>('.zk-pill'))) markPillStale(pill);
   const badge = copy.querySelector<HTMLElement>('.zk-status-badge');
   if (badge === null || badge.dataset.status !== 'online') return;
-  const look = statusBadgeLook('backup', theme);
   badge.dataset.status = 'backup';
-  badge.style.background = look.fill;
-  badge.style.borderColor = look.border;
-  badge.style.color = look.color;
   badge.querySelector('.zk-status-badge__dot')?.remove();
-  if (badge.lastElementChild !== null) badge.lastElementChild.textContent = look.text;
-}
-
-interface WallpaperProps {
-  address: string;
-  themeKey: string;
-  offline?: OfflinePhotos;
+  if (badge.lastElementChild !== null) badge.lastElementChild.textContent = statusBadgeText('backup');
 }
 
 /**
- * The wallpaper image filling the canvas; an address that is not http(s), or fails, shows nothing, or
- * its kept copy while the servers are out.
+ * The wallpaper image filling the canvas, under the theme's shade; an address that is not http(s), or
+ * fails, shows nothing, or its kept copy while the servers are out.
  */
-function Wallpaper({ address, themeKey, offline }: WallpaperProps) {
+function Wallpaper({ address, offline }: { address: string; offline?: OfflinePhotos }) {
   const [source, setSource] = useState(address);
   const [failed, setFailed] = useState(false);
-  const shade = wallpaperShade(themeKey);
   const onError = () => {
     if (source !== address || offline === undefined) {
       setFailed(true);
@@ -123,20 +90,24 @@ function Wallpaper({ address, themeKey, offline }: WallpaperProps) {
           onError={onError}
         />
       ) : null}
-      {shade !== null ? (
-        <div className="zk-board__layer" data-testid="board-wallpaper-shade" style={{ background: shade }} />
-      ) : null}
+      <div className="zk-board__layer zk-board__wallpaper-shade" data-testid="board-wallpaper-shade" />
     </div>
   );
 }
 
-function ProgressIndicator({ color }: { color: string }) {
+const SPIN_FRAMES: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+const SPIN_TIMING = { duration: 1400, easing: 'linear' };
+
+function ProgressIndicator() {
+  const ref = useRef<SVGSVGElement>(null);
+  useLoopAnimation(ref, SPIN_FRAMES, SPIN_TIMING);
   const size = 40;
   const stroke = 4;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   return (
     <svg
+      ref={ref}
       className="zk-board__spinner"
       width={size}
       height={size}
@@ -149,7 +120,6 @@ function ProgressIndicator({ color }: { color: string }) {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={color}
         strokeWidth={stroke}
         strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}
@@ -158,28 +128,25 @@ function ProgressIndicator({ color }: { color: string }) {
   );
 }
 
-function LoadingView({ theme }: { theme: BoardThemeData }) {
+function LoadingView() {
   return (
     <div className="zk-board__centre" data-testid="board-loading">
-      <ProgressIndicator color={argb(theme.accent)} />
-      <div style={{ marginTop: 20, fontSize: 20, color: argb(theme.textSecondary) }}>
-        {boardTexts.loading}
-      </div>
+      <ProgressIndicator />
+      <div className="zk-board__loading-text">{boardTexts.loading}</div>
     </div>
   );
 }
 
 interface ErrorViewProps {
-  theme: BoardThemeData;
   /** Shown in the message exactly as given. */
   username: string;
   onRetry(): void;
 }
 
-function ErrorView({ theme, username, onRetry }: ErrorViewProps) {
+function ErrorView({ username, onRetry }: ErrorViewProps) {
   return (
     <div className="zk-board__centre" data-testid="board-error" role="alert">
-      <div style={{ fontSize: 22, color: argb(theme.downColor) }}>
+      <div className="zk-board__error-text">
         {boardTexts.errorBefore}
         {username}
         {boardTexts.errorAfter}
@@ -187,7 +154,6 @@ function ErrorView({ theme, username, onRetry }: ErrorViewProps) {
       <button
         type="button"
         className="zk-board__retry"
-        style={{ marginTop: 16, background: argb(theme.accent), color: argb(BLACK) }}
         // The board's key listener keeps the focus; a press must not take it away.
         onMouseDown={(e) => e.preventDefault()}
         onClick={onRetry}
@@ -204,7 +170,6 @@ interface BoardPartProps {
   log: Log;
   /** The board it draws: the next one draws it again after a failure. */
   model: BoardModel;
-  theme: BoardThemeData;
   /** What the fallback says, if anything, and how it sits in the layout. */
   text?: string;
   style?: CSSProperties;
@@ -212,13 +177,9 @@ interface BoardPartProps {
 }
 
 /** A part of the board that, when it cannot be drawn, leaves a plain box (or a line of text) instead. */
-function BoardPart({ name, log, model, theme, text, style, children }: BoardPartProps) {
+function BoardPart({ name, log, model, text, style, children }: BoardPartProps) {
   const fallback = (
-    <div
-      className="zk-board__fallback"
-      data-testid={`${name.replace(/ /g, '-')}-fallback`}
-      style={{ ...style, color: argb(theme.textPrimary), borderColor: argb(theme.cardBorder) }}
-    >
+    <div className="zk-board__fallback" data-testid={`${name.replace(/ /g, '-')}-fallback`} style={style}>
       {text}
     </div>
   );
@@ -253,11 +214,10 @@ function BoardBody({ model, theme, isEcoMode, isLive, ticks, log, offline }: Boa
             data-testid="board-slider-panel"
             style={{ flex: `${boardLayout.sliderShare} 1 0` }}
           >
-            <BoardPart name="product slider" log={log} model={model} theme={theme} style={{ flex: '1 1 0' }}>
+            <BoardPart name="product slider" log={log} model={model} style={{ flex: '1 1 0' }}>
               <ProductSlider
                 products={model.products}
                 intervalSeconds={model.sliderIntervalSec}
-                theme={theme}
                 goldPrice={goldPrice(model.priceRows)}
                 isEcoMode={isEcoMode}
                 ticks={ticks}
@@ -378,19 +338,19 @@ export function BoardScreen({ photoCache, ...deps }: BoardScreenProps) {
       const at = now();
       const last = kept.current;
       if (last !== null && last.look === look && at - last.at < FIRST_FRAME_KEEP_EVERY_MS) return;
-      if (rootRef.current) saveFirstFrame(rootRef.current, undefined, (copy) => markCopyStale(copy, theme));
+      if (rootRef.current) saveFirstFrame(rootRef.current, undefined, markCopyStale);
       kept.current = { look, at };
     }, FIRST_FRAME_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [model, look, state.isWebMode, state.isLoading, now, theme]);
+  }, [model, look, state.isWebMode, state.isLoading, now]);
 
   // The daily fresh start: a copy of the board as it is now, so the next start shows it, then the reload.
   useEffect(() => {
     if (!state.isRestartDue) return;
     if (!state.isWebMode && model !== null && rootRef.current)
-      saveFirstFrame(rootRef.current, undefined, (copy) => markCopyStale(copy, theme));
+      saveFirstFrame(rootRef.current, undefined, markCopyStale);
     controller.restart();
-  }, [state.isRestartDue, state.isWebMode, model, theme, controller]);
+  }, [state.isRestartDue, state.isWebMode, model, controller]);
 
   let content: ReactNode;
   if (state.awaitsCache) {
@@ -398,24 +358,23 @@ export function BoardScreen({ photoCache, ...deps }: BoardScreenProps) {
     content = null;
   } else if (model === null) {
     content = state.isLoading ? (
-      <LoadingView theme={theme} />
+      <LoadingView />
     ) : (
-      <ErrorView theme={theme} username={controller.username} onRetry={() => controller.retry()} />
+      <ErrorView username={controller.username} onRetry={() => controller.retry()} />
     );
   } else {
     content = (
       <>
-        <BoardPart name="header" log={log} model={model} theme={theme} text={model.shopName}>
+        <BoardPart name="header" log={log} model={model} text={model.shopName}>
           <BoardHeader
             model={model}
-            theme={theme}
             clockNotifier={controller.clockNotifier}
             hasError={state.hasError}
             primaryBaseUrl={primaryBaseUrl}
           />
         </BoardPart>
         <div style={{ flex: `0 0 ${boardLayout.headerGap}px` }} />
-        {state.outdated !== null ? <FreshnessLine outdated={state.outdated} theme={theme} /> : null}
+        {state.outdated !== null ? <FreshnessLine outdated={state.outdated} /> : null}
         <BoardBody
           model={model}
           theme={theme}
@@ -426,9 +385,8 @@ export function BoardScreen({ photoCache, ...deps }: BoardScreenProps) {
           offline={offline}
         />
         <div style={{ flex: `0 0 ${boardLayout.footerGap}px` }} />
-        <BoardPart name="footer" log={log} model={model} theme={theme} style={{ flex: '0 0 54px' }}>
+        <BoardPart name="footer" log={log} model={model} style={{ flex: '0 0 54px' }}>
           <BoardFooter
-            theme={theme}
             model={model}
             isEcoMode={state.isEcoMode}
             clockNotifier={controller.clockNotifier}
@@ -444,14 +402,13 @@ export function BoardScreen({ photoCache, ...deps }: BoardScreenProps) {
 
   const wallpaper = model?.bingWallpaperUrl ?? '';
   const showWallpaper = theme.isBingTheme && model !== null && wallpaper !== '';
-  const showOrbs = !state.isEcoMode && theme.key !== 'pure-black' && theme.orbColors.length > 0;
+  // A theme without orb colours (pure black) draws none.
+  const showOrbs = !state.isEcoMode && theme.orbColors.length > 0;
 
   // The web-mode layout takes the place of the native one, inside the same key listener and long press.
   const native = state.awaitsCache ? null : (
-    <FittedStage background={argb(theme.background)} zoom={state.zoomLevel} burnInCare>
-      {showWallpaper ? (
-        <Wallpaper key={wallpaper} address={wallpaper} themeKey={theme.key} offline={offline} />
-      ) : null}
+    <FittedStage background="var(--board-background)" zoom={state.zoomLevel} burnInCare>
+      {showWallpaper ? <Wallpaper key={wallpaper} address={wallpaper} offline={offline} /> : null}
       {showOrbs ? <AmbientOrbsBackground colors={theme.orbColors} /> : null}
       <div className="zk-board__content" style={contentStyle} data-testid="board-content">
         {content}
@@ -468,6 +425,9 @@ export function BoardScreen({ photoCache, ...deps }: BoardScreenProps) {
         tabIndex={-1}
         data-testid="board-screen"
         data-theme={theme.key}
+        data-tone={themeTone(theme)}
+        // The theme's colours, for every stylesheet of the board; written only when the theme changes.
+        style={themeProperties(theme) as CSSProperties}
         data-mode={state.isWebMode ? 'web' : 'native'}
         // A long press anywhere opens the settings menu; the press is only watched, never taken from
         // the content below.

@@ -10,6 +10,7 @@ import { GRID_SYMBOLS, MARKET_ROWS } from '../../../fixtures/seed/market-rows';
 import { DARK_BOARD_SNAPSHOT } from '../../../fixtures/snapshots';
 import { BoardModel, PriceRow } from '../../core/model/board-model';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
+import { themeProperties, themeTone } from '../../core/theme/theme-properties';
 import { BoardHeader } from '../../features/header/BoardHeader';
 import type { ClockSource } from '../../features/header/HeaderClock';
 import { PriceCard } from '../../features/price-grid/PriceCard';
@@ -91,7 +92,9 @@ function Board({ theme, items, model }: { theme: BoardThemeData; items: PriceRow
     <div
       dir="rtl"
       data-testid="stage"
+      data-tone={themeTone(theme)}
       style={{
+        ...themeProperties(theme),
         position: 'absolute',
         top: 0,
         left: 0,
@@ -104,7 +107,7 @@ function Board({ theme, items, model }: { theme: BoardThemeData; items: PriceRow
         flexDirection: 'column',
       }}
     >
-      <BoardHeader model={model} theme={theme} clockNotifier={clock} hasError={false} />
+      <BoardHeader model={model} clockNotifier={clock} hasError={false} />
       <div style={{ height: 14, flexShrink: 0 }} />
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         {/* Where the product slider stands. */}

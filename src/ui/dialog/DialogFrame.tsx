@@ -4,32 +4,11 @@
 // by their place on the screen). Select presses the focused button, and the back action closes it when
 // it may be dismissed. Its keys never reach the board.
 import './dialogs.css';
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import { argb, withOpacity } from '../../core/theme/board-theme';
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useFocusScope } from '../focus/use-focus-scope';
 import { arrowDirection, isBackKey, isSelectKey } from '../input/key-map';
 import { OVERLAY_HEIGHT, OVERLAY_WIDTH, OverlayStage } from '../stage/FittedStage';
 import { fitStage } from '../stage/stage-fit';
-
-/** The one dark palette of the board's menus and dialogs, whatever the board's theme. */
-export const dialogPalette = {
-  background: 0xff0f172a,
-  inner: 0xff1e293b,
-  innerBorder: 0xff334155,
-  amber: 0xfff59e0b,
-  green: 0xff10b981,
-  sky: 0xff38bdf8,
-  red: 0xffff5252,
-  white: 0xffffffff,
-  black: 0xff000000,
-} as const;
 
 /** The overlay stage's scale in the window, so that sizes in overlay units can be given to the window. */
 function useOverlayScale() {
@@ -49,16 +28,9 @@ function useOverlayScale() {
   return [ref, scale] as const;
 }
 
-/** The focus ring colours of the dialog buttons, as CSS custom properties. */
-export const focusRingStyle = {
-  '--zk-focus-ring': argb(dialogPalette.white),
-  '--zk-focus-gap': argb(dialogPalette.background),
-  '--zk-focus-tint': withOpacity(dialogPalette.white, 0.1),
-} as CSSProperties;
-
 export interface DialogFrameProps {
-  /** The barrier's colour (ARGB). */
-  barrierColor: number;
+  /** The barrier's class, whose stylesheet gives its colour (the dialogs' palette is in dialogs.css). */
+  barrierClassName: string;
   /** Gaussian blur of what lies behind the barrier, in overlay units; none when absent. */
   blurSigma?: number;
   /** Whether a tap outside and the back action close it. */
@@ -68,13 +40,13 @@ export interface DialogFrameProps {
   labelledBy?: string;
   describedBy?: string;
   testId?: string;
+  /** The panel's class, whose stylesheet gives its look. */
   className?: string;
-  panelStyle?: CSSProperties;
   children: ReactNode;
 }
 
 export function DialogFrame({
-  barrierColor,
+  barrierClassName,
   blurSigma,
   dismissible,
   onDismiss,
@@ -83,7 +55,6 @@ export function DialogFrame({
   describedBy,
   testId,
   className,
-  panelStyle,
   children,
 }: DialogFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
@@ -138,9 +109,10 @@ export function DialogFrame({
   return (
     <div className="zk-dialog-layer" ref={layerRef} data-testid={testId ? `${testId}-layer` : undefined}>
       <div
-        className="zk-dialog-barrier"
+        className={`zk-dialog-barrier ${barrierClassName}`}
         data-testid={testId ? `${testId}-barrier` : undefined}
-        style={{ background: argb(barrierColor), backdropFilter: blur, WebkitBackdropFilter: blur }}
+        // The blur is in window pixels: it follows the overlay stage's scale.
+        style={{ backdropFilter: blur, WebkitBackdropFilter: blur }}
         // A press on the barrier must not pull the focus out of the dialog.
         onMouseDown={(e) => e.preventDefault()}
         onClick={() => {
@@ -160,7 +132,6 @@ export function DialogFrame({
             tabIndex={-1}
             data-testid={testId}
             dir="rtl"
-            style={{ ...focusRingStyle, ...panelStyle }}
             onKeyDown={onKeyDown}
           >
             {children}
