@@ -3,7 +3,9 @@ import { useRef } from 'react';
 import { useLoopAnimation } from './loop-animation';
 
 const TURN_FRAMES: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
-const TURN_TIMING = { duration: 1100, easing: 'linear' };
+const QUICK_TURN = { duration: 1100, easing: 'linear' };
+// The board's large loading circle turns more slowly than the small ones in buttons and dialogs.
+const SLOW_TURN = { duration: 1400, easing: 'linear' };
 
 /**
  * A small spinning progress circle, drawn in the current text colour (the caller's stylesheet sets it
@@ -13,13 +15,15 @@ export function Spinner({
   className,
   size = 22,
   label,
+  slow = false,
 }: {
   className?: string;
   size?: number;
   label?: string;
+  slow?: boolean;
 }) {
   const ref = useRef<SVGSVGElement>(null);
-  useLoopAnimation(ref, TURN_FRAMES, TURN_TIMING);
+  useLoopAnimation(ref, TURN_FRAMES, slow ? SLOW_TURN : QUICK_TURN);
   const stroke = Math.max(2, Math.round(size / 9));
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;

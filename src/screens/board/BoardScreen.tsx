@@ -25,9 +25,9 @@ import { isPhotoAddress, productImageAddress } from '../../features/slider/slide
 import { WebBoard } from '../../features/web-board/WebBoard';
 import type { Log, PhotoCache } from '../../platform/platform';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
-import { useLoopAnimation } from '../../ui/loop-animation';
 import { OfflinePhotos } from '../../ui/offline-photos';
 import { PartBoundary } from '../../ui/PartBoundary';
+import { Spinner } from '../../ui/Spinner';
 import { FittedStage } from '../../ui/stage/FittedStage';
 import { useController } from '../../ui/use-controller';
 import { BoardOverlays } from './BoardOverlays';
@@ -95,43 +95,10 @@ function Wallpaper({ address, offline }: { address: string; offline?: OfflinePho
   );
 }
 
-const SPIN_FRAMES: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
-const SPIN_TIMING = { duration: 1400, easing: 'linear' };
-
-function ProgressIndicator() {
-  const ref = useRef<SVGSVGElement>(null);
-  useLoopAnimation(ref, SPIN_FRAMES, SPIN_TIMING);
-  const size = 40;
-  const stroke = 4;
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <svg
-      ref={ref}
-      className="zk-board__spinner"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      role="progressbar"
-      aria-label={boardTexts.loading}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
-    </svg>
-  );
-}
-
 function LoadingView() {
   return (
     <div className="zk-board__centre" data-testid="board-loading">
-      <ProgressIndicator />
+      <Spinner className="zk-board__spinner" size={40} label={boardTexts.loading} slow />
       <div className="zk-board__loading-text">{boardTexts.loading}</div>
     </div>
   );
