@@ -3,6 +3,7 @@
 // that the two never share a GPU process (side by side in one browser, each drew about half its frames).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type Browser, type BrowserContext, chromium, type Page, selectors } from 'playwright';
 import { BENCH_SHOP } from '../../fixtures/seed/shops';
 import { buildApp, ROOT } from '../../scripts/build-app';
@@ -255,6 +256,18 @@ export class Harness {
   /** The page that the board's web view loads. */
   get webBoardUrl(): string {
     return webBoardAddress(this.primaryUrl, BENCH_SHOP);
+  }
+
+  /**
+   * Waits until the board is past what it does once after its start (the start has figures of its
+   * own) and its web view's page has loaded: every window holds the web view's cost as a TV's does.
+   */
+  async pastStart(session: Session): Promise<void> {
+    const left = session.openedAt + this.opts.pastStartMs - Date.now();
+    if (left > 0) await sleep(left);
+    const webView = session.page.frames().find((f) => f.url().startsWith(this.webBoardUrl));
+    if (!webView) throw new Error("the board's web view holds no page");
+    await webView.waitForLoadState('load');
   }
 
   /** The paired board in a profile of its own, once its header is shown. */

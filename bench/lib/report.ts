@@ -85,9 +85,15 @@ export class Report {
         put(name, target, { text, met });
       },
       twin: (name, board, page, unit, digits, target) => {
+        const values = `${withUnit(num(board, digits), unit)} page ${withUnit(num(page, digits), unit)}`;
+        // A cost read at or below zero is lost in the noise: its ratio says nothing, and a negative one
+        // would pass any upper limit.
+        if (!(board > 0 && page > 0)) {
+          column.target(name, `${values} (no ratio: a value at or below zero)`, Number.NaN, target);
+          return;
+        }
         const ratio = board / page;
-        const text = `${withUnit(num(board, digits), unit)} page ${withUnit(num(page, digits), unit)} ratio ${num(ratio, 2)}`;
-        column.target(name, text, ratio, target);
+        column.target(name, `${values} ratio ${num(ratio, 2)}`, ratio, target);
       },
       info: (name, text) => put(name, null, { text }),
       failed: (names, error) => {

@@ -160,7 +160,7 @@ export const events: Scenario = {
         };
         const sides = [board, page] as const;
         const timeoutMs = EVENT_REFRESH_S * 1000 + 30_000;
-        await sleepUntil(boardSession.openedAt + h.opts.pastStartMs);
+        await h.pastStart(boardSession);
         await refreshes.next(timeoutMs);
 
         const blocks = pair<BlockSample>();

@@ -22,15 +22,6 @@ const modes = [
   { name: 'eco', eco: true },
 ] as const;
 
-/** Waits until the board is past what it does once after its start; the start has figures of its own. */
-async function pastStart(h: Harness, session: Session): Promise<void> {
-  const left = session.openedAt + h.opts.pastStartMs - Date.now();
-  if (left > 0) await sleep(left);
-  const webView = session.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
-  if (!webView) throw new Error("the board's web view holds no page");
-  await webView.waitForLoadState('load');
-}
-
 function share(start: Metrics, end: Metrics): number {
   return (end.taskMs - start.taskMs) / (end.atMs - start.atMs);
 }
@@ -128,7 +119,7 @@ async function measureMode(h: Harness, mode: (typeof modes)[number], out: Column
   const board = await h.openBoard({ eco: mode.eco });
   try {
     const refreshes = new BoardRefreshes(board.page);
-    await pastStart(h, board);
+    await h.pastStart(board);
     const page = await h.openLimitPage({ eco: mode.eco });
     // The page refreshes as the board does: the same snapshot, fetched when the board fetches it.
     const stop = refreshes.onEach(() => void page.page.evaluate('window.plainRefresh()').catch(() => {}));
