@@ -130,12 +130,13 @@ export class Harness {
     private readonly fonts: PageFonts,
   ) {}
 
-  static async start(opts: BenchOptions, engine: Engine): Promise<Harness> {
+  /** `buildDir`: where the app is built, under the repository (each engine's own by default). */
+  static async start(opts: BenchOptions, engine: Engine, buildDir = `dist-bench-${engine.name}`): Promise<Harness> {
     const limitHtml = readFileSync(LIMIT_PAGE_FILE, 'utf8');
     const standIn = await startStandIn({ port: 0, fallbackPort: 0, testMode: true, walkIntervalMs: 0 });
     const browsers: Browser[] = [];
     try {
-      const appDir = path.join(ROOT, `dist-bench-${engine.name}`);
+      const appDir = path.join(ROOT, buildDir);
       await buildInTurn(standIn.primaryUrl, standIn.fallbackUrl, appDir);
       standIn.state.web.appDir = appDir;
       // Playwright's page script needs one function that Chromium 84 lacks.
