@@ -9,6 +9,7 @@ import { BoardRefreshes } from './lib/board-refreshes';
 import { engineOf, Harness, type Session } from './lib/harness';
 import { benchOptions } from './lib/options';
 import { num } from './lib/report';
+import { describeTask, recordTrace, requestsOf, type Task, type TraceEvent, tasksOf } from './lib/trace';
 
 const REFRESH_S = 10;
 const TIMES = 5;
@@ -16,6 +17,41 @@ const TIMES = 5;
 const LEAD_MS = 500;
 const AFTER_MS = 2500;
 const TOP = 22;
+/** Tasks of a traced moment at least this long are listed with their main events. */
+const LISTED_TASK_MS = 16;
+const SNAPSHOT_PATH = '/api/display/snapshot/';
+
+/** The events of a task that took at least 2 ms, outermost first, with what the trace counts of them. */
+function taskEvents(task: Task): string[] {
+  return task.events
+    .filter((e) => (e.dur ?? 0) >= 2000)
+    .slice(0, 14)
+    .map((e) => {
+      const data = { ...(e.args?.data ?? {}), ...(e.args?.beginData as object | undefined) };
+      const counts = ['elementCount', 'dirtyObjects', 'totalObjects', 'functionName', 'type', 'url']
+        .filter((k) => k in data)
+        .map(
+          (k) =>
+            `${k}=${String((data as Record<string, unknown>)[k])
+              .split('/')
+              .pop()}`,
+        )
+        .join(' ');
+      return `      ${num((e.dur ?? 0) / 1000, 1).padStart(6)} ms ${e.name}${counts ? ` (${counts})` : ''}`;
+    });
+}
+
+function printTasks(
+  title: string,
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+): void {
+  console.log(title);
+  for (const task of tasksOf(events, thread).filter((t) => t.durUs >= LISTED_TASK_MS * 1000)) {
+    console.log(`  ${describeTask(task)}`);
+    for (const line of taskEvents(task)) console.log(line);
+  }
+}
 
 interface ProfileNode {
   id: number;
@@ -128,6 +164,34 @@ async function menuKeys(board: Session, cdp: CDPSession, seen: BoardRefreshes): 
   return tally;
 }
 
+/** One refresh and one menu key, traced: their tasks of at least `LISTED_TASK_MS`. */
+async function tracedMoments(h: Harness, board: Session, seen: BoardRefreshes): Promise<void> {
+  const frameId = await board.probe.mainFrameId();
+  await h.control('move', { username: h.username, direction: 'up' });
+  const last = seen.last;
+  if (!last) throw new Error('no refresh seen yet');
+  const next = seen.next(REFRESH_S * 1000 + 30_000);
+  const wait = (last.finishedAt ?? last.at) + REFRESH_S * 1000 - LEAD_MS - Date.now();
+  if (wait > 0) await sleep(wait);
+  const refresh = await recordTrace(h.browser('board'), async () => {
+    await next;
+    await sleep(AFTER_MS);
+  });
+  const [request] = requestsOf(refresh, frameId, SNAPSHOT_PATH);
+  if (!request) throw new Error("the refresh's trace holds no snapshot request");
+  const thread = { pid: request.pid, tid: request.tid };
+  printTasks("refresh, traced: tasks of the board's main thread", refresh, thread);
+  await sleep(3000);
+  const menu = board.page.getByTestId('settings-menu');
+  const key = await recordTrace(h.browser('board'), async () => {
+    await board.page.keyboard.press('m');
+    await menu.waitFor();
+    await sleep(300);
+  });
+  printTasks("menu key, traced: tasks of the board's main thread", key, thread);
+  await board.page.keyboard.press('Escape');
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const opts = { ...benchOptions([...argv, '--quick']), quick: false };
@@ -145,6 +209,8 @@ async function main(): Promise<void> {
     console.log(`${h.label} at CPU rate ${opts.cpuRate}, unminified build`);
     (await refreshes(h, cdp, seen)).print('refresh (request - 0.5 s to + 2.5 s)', TIMES);
     (await menuKeys(board, cdp, seen)).print('menu key (press to menu shown + 0.3 s)', TIMES);
+    await cdp.send('Profiler.disable');
+    await tracedMoments(h, board, seen);
     await board.close();
   } finally {
     await h.close();

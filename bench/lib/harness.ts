@@ -131,7 +131,11 @@ export class Harness {
   ) {}
 
   /** `buildDir`: where the app is built, under the repository (each engine's own by default). */
-  static async start(opts: BenchOptions, engine: Engine, buildDir = `dist-bench-${engine.name}`): Promise<Harness> {
+  static async start(
+    opts: BenchOptions,
+    engine: Engine,
+    buildDir = `dist-bench-${engine.name}`,
+  ): Promise<Harness> {
     const limitHtml = readFileSync(LIMIT_PAGE_FILE, 'utf8');
     const standIn = await startStandIn({ port: 0, fallbackPort: 0, testMode: true, walkIntervalMs: 0 });
     const browsers: Browser[] = [];

@@ -26,6 +26,8 @@ const ANIMATION_RATE = 100;
  * over the next ticks only after this much real time.
  */
 const FADE_REAL_MS = Math.ceil(3800 / ANIMATION_RATE) + 20;
+/** Fake time for the frames after a refresh, in which the grid writes its new prices. */
+const WRITE_FRAMES_MS = 100;
 const SOAK_CPU_RATE = 1;
 /** The stand-in's walk: prices move on every snapshot request at least this long after the last. */
 const WALK_MS = 1;
@@ -104,6 +106,8 @@ export const soak: Scenario = {
         const readAfter = n === first || n === total;
         if (readAfter) await calmPrices(h, true);
         await refreshes.next();
+        // The frames that write the new prices (a few cards each) come on the page's clock.
+        await refreshes.advance(WRITE_FRAMES_MS);
         // The flash's fade plays out before the clock moves on to the next refresh.
         await sleep(FADE_REAL_MS);
         const slideCount = await slides.count();
