@@ -5,9 +5,11 @@
 // occurrence; it finds what to change, it is no figure.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession } from 'playwright';
-import { BoardRefreshes } from './lib/board-refreshes';
+import { FIRST_FRAME_STORE_KEY } from '../src/features/board/first-frame';
+import { BoardRefreshes, SNAPSHOT_PATH } from './lib/board-refreshes';
 import { engineOf, Harness, type Session } from './lib/harness';
 import { benchOptions } from './lib/options';
+import { Probe } from './lib/probe';
 import { num } from './lib/report';
 import { describeTask, recordTrace, requestsOf, type Task, type TraceEvent, tasksOf } from './lib/trace';
 
@@ -19,7 +21,6 @@ const AFTER_MS = 2500;
 const TOP = 22;
 /** Tasks of a traced moment at least this long are listed with their main events. */
 const LISTED_TASK_MS = 16;
-const SNAPSHOT_PATH = '/api/display/snapshot/';
 
 /** The events of a task that took at least 2 ms, outermost first, with what the trace counts of them. */
 function taskEvents(task: Task): string[] {
@@ -45,10 +46,12 @@ function printTasks(
   title: string,
   events: readonly TraceEvent[],
   thread: { pid: number; tid: number },
+  originUs?: number,
 ): void {
   console.log(title);
   for (const task of tasksOf(events, thread).filter((t) => t.durUs >= LISTED_TASK_MS * 1000)) {
-    console.log(`  ${describeTask(task)}`);
+    const at = originUs === undefined ? '' : `at ${num((task.startUs - originUs) / 1000, 0)} ms: `;
+    console.log(`  ${at}${describeTask(task)}`);
     for (const line of taskEvents(task)) console.log(line);
   }
 }
@@ -192,6 +195,43 @@ async function tracedMoments(h: Harness, board: Session, seen: BoardRefreshes): 
   await board.page.keyboard.press('Escape');
 }
 
+/**
+ * A start of a paired TV that has run before (its files cached, its first frame kept), traced: the
+ * tasks of its page's main thread from the document's request to the live board's header, and 1 s on.
+ */
+async function tracedStart(h: Harness): Promise<void> {
+  const context = await h.newContext('board');
+  try {
+    await h.pairTv(context);
+    const before = await h.openIn(context, h.boardUrl);
+    await before.page.getByTestId('board-header').waitFor({ timeout: 30_000 });
+    await before.page.waitForFunction((key) => localStorage.getItem(key) !== null, FIRST_FRAME_STORE_KEY, {
+      timeout: 60_000,
+      polling: 500,
+    });
+    await before.close();
+    const page = await context.newPage();
+    const probe = await Probe.attach(page, h.opts.cpuRate);
+    const frameId = await probe.mainFrameId();
+    const events = await recordTrace(h.browser('board'), async () => {
+      await page.goto(h.boardUrl);
+      await page.locator('#root [data-testid="board-header"]').waitFor({ timeout: 30_000 });
+      await sleep(1000);
+    });
+    const [document] = requestsOf(events, frameId, '/tv/');
+    const [script] = requestsOf(events, frameId, '/tv/assets/');
+    if (!document || !script) throw new Error("the start's trace holds none of its requests");
+    printTasks(
+      "start, traced: tasks of the page's main thread (from the document's request)",
+      events,
+      { pid: script.pid, tid: script.tid },
+      document.ts,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const opts = { ...benchOptions([...argv, '--quick']), quick: false };
@@ -212,6 +252,7 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.disable');
     await tracedMoments(h, board, seen);
     await board.close();
+    await tracedStart(h);
   } finally {
     await h.close();
   }

@@ -3,7 +3,8 @@
 // has come in.
 import type { Page, Request } from 'playwright';
 
-const SNAPSHOT_PATH = '/api/display/snapshot/';
+/** Where the board (and its web view's page) asks for the shop's snapshot. */
+export const SNAPSHOT_PATH = '/api/display/snapshot/';
 
 export interface SeenRefresh {
   /** Date.now() when the request was seen. */

@@ -14,6 +14,7 @@ import { boardStoreKeys } from '../../src/features/board/display-preferences';
 import { webBoardAddress } from '../../src/features/web-board/web-board-session';
 import { DEFAULT_SETTINGS_PREFIX } from '../../src/platform/browser/local-storage-settings-store';
 import { storeKeys } from '../../src/services/api-service';
+import { SNAPSHOT_PATH } from './board-refreshes';
 import { keyProbeScript } from './key-probe';
 import type { BenchOptions, EngineName } from './options';
 import { type PageFonts, plainPageAdditions } from './plain-page';
@@ -189,7 +190,7 @@ export class Harness {
   }
 
   get snapshotUrl(): string {
-    return `${this.primaryUrl}/api/display/snapshot/${BENCH_SHOP}`;
+    return `${this.primaryUrl}${SNAPSHOT_PATH}${BENCH_SHOP}`;
   }
 
   async close(): Promise<void> {

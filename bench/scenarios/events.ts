@@ -8,7 +8,7 @@
 // cycle: in turns, it is traced, or a key is pressed a moment after it; halfway to the next refresh
 // a key is pressed on both while nothing else is due.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { BoardRefreshes, type SeenRefresh } from '../lib/board-refreshes';
+import { BoardRefreshes, type SeenRefresh, SNAPSHOT_PATH } from '../lib/board-refreshes';
 import type { Harness, Session } from '../lib/harness';
 import { armKey } from '../lib/key-probe';
 import { PAGE_SHOWS } from '../lib/plain-page';
@@ -38,7 +38,6 @@ const IDLE_AT_MS = 5500;
 /** What a frame after the flashes' end needs to be drawn. */
 const FRAME_AFTER_MS = 200;
 const LONG_TASK_MS = 50;
-const SNAPSHOT_PATH = '/api/display/snapshot/';
 const FLASHES_OVER = 'bench:flashes-over';
 
 const KEYS = {

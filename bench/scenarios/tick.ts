@@ -6,6 +6,7 @@
 // its page (its timers move with the same clock): both windows hold them alike. A sample of the board
 // in which a slide changed or a refresh was asked for is taken again: those are events of their own.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { SNAPSHOT_PATH } from '../lib/board-refreshes';
 import { type Harness, type Session, slideIndex } from '../lib/harness';
 import type { Window } from '../lib/probe';
 import { atMost, type Column, median, num } from '../lib/report';
@@ -41,7 +42,7 @@ async function tickSample(session: Session): Promise<number> {
 function snapshotRequests(session: Session): { count: number } {
   const seen = { count: 0 };
   session.page.on('request', (r) => {
-    if (r.url().includes('/api/display/snapshot/')) seen.count += 1;
+    if (r.url().includes(SNAPSHOT_PATH)) seen.count += 1;
   });
   return seen;
 }
