@@ -264,14 +264,7 @@ describe('the remote: keys and host calls as one set of commands', () => {
     ],
     [
       'repeats, releases, keys a chip has handled and unknown keys do nothing',
-      [
-        'repeat ArrowUp',
-        'up ArrowUp',
-        'handled ArrowUp',
-        'key a',
-        'key Tab',
-        'repeat Escape',
-      ],
+      ['repeat ArrowUp', 'up ArrowUp', 'handled ArrowUp', 'key a', 'key Tab', 'repeat Escape'],
       ['nothing', 'nothing', 'nothing', 'nothing', 'nothing', 'nothing'],
     ],
   ])('%s', async (_name, steps, expected) => {
