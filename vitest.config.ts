@@ -63,6 +63,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'fixtures/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           testTimeout: 20_000,

@@ -1,10 +1,12 @@
 // How long and how often each figure is measured: the full run, or `--quick` (every duration and count
-// shortened so that the whole run stays under three minutes).
+// shortened so that the whole run, both engines, stays under four minutes).
+
+export type EngineName = 'current' | '84';
 
 export interface BenchOptions {
   quick: boolean;
-  /** `--chromium-84`: measure on the oldest engine we ship on rather than today's Chromium. */
-  chromium84: boolean;
+  /** The engines measured (`--engine=current` or `--engine=84` for one); both by default. */
+  engines: EngineName[];
   /** CPU slowdown of every measured page: rate 10 stands for a low-end TV box. */
   cpuRate: number;
   /** Wait after a page shows before anything is read (fonts, first slide, first compositing). */
@@ -15,17 +17,23 @@ export interface BenchOptions {
    * memory reducer collects the start's garbage in a few rounds some 25–40 s in).
    */
   pastStartMs: number;
-  /** Window of the steady busy share. */
-  steadyMs: number;
-  /** Window of one frame-rate run; the figure is the median of `fpsRuns` runs. */
+  /** The shop's refresh interval in the steady windows (its own is 60 s). */
+  steadyRefreshS: number;
+  /** Refreshes in one steady window: the window lasts that many intervals. */
+  steadyRefreshes: number;
+  /** Layer readings of each page, in turns; the figure is the reading of median area. */
+  layerReadings: number;
+  /** Window of one frame-rate run; `fpsRuns` runs of each page, in turns. */
   fpsMs: number;
   fpsRuns: number;
-  /** Pairs of windows (with and without the event) for the clock tick and the refresh. */
+  /** Slices of the web view's share, each way. */
+  webViewSliceMs: number;
+  /** Pairs of windows (with and without the tick) on each page. */
   tickSamples: number;
-  refreshSamples: number;
-  /** Refreshes of the soak; a slide changes every fifth. */
+  /** Rounds of the event figures: each round takes one refresh and one of each key case per page. */
+  eventRounds: number;
+  /** Refreshes of the soak; the growth is read between `soakFirstReading` and the last. */
   soakRefreshes: number;
-  /** The soak's first reading is taken after this many refreshes. */
   soakFirstReading: number;
   /** Page loads per start case (median). */
   startRuns: number;
@@ -35,17 +43,20 @@ export interface BenchOptions {
 
 const full: BenchOptions = {
   quick: false,
-  chromium84: false,
+  engines: ['current', '84'],
   cpuRate: 10,
   settleMs: 4000,
   pastStartMs: 45_000,
-  steadyMs: 20_000,
+  steadyRefreshS: 60,
+  steadyRefreshes: 2,
+  layerReadings: 5,
   fpsMs: 5000,
   fpsRuns: 3,
+  webViewSliceMs: 10_000,
   tickSamples: 41,
-  refreshSamples: 20,
+  eventRounds: 10,
   soakRefreshes: 5000,
-  soakFirstReading: 50,
+  soakFirstReading: 2500,
   startRuns: 9,
   cpuRounds: 12,
 };
@@ -55,15 +66,26 @@ const quick: BenchOptions = {
   quick: true,
   settleMs: 1000,
   pastStartMs: 13_000,
-  steadyMs: 3000,
+  steadyRefreshS: 10,
+  steadyRefreshes: 1,
+  layerReadings: 3,
   fpsMs: 1000,
+  webViewSliceMs: 1500,
   tickSamples: 6,
-  refreshSamples: 5,
+  eventRounds: 1,
   soakRefreshes: 200,
+  soakFirstReading: 100,
   startRuns: 1,
   cpuRounds: 4,
 };
 
+function enginesFrom(argv: readonly string[]): EngineName[] {
+  const asked = argv.find((a) => a.startsWith('--engine='))?.slice('--engine='.length);
+  if (asked === undefined) return full.engines;
+  if (asked !== 'current' && asked !== '84') throw new Error(`--engine=${asked}: current or 84`);
+  return [asked];
+}
+
 export function benchOptions(argv: readonly string[]): BenchOptions {
-  return { ...(argv.includes('--quick') ? quick : full), chromium84: argv.includes('--chromium-84') };
+  return { ...(argv.includes('--quick') ? quick : full), engines: enginesFrom(argv) };
 }

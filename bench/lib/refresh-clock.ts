@@ -6,9 +6,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Request } from 'playwright';
 import { DEFAULT_SETTINGS_PREFIX } from '../../src/platform/browser/local-storage-settings-store';
 import { storeKeys } from '../../src/services/api-service';
+import { SNAPSHOT_PATH } from './board-refreshes';
 import type { Session } from './harness';
 
-const SNAPSHOT_PATH = '/api/display/snapshot/';
 const STORED_SNAPSHOT = JSON.stringify(DEFAULT_SETTINGS_PREFIX + storeKeys.lastSnapshot);
 const STEP_MS = 100;
 

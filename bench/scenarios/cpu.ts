@@ -5,7 +5,7 @@
 // rate, in turns: the times' ratio is the rate the run's figures were taken at, and the two throttled
 // pages' ratio is the spread that two identical pages show in any one sample of a twin figure.
 import type { Harness, Session } from '../lib/harness';
-import { median, num, type Report } from '../lib/report';
+import { type Column, median, num } from '../lib/report';
 import type { Scenario } from '../lib/scenario';
 
 /** About 50 ms unthrottled here. */
@@ -30,7 +30,7 @@ export function cpuRate(name: string, title: string): Scenario {
     title,
     targets: [],
 
-    async run(h: Harness, report: Report): Promise<void> {
+    async run(h: Harness, out: Column): Promise<void> {
       // A context each: pages of one context can share a renderer, whose one main thread the throttle
       // slows for all of them.
       const contexts = await Promise.all([h.newContext(), h.newContext(), h.newContext()]);
@@ -51,13 +51,13 @@ export function cpuRate(name: string, title: string): Scenario {
           times[1].push(a, b);
           ratios.push(a / b);
         }
-        report.note(`effective rates: ${rates.map((r) => num(r, 1)).join(' ')}`);
-        report.info(
+        out.note(`effective rates: ${rates.map((r) => num(r, 1)).join(' ')}`);
+        out.info(
           `${name}.rate`,
           `${num(median(rates), 1)} range ${range(rates)} (asked ${h.opts.cpuRate}; the loop ` +
             `${num(median(times[0]), 0)} ms unthrottled, ${num(median(times[1]), 0)} ms throttled)`,
         );
-        report.info(`${name}.twins`, `${num(median(ratios), 2)} range ${range(ratios)}`);
+        out.info(`${name}.twins`, `${num(median(ratios), 2)} range ${range(ratios)}`);
       } finally {
         await Promise.all(contexts.map((c) => c.close()));
       }

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Harness } from '../lib/harness';
-import { atMost, num, type Report } from '../lib/report';
+import { atMost, type Column, num } from '../lib/report';
 import type { Scenario } from '../lib/scenario';
 
 function gzipTotal(dir: string, extension: string): { files: number; bytes: number } {
@@ -18,17 +18,18 @@ function gzipTotal(dir: string, extension: string): { files: number; bytes: numb
 export const size: Scenario = {
   title: 'size',
   targets: ['size.js'],
+  once: true,
 
-  async run(h: Harness, report: Report): Promise<void> {
+  async run(h: Harness, out: Column): Promise<void> {
     const assets = path.join(h.appDir, 'assets');
     const js = gzipTotal(assets, '.js');
     const css = gzipTotal(assets, '.css');
-    report.target(
+    out.target(
       'size.js',
       `${num(js.bytes / 1000, 1)} kB gzip (${js.files} files)`,
       js.bytes / 1000,
       atMost(150),
     );
-    report.info('size.css', `${num(css.bytes / 1000, 1)} kB gzip (${css.files} files)`);
+    out.info('size.css', `${num(css.bytes / 1000, 1)} kB gzip (${css.files} files)`);
   },
 };

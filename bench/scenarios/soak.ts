@@ -1,11 +1,13 @@
-// Soak: thousands of refreshes (prices moving on each) and slide changes on a fast-forwarded clock.
-// Heap, DOM nodes and event listeners after a forced collection, at the end against after the first
-// refreshes, both read at the same point of the cycle: flashes over, the same slide phase.
+// Soak: thousands of refreshes (prices moving on each) and slide changes on a fast-forwarded clock, with
+// every fade let to finish between them: the page's animations run faster (the document timeline's
+// rate), and each refresh waits for its flash's fade before the clock is moved on. Heap, DOM nodes and
+// event listeners after a forced collection, at the end against halfway, both read at the same point
+// of the cycle: flashes over, the same slide phase.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Harness, type Session, slideIndex } from '../lib/harness';
 import type { Metrics } from '../lib/probe';
 import { RefreshClock } from '../lib/refresh-clock';
-import { atMost, num, type Report } from '../lib/report';
+import { atMost, type Column, num } from '../lib/report';
 import type { Scenario } from '../lib/scenario';
 
 const REFRESH_S = 5;
@@ -14,11 +16,18 @@ const SLIDE_S = 25;
 /** Past the end of the flashes (2.3 s) and short of the next refresh. */
 const SETTLE_CLOCK_MS = 2500;
 /**
- * A flash ends on the board clock's first tick once its fade has played 2.3 s, and the fade runs on
- * real time, from the frame after the refresh: it is given that long and more before the clock is moved
- * over the ticks.
+ * The page's animations run this many times faster than real time, so that a fade finishes in a few
+ * tens of milliseconds.
  */
-const FLASH_FADE_REAL_MS = 3000;
+const ANIMATION_RATE = 100;
+/**
+ * A flash ends on the board clock's first tick once its fade has played 2.3 s; the fade (3.8 s with the
+ * hold after it) runs on the document's timeline, from the frame after the refresh. The clock is moved
+ * over the next ticks only after this much real time.
+ */
+const FADE_REAL_MS = Math.ceil(3800 / ANIMATION_RATE) + 20;
+/** Fake time for the frames after a refresh, in which the grid writes its new prices. */
+const WRITE_FRAMES_MS = 100;
 const SOAK_CPU_RATE = 1;
 /** The stand-in's walk: prices move on every snapshot request at least this long after the last. */
 const WALK_MS = 1;
@@ -36,9 +45,11 @@ const TREE_NODES = `(() => {
 })()`;
 
 async function reading(session: Session, refreshes: RefreshClock): Promise<Reading> {
-  await sleep(FLASH_FADE_REAL_MS);
+  await sleep(FADE_REAL_MS);
   await refreshes.advance(SETTLE_CLOCK_MS);
   await sleep(500);
+  if ((await session.page.getByTestId('price-flash').count()) > 0)
+    throw new Error('a flash outlived its fade');
   const metrics = await session.probe.afterCollection();
   const trees: number[] = [];
   for (const frame of session.page.frames()) trees.push((await frame.evaluate(TREE_NODES)) as number);
@@ -72,7 +83,7 @@ export const soak: Scenario = {
   title: 'soak',
   targets: ['soak.heap', 'soak.nodes', 'soak.listeners'],
 
-  async run(h: Harness, report: Report): Promise<void> {
+  async run(h: Harness, out: Column): Promise<void> {
     const { soakRefreshes: total, soakFirstReading: first } = h.opts;
     // Prices move on every snapshot request, so that every refresh flashes.
     await h.resetShop({
@@ -84,6 +95,7 @@ export const soak: Scenario = {
     // hours.
     const session = await h.openBoard({ clock: 'running', cpuRate: SOAK_CPU_RATE });
     try {
+      await session.probe.animationRate(ANIMATION_RATE);
       const refreshes = await RefreshClock.take(session, REFRESH_S * 1000);
       const started = Date.now();
       const slides = slideCounter(session);
@@ -94,6 +106,10 @@ export const soak: Scenario = {
         const readAfter = n === first || n === total;
         if (readAfter) await calmPrices(h, true);
         await refreshes.next();
+        // The frames that write the new prices (a few cards each) come on the page's clock.
+        await refreshes.advance(WRITE_FRAMES_MS);
+        // The flash's fade plays out before the clock moves on to the next refresh.
+        await sleep(FADE_REAL_MS);
         const slideCount = await slides.count();
         if (!readAfter) continue;
         readings.push(await reading(session, refreshes));
@@ -105,21 +121,21 @@ export const soak: Scenario = {
       const took = `${total} refreshes, ${await slides.count()} slides in ${Math.round((Date.now() - started) / 1000)} s`;
       const mb = (bytes: number) => bytes / 1024 / 1024;
       const heap = mb(end.heapBytes - start.heapBytes);
-      report.target(
+      out.target(
         'soak.heap',
         `${num(heap, 2, true)} MB (${num(mb(start.heapBytes), 1)} MB after ${first} refreshes and ${firstSlides} slides, ${num(mb(end.heapBytes), 1)} MB after ${took})`,
         heap,
         atMost(1),
       );
       const nodes = end.nodes - start.nodes;
-      report.target(
+      out.target(
         'soak.nodes',
         `${num(nodes, 0, true)} nodes (${start.nodes} → ${end.nodes}; in the documents' trees ${start.trees.join('+')} → ${end.trees.join('+')})`,
         nodes,
         atMost(0),
       );
       const listeners = end.listeners - start.listeners;
-      report.target(
+      out.target(
         'soak.listeners',
         `${num(listeners, 0, true)} listeners (${start.listeners} → ${end.listeners})`,
         listeners,

@@ -1,175 +1,170 @@
-// The steady board against the plain page, all effects and eco: main-thread busy share, frame rate and
-// composited layers; and the web view's share of the board's main thread.
+// The running board against the plain page, all effects and eco, both as the shop runs them: its
+// refresh every minute, its slides every 8 s, every animation running and the web view's page loaded.
+// Main-thread busy share, frame rate (or dropped frames), composited layers; the web view's share.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { REFRESH_SECONDS } from '../../src/core/model/settings-rules';
+import { BoardRefreshes } from '../lib/board-refreshes';
 import type { Harness, Session } from '../lib/harness';
-import type { BenchOptions } from '../lib/options';
-import type { Layers, Window } from '../lib/probe';
-import { atLeast, atMost, median, num, type Report } from '../lib/report';
+import type { FrameRun, Layers, Metrics } from '../lib/probe';
+import { atLeast, atMost, type Column, median, num } from '../lib/report';
 import type { Scenario } from '../lib/scenario';
 
-interface Look {
-  busy: number;
-  fps: number;
-  /** The reading of median area. */
-  layers: Layers;
-  /** The largest area read: a cross-fade of the slider lifts both photos onto layers for its 700 ms. */
-  maxScreens: number;
-}
-
-/** Layer readings a second apart: one reading could fall on a slide's cross-fade. */
-const LAYER_READINGS = 5;
-const LAYER_GAP_MS = 1000;
+/** The shop's own slide interval. */
+const SLIDE_SECONDS = 8;
+/** Headless Chromium draws at most 60 frames a second. */
+const FRAME_CAP = 60;
+/** A page at 95 % of the cap or more is at the cap: its frame rate cannot tell two pages apart. */
+const AT_CAP = 0.95 * FRAME_CAP;
+/** The busy window opens this long before a refresh of the board is due. */
+const LEAD_MS = 3000;
 
 const modes = [
   { name: 'all', eco: false },
   { name: 'eco', eco: true },
 ] as const;
 
-/** Waits until the board is past what it does once after its start; the start has figures of its own. */
-async function pastStart(h: Harness, session: Session): Promise<void> {
-  const left = session.openedAt + h.opts.pastStartMs - Date.now();
-  if (left > 0) await sleep(left);
-  const webView = session.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
-  await webView?.waitForLoadState('load');
+function share(start: Metrics, end: Metrics): number {
+  return (end.taskMs - start.taskMs) / (end.atMs - start.atMs);
 }
 
 /**
- * The busy windows are cut into this many slices, taken in turns on the board and on the page. A slice
- * lasts a whole slide (20 s in two, slides of 10 s), so each holds exactly one slide change: with the
- * shop's 8 s slides a 20 s window held two or three, and the board's reading moved by a fifth with that.
+ * Busy shares of the board and the page over one window of whole refresh intervals, read at once on
+ * both: it opens a little before a refresh of the board is due, so that it holds as many refreshes as
+ * intervals (the page's follow the board's), and as many slide changes as 8 s fit in it.
  */
-const BUSY_SLICES = 2;
-const SLIDE_SECONDS = 10;
-
-/** The busy share of several windows together. */
-function shareOf(windows: readonly Window[]): number {
-  return windows.reduce((sum, w) => sum + w.taskMs, 0) / windows.reduce((sum, w) => sum + w.elapsedMs, 0);
+async function busyShares(
+  h: Harness,
+  board: Session,
+  page: Session,
+  refreshes: BoardRefreshes,
+  out: Column,
+): Promise<[number, number]> {
+  const intervalMs = h.opts.steadyRefreshS * 1000;
+  const last = refreshes.last ?? (await refreshes.next(intervalMs + 30_000));
+  const opensIn = last.at + intervalMs - LEAD_MS - Date.now();
+  if (opensIn > 0) await sleep(opensIn);
+  const windowMs = h.opts.steadyRefreshes * intervalMs;
+  const from = Date.now();
+  const starts = await Promise.all([board.probe.metrics(), page.probe.metrics()]);
+  await sleep(windowMs);
+  const ends = await Promise.all([board.probe.metrics(), page.probe.metrics()]);
+  const held = refreshes.countBetween(from, Date.now());
+  out.note(`busy window ${num(windowMs / 1000, 0)} s with ${held} refreshes of the board (and of the page)`);
+  if (held !== h.opts.steadyRefreshes) out.note(`the window should have held ${h.opts.steadyRefreshes}`);
+  return [share(starts[0], ends[0]), share(starts[1], ends[1])];
 }
 
-/**
- * Busy shares of two pages open side by side, read in turns of slices of `ms` in all for each: both
- * readings then share whatever the host does meanwhile, which one window after the other would not.
- */
-async function busyInTurns(a: Session, b: Session, ms: number, report: Report): Promise<[number, number]> {
-  const windows: Window[][] = [[], []];
-  for (let i = 0; i < BUSY_SLICES; i++) {
-    for (const [k, s] of [a, b].entries())
-      windows[k].push(await s.probe.window(async () => {}, ms / BUSY_SLICES));
+/** Layer readings taken in turns; each page's reading of median area. */
+async function layersInTurns(h: Harness, board: Session, page: Session): Promise<[Layers, Layers, number]> {
+  const readings: [Layers[], Layers[]] = [[], []];
+  const exact = h.engine !== '84';
+  for (let i = 0; i < h.opts.layerReadings; i++) {
+    readings[0].push(await board.probe.layers(exact));
+    readings[1].push(await page.probe.layers(exact));
   }
-  const slices = (ws: Window[]) => ws.map((w) => num((w.taskMs / w.elapsedMs) * 100, 1)).join(' ');
-  report.note(`busy slices, %: board ${slices(windows[0])} page ${slices(windows[1])}`);
-  return [shareOf(windows[0]), shareOf(windows[1])];
+  const mid = (list: Layers[]) => [...list].sort((a, b) => a.screens - b.screens)[list.length >> 1];
+  return [mid(readings[0]), mid(readings[1]), Math.max(...readings[0].map((l) => l.screens))];
 }
 
-async function layersAndFrames(session: Session, opts: BenchOptions): Promise<Omit<Look, 'busy'>> {
-  const readings: Layers[] = [];
-  for (let i = 0; i < LAYER_READINGS; i++) {
-    if (i > 0) await sleep(LAYER_GAP_MS);
-    readings.push(await session.probe.layers());
+interface Frames {
+  fps: number;
+  /** Frames missed per hundred that the cap would draw. */
+  dropped: number;
+}
+
+function framesOf(runs: readonly FrameRun[]): Frames {
+  const fps = runs.map((r) => (r.frames * 1000) / r.elapsedMs);
+  const dropped = runs.map((r) => {
+    const due = (r.elapsedMs * FRAME_CAP) / 1000;
+    return Math.max(0, ((due - r.frames) / due) * 100);
+  });
+  return { fps: median(fps), dropped: median(dropped) };
+}
+
+async function framesInTurns(h: Harness, board: Session, page: Session): Promise<[Frames, Frames]> {
+  const runs: [FrameRun[], FrameRun[]] = [[], []];
+  for (let i = 0; i < h.opts.fpsRuns; i++) {
+    runs[0].push(await board.probe.frameRun(h.opts.fpsMs));
+    runs[1].push(await page.probe.frameRun(h.opts.fpsMs));
   }
-  readings.sort((a, b) => a.screens - b.screens);
-  const layers = readings[Math.floor(readings.length / 2)];
-  const maxScreens = readings[readings.length - 1].screens;
-  const runs: number[] = [];
-  for (let i = 0; i < opts.fpsRuns; i++) runs.push(await session.probe.frameRate(opts.fpsMs));
-  return { fps: median(runs), layers, maxScreens };
+  return [framesOf(runs[0]), framesOf(runs[1])];
 }
 
 /**
  * The web view's part of the board's busy share: the board with its web view's page, and with that
  * page replaced by an empty one, in turns of slices. A web view in the page shares its main thread,
- * and each frame that the web board needs is a frame of the whole page. Read one after the other, the
- * board's own share falls by about as much as the web view's from one window to the next.
+ * and each frame that the web board needs is a frame of the whole page.
  */
 async function webViewShare(h: Harness, board: Session): Promise<string> {
   const frame = board.page.frames().find((f) => f.url().startsWith(h.webBoardUrl));
   if (!frame) return '0% (the board holds no web view)';
   const address = frame.url();
-  const windows: [Window[], Window[]] = [[], []];
-  for (let i = 0; i < BUSY_SLICES; i++) {
+  const shares: [number[], number[]] = [[], []];
+  for (let i = 0; i < 2; i++) {
     for (const [k, url] of [address, 'about:blank'].entries()) {
       if (frame.url() !== url) {
         await frame.goto(url);
         await sleep(h.opts.settleMs);
       }
-      windows[k].push(await board.probe.window(async () => {}, h.opts.steadyMs / BUSY_SLICES));
+      const start = await board.probe.metrics();
+      await sleep(h.opts.webViewSliceMs);
+      shares[k].push(share(start, await board.probe.metrics()));
     }
   }
-  const [busy, without] = windows.map(shareOf);
-  return `${num((busy - without) * 100, 1)}% (board ${num(busy * 100, 1)}% with its web view's page, ${num(without * 100, 1)}% with its web view's page emptied, in turns)`;
+  if (frame.url() !== address) await frame.goto(address);
+  const [busy, without] = shares.map((s) => s.reduce((a, b) => a + b, 0) / s.length);
+  return `${num((busy - without) * 100, 1)}% (board ${num(busy * 100, 1)}% with its web view's page, ${num(without * 100, 1)}% with it emptied, in turns)`;
 }
 
-/**
- * Busy shares with the board and the page side by side, in turns; then each one's layers and frames
- * alone, since side by side they would share the one GPU process as well.
- */
-async function measureLooks(
-  h: Harness,
-  eco: boolean,
-  report: Report,
-): Promise<{ looks: [Look, Look]; share: string }> {
-  let busy: [number, number];
-  let boardRest: Omit<Look, 'busy'>;
-  let share = '';
-  const board = await h.openBoard({ eco });
+async function measureMode(h: Harness, mode: (typeof modes)[number], out: Column): Promise<void> {
+  const board = await h.openBoard({ eco: mode.eco });
   try {
-    await pastStart(h, board);
-    const page = await h.openLimitPage({ eco });
+    const refreshes = new BoardRefreshes(board.page);
+    await h.pastStart(board);
+    const page = await h.openLimitPage({ eco: mode.eco });
+    // The page refreshes as the board does: the same snapshot, fetched when the board fetches it.
+    const stop = refreshes.onEach(() => void page.page.evaluate('window.plainRefresh()').catch(() => {}));
     try {
       await sleep(h.opts.settleMs);
-      busy = await busyInTurns(board, page, h.opts.steadyMs, report);
+      const [boardBusy, pageBusy] = await busyShares(h, board, page, refreshes, out);
+      out.twin(`busy.${mode.name}`, boardBusy * 100, pageBusy * 100, '%', 1, atMost(1.25));
+
+      const [boardFrames, pageFrames] = await framesInTurns(h, board, page);
+      const rates = `${num(boardFrames.fps, 1)} fps page ${num(pageFrames.fps, 1)} fps ratio ${num(boardFrames.fps / pageFrames.fps, 2)}`;
+      const drops = `${num(boardFrames.dropped, 1)} page ${num(pageFrames.dropped, 1)} per 100 frames (more ${num(boardFrames.dropped - pageFrames.dropped, 1)})`;
+      if (pageFrames.fps < AT_CAP) {
+        out.target(`fps.${mode.name}`, rates, boardFrames.fps / pageFrames.fps, atLeast(0.9));
+        out.info(`fps.${mode.name}.dropped`, drops);
+      } else {
+        out.info(`fps.${mode.name}`, `${rates} (the page at the ${FRAME_CAP} fps cap)`);
+        out.target(`fps.${mode.name}.dropped`, drops, boardFrames.dropped - pageFrames.dropped, atMost(1));
+      }
+
+      const [boardLayers, pageLayers, largest] = await layersInTurns(h, board, page);
+      out.info(
+        `layers.${mode.name}.count`,
+        `${boardLayers.count} layers page ${pageLayers.count} layers (reading of median area of ${h.opts.layerReadings}; largest board area ${num(largest, 2)} screens)`,
+      );
+      out.twin(`layers.${mode.name}.area`, boardLayers.screens, pageLayers.screens, 'screens', 2, atMost(1));
+      out.info(
+        `layers.${mode.name}.texture`,
+        `${num(boardLayers.textureScreens, 2)} screens page ${num(pageLayers.textureScreens, 2)} screens ratio ${num(boardLayers.textureScreens / pageLayers.textureScreens, 2)}`,
+      );
     } finally {
+      stop();
       await page.close();
     }
-    await sleep(h.opts.settleMs);
-    boardRest = await layersAndFrames(board, h.opts);
-    if (!eco) share = await webViewShare(h, board);
+    if (!mode.eco) out.info('webview.share', await webViewShare(h, board));
   } finally {
     await board.close();
   }
-  const page = await h.openLimitPage({ eco });
-  let pageRest: Omit<Look, 'busy'>;
-  try {
-    await sleep(h.opts.settleMs);
-    pageRest = await layersAndFrames(page, h.opts);
-  } finally {
-    await page.close();
-  }
-  return {
-    looks: [
-      { busy: busy[0], ...boardRest },
-      { busy: busy[1], ...pageRest },
-    ],
-    share,
-  };
 }
 
 export const steady: Scenario = {
   title: 'steady board',
-  targets: modes.flatMap((m) => [`busy.${m.name}`, `fps.${m.name}`, `layers.${m.name}.area`]),
+  targets: modes.flatMap((m) => [`busy.${m.name}`, `layers.${m.name}.area`]),
 
-  async run(h: Harness, report: Report): Promise<void> {
-    // No refresh and no price change inside the windows; a slide change in each slice.
-    await h.resetShop({ refreshIntervalSeconds: REFRESH_SECONDS.max, sliderIntervalSec: SLIDE_SECONDS });
-    for (const mode of modes) {
-      const { looks, share } = await measureLooks(h, mode.eco, report);
-      const [boardLook, pageLook] = looks;
-      report.twin(`busy.${mode.name}`, boardLook.busy * 100, pageLook.busy * 100, '%', 1, atMost(1.25));
-      report.twin(`fps.${mode.name}`, boardLook.fps, pageLook.fps, 'fps', 1, atLeast(0.9));
-      report.info(
-        `layers.${mode.name}.count`,
-        `${boardLook.layers.count} layers page ${pageLook.layers.count} layers (median of ${LAYER_READINGS} readings; largest board area ${num(boardLook.maxScreens, 2)} screens)`,
-      );
-      report.twin(
-        `layers.${mode.name}.area`,
-        boardLook.layers.screens,
-        pageLook.layers.screens,
-        'screens',
-        2,
-        atMost(1.25),
-      );
-      if (share) report.info('webview.share', share);
-    }
+  async run(h: Harness, out: Column): Promise<void> {
+    await h.resetShop({ refreshIntervalSeconds: h.opts.steadyRefreshS, sliderIntervalSec: SLIDE_SECONDS });
+    for (const mode of modes) await measureMode(h, mode, out);
   },
 };

@@ -6,6 +6,7 @@ import { priceCardTexts } from '../../core/texts/board';
 import type { BoardThemeData } from '../../core/theme/board-theme';
 import { useFailToBoundary } from '../../ui/fail-to-boundary';
 import { type TickSource, useLoopAnimation } from '../../ui/loop-animation';
+import type { FrameWrites } from './frame-writes';
 import { type CardSlots, PriceCardWriter } from './price-card-writer';
 import './price-card.css';
 
@@ -21,6 +22,8 @@ export interface PriceCardProps {
   ticks?: TickSource;
   /** The board's prices are live (true by default); when not, every card shows its stale pill. */
   isLive?: boolean;
+  /** Where a new row waits for a frame with room for it (the grid's); without one it is written at once. */
+  writes?: FrameWrites;
 }
 
 const FEATURED_KEY = 'gold18';
@@ -237,11 +240,29 @@ const CardShell = memo(CardShellImpl, sameShellProps);
 function PriceCardImpl(props: PriceCardProps) {
   const fail = useFailToBoundary();
   const [writer] = useState(() => new PriceCardWriter(fail));
+  const { row, theme, ticks, writes } = props;
   useLayoutEffect(() => {
-    writer.listenTo(props.ticks ?? null);
-    writer.show(props.row, props.theme);
+    writer.listenTo(ticks ?? null);
+    if (!writes || !writer.shows(theme)) {
+      writes?.drop(writer);
+      writer.show(row, theme);
+      return;
+    }
+    writes.put(writer, () => {
+      try {
+        writer.show(row, theme);
+      } catch (error) {
+        fail(error);
+      }
+    });
   });
-  useEffect(() => () => writer.dispose(), [writer]);
+  useEffect(
+    () => () => {
+      writes?.drop(writer);
+      writer.dispose();
+    },
+    [writer, writes],
+  );
   return <CardShell {...props} slots={writer.slots} />;
 }
 

@@ -189,6 +189,41 @@ describe('price grid cards', () => {
     expect(flashes[2]).toBeNull();
   });
 
+  describe('a refresh of fifteen new prices', () => {
+    const flashing = (el: Element) => el.querySelectorAll('[data-testid="price-flash"]').length;
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const grid = (list: readonly PriceRow[], look: BoardThemeData) => (
+      <div data-testid="host" style={{ position: 'relative', width: BESIDE_SLIDER, height: BODY_HEIGHT }}>
+        <PriceGrid rows={list} theme={look} isEcoMode />
+      </div>
+    );
+    const raised = (list: readonly PriceRow[]) =>
+      list.map((r) => priceRow(r.key, String(Number(r.value.replace(/,/g, '')) * 2)));
+
+    it('is written five cards a frame, the first five with the render', async () => {
+      const before = rows(15);
+      const { screen } = await renderGrid(before, BESIDE_SLIDER);
+      await screen.rerender(grid(raised(before), theme));
+      // Sampled once a frame: no frame draws more than five new cards.
+      const counts = [flashing(screen.container)];
+      while (counts[counts.length - 1] < 15 && counts.length < 20) {
+        await nextFrame();
+        counts.push(flashing(screen.container));
+      }
+      expect(counts[0]).toBeGreaterThan(0);
+      expect(counts[0]).toBeLessThanOrEqual(5);
+      expect(counts[counts.length - 1]).toBe(15);
+      for (let i = 1; i < counts.length; i++) expect(counts[i] - counts[i - 1]).toBeLessThanOrEqual(5);
+    });
+
+    it('in a new theme is written at once', async () => {
+      const before = rows(15);
+      const { screen } = await renderGrid(before, BESIDE_SLIDER);
+      await screen.rerender(grid(raised(before), BoardThemeData.fromKey('imperial-pearl')));
+      expect(flashing(screen.container)).toBe(15);
+    });
+  });
+
   it('without rows shows the centred empty-grid message in the secondary text colour', async () => {
     const { screen, host } = await renderGrid([], BESIDE_SLIDER);
     expect(screen.container.querySelector('[data-testid="price-card"]')).toBeNull();

@@ -1,6 +1,6 @@
 // The price rows as a grid of cards: a top band of up to three large cards and bands of four below,
 // right to left, in the rows' own order.
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, memo, useEffect, useState } from 'react';
 import { boardTexts, type CellInsets, splitBands } from '../../core/board-layout';
 import { formatPrice } from '../../core/format/persian';
 import type { PriceRow } from '../../core/model/board-model';
@@ -8,6 +8,7 @@ import type { BoardThemeData } from '../../core/theme/board-theme';
 import type { Log } from '../../platform/platform';
 import type { TickSource } from '../../ui/loop-animation';
 import { PartBoundary } from '../../ui/PartBoundary';
+import { FrameWrites } from './frame-writes';
 import { PriceCard } from './PriceCard';
 import './price-grid.css';
 
@@ -55,7 +56,12 @@ function insetStyle(insets: CellInsets): CSSProperties {
   };
 }
 
+/** A refresh's new prices are written this many cards a frame (the top band's three and two more). */
+const CARDS_PER_FRAME = 5;
+
 function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG, isLive = true }: PriceGridProps) {
+  const [writes] = useState(() => new FrameWrites(CARDS_PER_FRAME));
+  useEffect(() => () => writes.clear(), [writes]);
   if (rows.length === 0) {
     return (
       <div className="zk-grid-empty" data-testid="price-grid-empty">
@@ -100,6 +106,7 @@ function PriceGridImpl({ rows, theme, isEcoMode, ticks, log = NO_LOG, isLive = t
                       isEcoMode={isEcoMode}
                       ticks={ticks}
                       isLive={isLive}
+                      writes={writes}
                     />
                   </PartBoundary>
                 ) : null}

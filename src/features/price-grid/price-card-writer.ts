@@ -193,6 +193,24 @@ export class PriceCardWriter {
     if (trend) trend.dataset.trend = direction;
   }
 
+  /**
+   * Whether the card's elements show a row in `theme` as this writer wrote them, so that a new row
+   * may wait for its frame: not before its first row, for a new theme, or once React has put in
+   * other elements (rendered empty).
+   */
+  shows(theme: BoardThemeData): boolean {
+    const { price, buyValue, changePill, trend } = this.slots;
+    return (
+      this.shownRow !== null &&
+      theme === this.shownTheme &&
+      (price === null || this.nodes?.element === price) &&
+      this.buyText.holds(buyValue) &&
+      this.change.holds(changePill) &&
+      changePill === this.styledPill &&
+      trend === this.styledBadge
+    );
+  }
+
   /** Stops the flash's timer and its fade, and stops listening to the clock: the card is going. */
   dispose(): void {
     this.stopTimer();
