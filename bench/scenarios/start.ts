@@ -2,9 +2,7 @@
 // servers answer at once, and for one whose servers both refuse connections while the cache holds a
 // snapshot; and, as it goes, the first frame that draws a board at all (the kept copy's, as a rule).
 import { createServer } from 'node:net';
-import path from 'node:path';
 import type { BrowserContext, ConsoleMessage } from 'playwright';
-import { buildApp, ROOT } from '../../scripts/build-app';
 import { FIRST_FRAME_STORE_KEY } from '../../src/screens/board/first-frame';
 import type { Harness } from '../lib/harness';
 import { Probe } from '../lib/probe';
