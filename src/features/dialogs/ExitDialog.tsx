@@ -12,9 +12,11 @@ export interface ExitDialogProps {
   onCancel(): void;
   onUnpair(): void;
   onExit(): void;
+  /** False keeps it built and closed, ready to open at once (the frame's `open`). */
+  open?: boolean;
 }
 
-export function ExitDialog({ onCancel, onUnpair, onExit }: ExitDialogProps) {
+export function ExitDialog({ onCancel, onUnpair, onExit, open = true }: ExitDialogProps) {
   const id = useId();
   return (
     <DialogFrame
@@ -26,6 +28,7 @@ export function ExitDialog({ onCancel, onUnpair, onExit }: ExitDialogProps) {
       describedBy={`${id}-content`}
       testId="exit-dialog"
       className="zk-exit-dialog"
+      open={open}
     >
       <h2 id={`${id}-title`} className="zk-exit-dialog__title">
         {exitTexts.title}

@@ -17,8 +17,7 @@ import {
   X,
   Zap,
 } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { useId } from 'react';
+import { memo, type ReactNode, useId } from 'react';
 import { toPersianDigits } from '../../core/format/persian';
 import { menuTexts } from '../../core/texts/dialogs';
 import { zoomPercentText } from '../../core/zoom';
@@ -46,6 +45,8 @@ export interface SettingsMenuProps {
   onUpdate(): void;
   onRefresh(): void;
   onExit(): void;
+  /** False keeps it built and closed, ready to open at once (the frame's `open`). */
+  open?: boolean;
 }
 
 function StatusChip({ isOffline }: { isOffline: boolean }) {
@@ -125,24 +126,18 @@ function UpdateBox({
   );
 }
 
-export function SettingsMenu(props: SettingsMenuProps) {
-  const { isOffline, isWebMode, zoomLevel, installedVersionName, onClose } = props;
-  const id = useId();
+type MenuContentProps = Omit<SettingsMenuProps, 'open'> & { titleId: string };
+
+/** What the menu shows; built again only when what it shows changes, not when it opens or closes. */
+const MenuContent = memo(function MenuContent(props: MenuContentProps) {
+  const { isOffline, isWebMode, zoomLevel, installedVersionName, onClose, titleId: id } = props;
   return (
-    <DialogFrame
-      barrierClassName="zk-menu-barrier"
-      blurSigma={BLUR_SIGMA}
-      dismissible
-      onDismiss={onClose}
-      labelledBy={`${id}-title`}
-      testId="settings-menu"
-      className="zk-menu"
-    >
+    <>
       <div className="zk-menu__header">
         <span className="zk-menu__tile" aria-hidden="true">
           <Settings size={18} />
         </span>
-        <h2 id={`${id}-title`} className="zk-menu__title">
+        <h2 id={id} className="zk-menu__title">
           {menuTexts.title}
         </h2>
         <StatusChip isOffline={isOffline} />
@@ -252,6 +247,24 @@ export function SettingsMenu(props: SettingsMenuProps) {
         <Tv className="zk-menu__hint-icon" size={14} aria-hidden="true" />
         <span className="zk-menu__hint-text">{menuTexts.hint}</span>
       </div>
+    </>
+  );
+});
+
+export function SettingsMenu({ open = true, ...props }: SettingsMenuProps) {
+  const titleId = `${useId()}-title`;
+  return (
+    <DialogFrame
+      barrierClassName="zk-menu-barrier"
+      blurSigma={BLUR_SIGMA}
+      dismissible
+      onDismiss={props.onClose}
+      labelledBy={titleId}
+      testId="settings-menu"
+      className="zk-menu"
+      open={open}
+    >
+      <MenuContent {...props} titleId={titleId} />
     </DialogFrame>
   );
 }

@@ -265,6 +265,48 @@ describe('the remote on the board', () => {
     expect(document.activeElement).toBe(board());
   });
 
+  it('opens the menu and the exit dialog built ahead while closed, each time on its first action and with its fade', async () => {
+    const { q, board, states } = await mountBoard();
+    const kept = (selector: string) => document.querySelector<HTMLElement>(selector);
+    await expect.poll(() => kept('.zk-menu') && kept('.zk-exit-dialog'), { timeout: 4000 }).not.toBeNull();
+    const menu = kept('.zk-menu')!;
+    const closed = () => {
+      expect(q('settings-menu')).toBeNull();
+      expect(q('exit-dialog')).toBeNull();
+      expect(document.querySelector('[data-dialog-kind]')).toBeNull();
+      expect(getComputedStyle(menu).visibility).toBe('hidden');
+      // Neither drawn nor hit: a press over it lands on the board.
+      const box = menu.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(board().contains(hit)).toBe(true);
+      expect(document.activeElement).toBe(board());
+    };
+    closed();
+    for (let round = 0; round < 2; round++) {
+      await userEvent.keyboard('m');
+      await expect.poll(() => q('settings-menu')).toBe(menu);
+      expect(document.querySelector('[data-dialog-kind]')?.getAttribute('data-dialog-kind')).toBe('menu');
+      expect(getComputedStyle(menu).visibility).toBe('visible');
+      expect(getComputedStyle(q('settings-menu-barrier')!).backdropFilter).toMatch(/^blur/);
+      expect(menu.getAnimations().length).toBe(1);
+      expect(document.activeElement).toBe(q('menu-mode-native'));
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => q('settings-menu')).toBeNull();
+      closed();
+    }
+    await userEvent.keyboard('m');
+    await expect.poll(() => q('settings-menu')).toBe(menu);
+    q('menu-exit')!.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => q('exit-dialog')).toBe(kept('.zk-exit-dialog'));
+    expect(q('settings-menu')).toBeNull();
+    expect(document.activeElement).toBe(q('exit-dialog-cancel'));
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => q('exit-dialog')).toBeNull();
+    closed();
+    expect(states()).toEqual([true, false, true, false, true, false]);
+  });
+
   it('hands the menu over to the exit dialog with the focus inside it and the host still told open', async () => {
     const { q, board, states } = await mountBoard();
     await userEvent.keyboard('{ContextMenu}');

@@ -4,29 +4,11 @@
 // by their place on the screen). Select presses the focused button, and the back action closes it when
 // it may be dismissed. Its keys never reach the board.
 import './dialogs.css';
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useFocusScope } from '../focus/use-focus-scope';
 import { arrowDirection, isBackKey, isSelectKey } from '../input/key-map';
-import { OVERLAY_HEIGHT, OVERLAY_WIDTH, OverlayStage } from '../stage/FittedStage';
+import { OVERLAY_HEIGHT, OVERLAY_WIDTH, OverlayStage, useOverlayHostSize } from '../stage/FittedStage';
 import { fitStage } from '../stage/stage-fit';
-
-/** The overlay stage's scale in the window, so that sizes in overlay units can be given to the window. */
-function useOverlayScale() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const host = ref.current;
-    if (!host) return;
-    const measure = () => {
-      const fit = fitStage(host.clientWidth, host.clientHeight, OVERLAY_WIDTH, OVERLAY_HEIGHT);
-      setScale(fit.scale > 0 ? fit.scale : 1);
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
-  return [ref, scale] as const;
-}
 
 export interface DialogFrameProps {
   /** The barrier's class, whose stylesheet gives its colour (the dialogs' palette is in dialogs.css). */
@@ -42,6 +24,11 @@ export interface DialogFrameProps {
   testId?: string;
   /** The panel's class, whose stylesheet gives its look. */
   className?: string;
+  /**
+   * False keeps it built but closed: laid out, never drawn, without its test id, its focus scope and
+   * its blur, so that opening it is one change of its attributes rather than a build.
+   */
+  open?: boolean;
   children: ReactNode;
 }
 
@@ -55,13 +42,18 @@ export function DialogFrame({
   describedBy,
   testId,
   className,
+  open = true,
   children,
 }: DialogFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-  const [layerRef, scale] = useOverlayScale();
-  // The panel is the dialog's focus scope: it opens on its first action, and holds the focus itself
-  // when it has none (the check under way).
-  const scope = useFocusScope(panelRef);
+  const [layerRef, host] = useOverlayHostSize();
+  const fit = fitStage(host.width, host.height, OVERLAY_WIDTH, OVERLAY_HEIGHT);
+  // The overlay stage's scale in the window, so that sizes in overlay units can be given to the window.
+  const scale = fit.scale > 0 ? fit.scale : 1;
+  // The panel is the dialog's focus scope while it is open: it opens on its first action, and holds
+  // the focus itself when it has none (the check under way).
+  const scope = useFocusScope(panelRef, open);
+  const id = (part: string) => (testId && open ? testId + part : undefined);
 
   // Select is pressed by the key-down handler below. The key-press that follows the key-down which
   // opened the dialog (Enter on the board) would click the first action the moment it has the focus.
@@ -105,12 +97,17 @@ export function DialogFrame({
     }
   };
 
-  const blur = blurSigma !== undefined && blurSigma > 0 ? `blur(${blurSigma * scale}px)` : undefined;
+  const blur = open && blurSigma !== undefined && blurSigma > 0 ? `blur(${blurSigma * scale}px)` : undefined;
   return (
-    <div className="zk-dialog-layer" ref={layerRef} data-testid={testId ? `${testId}-layer` : undefined}>
+    <div
+      className="zk-dialog-layer"
+      ref={layerRef}
+      data-testid={id('-layer')}
+      data-closed={open ? undefined : ''}
+    >
       <div
         className={`zk-dialog-barrier ${barrierClassName}`}
-        data-testid={testId ? `${testId}-barrier` : undefined}
+        data-testid={id('-barrier')}
         // The blur is in window pixels: it follows the overlay stage's scale.
         style={{ backdropFilter: blur, WebkitBackdropFilter: blur }}
         // A press on the barrier must not pull the focus out of the dialog.
@@ -130,7 +127,7 @@ export function DialogFrame({
             aria-labelledby={labelledBy}
             aria-describedby={describedBy}
             tabIndex={-1}
-            data-testid={testId}
+            data-testid={id('')}
             dir="rtl"
             onKeyDown={onKeyDown}
           >

@@ -196,6 +196,11 @@ export class FocusMover {
     // back. It comes to the home, never to a stop that took the gone one's place: a second select
     // must not undo what the first started (the download that replaces its button with "cancel").
     if (lost.every((node) => node.isConnected)) return;
+    this.focusTopHome();
+  };
+
+  /** Gives the focus to the home of the topmost open scope: where focus that lost its place goes. */
+  focusTopHome(): void {
     for (let i = this.scopes.length - 1; i >= 0; i--) {
       const home = this.scopes[i].home;
       if (home?.isConnected) {
@@ -203,5 +208,5 @@ export class FocusMover {
         return;
       }
     }
-  };
+  }
 }

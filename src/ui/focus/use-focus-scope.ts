@@ -6,16 +6,20 @@ import { FocusMover, type FocusScope } from './focus-mover';
 export const FocusMoverContext = createContext<FocusMover | null>(null);
 
 /**
- * Opens a scope on the element in `home` for as long as the component is mounted, on its first
- * action. Returns the open scope, for the component's arrow and Tab keys.
+ * Opens a scope on the element in `home` while `open` (for as long as the component is mounted, by
+ * default), on its first action. Returns the open scope, for the component's arrow and Tab keys. A
+ * dialog that closes without going away hands focus held inside it down, as one that goes would.
  */
-export function useFocusScope(home: RefObject<HTMLElement | null>): RefObject<FocusScope | null> {
+export function useFocusScope(
+  home: RefObject<HTMLElement | null>,
+  open = true,
+): RefObject<FocusScope | null> {
   const shared = useContext(FocusMoverContext);
   const scope = useRef<FocusScope | null>(null);
   // Before the browser paints, and before a key press that follows the one which opened the dialog.
   useLayoutEffect(() => {
     const element = home.current;
-    if (element === null) return;
+    if (element === null || !open) return;
     const mover = shared ?? new FocusMover();
     const opened = mover.openScope(element);
     scope.current = opened;
@@ -23,7 +27,8 @@ export function useFocusScope(home: RefObject<HTMLElement | null>): RefObject<Fo
       scope.current = null;
       opened.close();
       if (mover !== shared) mover.dispose();
+      else if (element.contains(element.ownerDocument.activeElement)) mover.focusTopHome();
     };
-  }, [home, shared]);
+  }, [home, shared, open]);
   return scope;
 }

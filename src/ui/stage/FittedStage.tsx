@@ -1,5 +1,15 @@
 // The stages that screens draw on: a fixed logical canvas fitted to the window with one CSS transform.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   burnInShift,
   fitStage,
@@ -25,23 +35,44 @@ const fillHost: CSSProperties = {
   overflow: 'hidden',
 };
 
-/** The host's size, read before paint and again on every window resize. */
-function useHostSize() {
+export interface HostSize {
+  width: number;
+  height: number;
+}
+
+/** The host's size, read before paint and again on every window resize; while `measure` is off, none. */
+export function useHostSize(measure = true): readonly [RefObject<HTMLDivElement | null>, HostSize] {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState<HostSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const host = ref.current;
-    if (!host) return;
-    const measure = () => {
+    if (!host || !measure) return;
+    const read = () => {
       const width = host.clientWidth;
       const height = host.clientHeight;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
+    read();
+    window.addEventListener('resize', read);
+    return () => window.removeEventListener('resize', read);
+  }, [measure]);
   return [ref, size] as const;
+}
+
+/**
+ * The size of the box that a screen's overlays fill edge to edge (its toast, menus and dialogs), where
+ * the screen measures it once for all of them.
+ */
+export const OverlayHostSize = createContext<HostSize | null>(null);
+
+/**
+ * The size of the box an overlay fills: the one its screen measured (`OverlayHostSize`), else its own.
+ * A menu opening under a measured box so reads no layout in the key's handler.
+ */
+export function useOverlayHostSize(): readonly [RefObject<HTMLDivElement | null>, HostSize] {
+  const shared = useContext(OverlayHostSize);
+  const [ref, own] = useHostSize(shared === null);
+  return [ref, shared ?? own] as const;
 }
 
 /**
@@ -123,7 +154,7 @@ export interface OverlayStageProps {
  * pointer input through to what lies below; a child that wants input sets pointer-events: auto.
  */
 export function OverlayStage({ children }: OverlayStageProps) {
-  const [ref, host] = useHostSize();
+  const [ref, host] = useOverlayHostSize();
   const fit = fitStage(host.width, host.height, OVERLAY_WIDTH, OVERLAY_HEIGHT);
   return (
     <div ref={ref} data-zarnika-overlay-host="" style={{ ...fillHost, pointerEvents: 'none' }}>
