@@ -192,10 +192,13 @@ describe('price grid cards', () => {
   describe('a refresh of fifteen new prices', () => {
     const flashing = (el: Element) => el.querySelectorAll('[data-testid="price-flash"]').length;
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The same tree as renderGrid's, so that the rerender updates the grid rather than mounting a new one.
     const grid = (list: readonly PriceRow[], look: BoardThemeData) => (
-      <div data-testid="host" style={{ position: 'relative', width: BESIDE_SLIDER, height: BODY_HEIGHT }}>
-        <PriceGrid rows={list} theme={look} isEcoMode />
-      </div>
+      <ThemeScope theme={look}>
+        <div data-testid="host" style={{ position: 'relative', width: BESIDE_SLIDER, height: BODY_HEIGHT }}>
+          <PriceGrid rows={list} theme={look} isEcoMode />
+        </div>
+      </ThemeScope>
     );
     const raised = (list: readonly PriceRow[]) =>
       list.map((r) => priceRow(r.key, String(Number(r.value.replace(/,/g, '')) * 2)));
