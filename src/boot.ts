@@ -4,19 +4,7 @@
 // layout, lay the Persian text out in a fallback font, and then lay it all out again.
 import { startOnWaitingBuild } from './app/app-shell-worker';
 import { dropFirstFrame, showFirstFrame } from './screens/board/first-frame';
-
-/** Settles once the frame now due has been drawn: the message after an animation frame runs then. */
-function afterNextFrame(): Promise<void> {
-  // A hidden page draws no frames; it has nothing to wait for.
-  if (document.visibilityState !== 'visible') return Promise.resolve();
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    });
-  });
-}
+import { afterNextFrame } from './ui/after-frame';
 
 // Every weight that the board uses: each is a file of its own. The symbols' faces too, light and heavy:
 // a symbol laid out before its face has come is looked for among the system's fonts.
@@ -33,7 +21,7 @@ const newBuild = startOnWaitingBuild().catch(() => false);
 void Promise.all([fontReady.catch(() => undefined), newBuild])
   .then(async ([, restarting]) => {
     if (restarting) return;
-    if (showFirstFrame()) await afterNextFrame();
+    if (showFirstFrame()) await new Promise<void>((resolve) => afterNextFrame(resolve));
     await import('./main');
   })
   .catch((error: unknown) => {

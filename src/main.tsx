@@ -1,23 +1,28 @@
 // Start-up of the web build: the browser platform, the API and update clients, the display requests and
 // the pairing decision, then the app root with its first screen.
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerAppShellWorker } from './app/app-shell-worker';
 import { runStartUp } from './app/start-up';
 import { type ScreenFactories, ZarnikaTvApp } from './app/ZarnikaTvApp';
 import { clientUserAgent, config } from './config';
-import { PairingScreen } from './features/pairing/PairingScreen';
-import { createAndroidPlatform } from './platform/android/android-platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { BoardScreen } from './screens/board/BoardScreen';
 import { ApiService } from './services/api-service';
 import { UpdateService } from './services/update-service';
 
+// What a paired TV's first screen does not need is loaded apart from the app: its code is not compiled
+// and run before the board can draw.
+const loadPairingScreen = () => import('./features/pairing/PairingScreen');
+const PairingScreen = lazy(async () => ({ default: (await loadPairingScreen()).PairingScreen }));
+
 async function main(): Promise<void> {
   // Inside the Android shell the native plugin is the host; anywhere else the browser stands in for it.
   const isNative = Capacitor.isNativePlatform();
-  const platform = isNative ? createAndroidPlatform() : createBrowserPlatform();
+  const platform = isNative
+    ? (await import('./platform/android/android-platform')).createAndroidPlatform()
+    : createBrowserPlatform();
   const api = new ApiService({
     primaryBaseUrl: config.primaryBaseUrl,
     fallbackBaseUrl: config.fallbackBaseUrl,
@@ -59,7 +64,9 @@ async function main(): Promise<void> {
       />
     ),
     pairing: (onPaired) => (
-      <PairingScreen api={api} log={platform.log} network={platform.host} onPaired={onPaired} />
+      <Suspense fallback={null}>
+        <PairingScreen api={api} log={platform.log} network={platform.host} onPaired={onPaired} />
+      </Suspense>
     ),
   };
 

@@ -122,7 +122,8 @@ describe('the app under StrictMode', () => {
     await confirm(primaryUrl, q('activation-code')!.textContent!);
     vi.advanceTimersByTime(3000);
 
-    // The board of the paired shop: its prices from one fetch, and one web view left of the two made.
+    // The board of the paired shop: its prices from one fetch, and one web view, made once the board is
+    // on screen (after StrictMode's second mount, so none is made to be thrown away).
     await expect.poll(() => fetched.length).toBe(1);
     await expect
       .poll(() => document.querySelectorAll('[data-testid="price-card"]').length)
@@ -131,7 +132,8 @@ describe('the app under StrictMode', () => {
       expect(price.textContent).not.toBe('');
     expect(q('board-header')?.textContent).toContain(fetched[0].shopName);
     expect(calls).toEqual({ sessions: 1, snapshots: 1 });
-    expect(webViews.created.map((v) => (v as MemoryWebView).disposed)).toEqual([true, false]);
+    await expect.poll(() => webViews.created.length).toBe(1);
+    expect(webViews.created.map((v) => (v as MemoryWebView).disposed)).toEqual([false]);
 
     // One refresh cycle: the snapshot's interval brings one fetch, not two.
     const interval = fetched[0].refreshIntervalSeconds * 1000;

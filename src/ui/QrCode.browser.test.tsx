@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { QrCode } from './QrCode';
+import { QR_STORE_KEY, QrCode } from './QrCode';
 
 // The widget takes CSS colours; these stand for what callers pass through the theme helpers.
 const black = 'rgb(0, 0, 0)';
@@ -134,5 +134,38 @@ describe('QrCode', () => {
       <QrCode value="https://zarnika.ir/p/999999" size={200} foreground={black} background={white} />,
     );
     expect(await decode(svgOf(screen.container))).toBe('https://zarnika.ir/p/999999');
+  });
+
+  describe('the code kept for the next start', () => {
+    const value = 'https://zarnika.ir/demo-gold';
+    const draw = async () =>
+      svgOf(
+        (await render(<QrCode value={value} size={200} foreground={black} background={white} />)).container,
+      );
+    afterEach(() => localStorage.removeItem(QR_STORE_KEY));
+
+    it('keeps the code it encoded and draws the kept one of the same text', async () => {
+      localStorage.removeItem(QR_STORE_KEY);
+      const path = (await draw()).querySelector('path')?.getAttribute('d');
+      expect(JSON.parse(localStorage.getItem(QR_STORE_KEY)!)).toMatchObject({ value, path });
+      // A kept code is drawn as kept, not encoded again.
+      localStorage.setItem(QR_STORE_KEY, JSON.stringify({ value, count: 2, path: 'M0 0h1v1h-1z' }));
+      const kept = await draw();
+      expect([kept.getAttribute('data-modules'), kept.querySelector('path')?.getAttribute('d')]).toEqual([
+        '2',
+        'M0 0h1v1h-1z',
+      ]);
+    });
+
+    it.each([
+      ['another text', { value: 'https://other.test/', count: 2, path: 'M0 0h1v1h-1z' }],
+      ['a path with other markup', { value, count: 2, path: 'M0 0h1"/><script>x()</script>' }],
+      ['no modules', { value, count: 0, path: '' }],
+      ['a count that is no number', { value, count: '21', path: 'M0 0h1v1h-1z' }],
+      ['no entry at all', 'not json'],
+    ])('encodes the text again over a kept entry of %s', async (_, entry) => {
+      localStorage.setItem(QR_STORE_KEY, typeof entry === 'string' ? entry : JSON.stringify(entry));
+      expect(await decode(await draw())).toBe(value);
+    });
   });
 });

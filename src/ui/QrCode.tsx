@@ -52,6 +52,51 @@ function matrixOf(value: string): Matrix | null {
   return { count: data.length, path: parts.join('') };
 }
 
+/** Where the last code drawn is kept: the board's link is the same at every start. */
+export const QR_STORE_KEY = 'zarnika.qrCode';
+/** What a kept path may hold: the moves that `matrixOf` writes, nothing else. */
+const PATH_TEXT = /^[Mhvz0-9 -]*$/;
+
+/** The kept code of `value`, if the store holds one that reads as one; the store is outside input. */
+function keptMatrix(value: string): Matrix | null {
+  try {
+    const kept = JSON.parse(window.localStorage.getItem(QR_STORE_KEY) ?? 'null') as {
+      value?: unknown;
+      count?: unknown;
+      path?: unknown;
+    } | null;
+    if (
+      kept?.value === value &&
+      typeof kept.count === 'number' &&
+      Number.isInteger(kept.count) &&
+      kept.count > 0 &&
+      typeof kept.path === 'string' &&
+      PATH_TEXT.test(kept.path)
+    )
+      return { count: kept.count, path: kept.path };
+  } catch {
+    // An unreadable store or entry: the code is encoded again.
+  }
+  return null;
+}
+
+/**
+ * The code of `value`: encoding it (all eight masks tried and scored) costs a weak box tens of
+ * milliseconds in the board's first render at each start, so the last one is kept.
+ */
+function storedMatrixOf(value: string): Matrix | null {
+  const kept = keptMatrix(value);
+  if (kept !== null) return kept;
+  const matrix = matrixOf(value);
+  if (matrix === null) return null;
+  try {
+    window.localStorage.setItem(QR_STORE_KEY, JSON.stringify({ value, ...matrix }));
+  } catch {
+    // A full or closed store keeps nothing; the next start encodes it again.
+  }
+  return matrix;
+}
+
 function QrCodeImpl({
   value,
   size,
@@ -62,7 +107,7 @@ function QrCodeImpl({
   className,
   style,
 }: QrCodeProps) {
-  const matrix = useMemo(() => matrixOf(value), [value]);
+  const matrix = useMemo(() => storedMatrixOf(value), [value]);
   const side = Math.max(0, size);
   const margin = Math.min(Math.max(0, quietZone), side / 2);
   const inner = side - 2 * margin;

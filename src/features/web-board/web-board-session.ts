@@ -1,7 +1,8 @@
-// The shop's web board as the board runs it: one web view, made when the board starts and loading the
-// shop's page whatever the mode, shown only in web mode; the cover over it while a page loads, lifted at
-// 70 %, at the finish, on an error, or at the latest 4 s after a page start (3.5 s after a switch to web
-// mode); the style rule it gets after every page; and the zoom keys sent into it, which zooms itself.
+// The shop's web board as the board runs it: one web view, made once the board has drawn its first
+// screen and loading the shop's page whatever the mode, shown only in web mode; the cover over it while
+// a page loads, lifted at 70 %, at the finish, on an error, or at the latest 4 s after a page start
+// (3.5 s after a switch to web mode); the style rule it gets after every page; and the zoom keys sent
+// into it, which zooms itself.
 import { config } from '../../config';
 import { errorText } from '../../core/error-text';
 import type { Log, WebView, WebViewConfig, WebViewHost } from '../../platform/platform';

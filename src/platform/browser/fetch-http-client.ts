@@ -1,6 +1,4 @@
 // HttpClient over the standard fetch API; runs in browsers and in Node.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { isSafeDownloadAddress, UnsafeAddressError } from '../../core/web-address';
 import type {
   DownloadRequest,
@@ -11,6 +9,8 @@ import type {
   HttpRequest,
   HttpResponse,
 } from '../platform';
+
+type HashModules = [typeof import('@noble/hashes/sha2.js'), typeof import('@noble/hashes/utils.js')];
 
 export interface FetchHttpClientOptions {
   /**
@@ -138,13 +138,17 @@ export class FetchHttpClient implements HttpClient {
     controller: AbortController,
   ): Promise<DownloadResult> {
     let writer: FileWriter;
+    let hashing: HashModules;
     try {
+      // The hash is loaded with the first download, not with the app: a start does not need it.
+      hashing = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
       writer = await this.files.openWrite(req.path);
     } catch (e) {
       // Stop the transfer: nothing will read the body any more.
       controller.abort();
       throw e;
     }
+    const [{ sha256 }, { bytesToHex }] = hashing;
     const hash = sha256.create();
     let received = 0;
     let complete = false;

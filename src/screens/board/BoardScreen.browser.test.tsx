@@ -16,8 +16,8 @@ import { freshnessTexts, priceCardTexts } from '../../core/texts/board';
 import { argb, BoardThemeData } from '../../core/theme/board-theme';
 import { exitTexts } from '../../features/dialogs/ExitDialog';
 import { CacheStoragePhotos, pageFetch } from '../../platform/browser/cache-storage-photos';
-import { MemoryLog, MemorySettingsStore } from '../../platform/memory/memory-platform';
-import type { PhotoCache } from '../../platform/platform';
+import { MemoryLog, MemorySettingsStore, MemoryWebViewHost } from '../../platform/memory/memory-platform';
+import type { PhotoCache, WebViewHost } from '../../platform/platform';
 import { showKeptBoard } from '../../test-support/kept-board';
 import { inside, removeWindowHosts, windowHost } from '../../test-support/page-boxes';
 import { BoardScreen, FIRST_FRAME_SAVE_DELAY_MS } from './BoardScreen';
@@ -116,7 +116,8 @@ async function renderBoard(
     now = () => Date.now(),
     reload,
     photoCache,
-  }: { now?: () => number; reload?: () => void; photoCache?: PhotoCache } = {},
+    webViews,
+  }: { now?: () => number; reload?: () => void; photoCache?: PhotoCache; webViews?: WebViewHost } = {},
 ) {
   const fake = fakeApi(kept);
   const log = new MemoryLog();
@@ -135,6 +136,7 @@ async function renderBoard(
           primaryBaseUrl={location.origin}
           reload={reload}
           photoCache={photoCache}
+          webViews={webViews}
         />
       }
     />,
@@ -397,6 +399,25 @@ describe('BoardScreen start from the kept snapshot', () => {
       expect(q('[data-testid="footer-slogan"]')).not.toBeNull();
     } finally {
       restore();
+    }
+  });
+
+  it("makes the web board's view once the board is on screen, not in the render that draws it", async () => {
+    const webViews = new MemoryWebViewHost();
+    const { fake, q } = await renderBoard(new MemorySettingsStore(), true, windowHost(), { webViews });
+    await expect.poll(() => fake.pending).toBe(1);
+    let viewsAtHeader = -1;
+    const watch = new MutationObserver(() => {
+      if (viewsAtHeader < 0 && q('[data-testid="board-header"]')) viewsAtHeader = webViews.created.length;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      expect(webViews.created).toHaveLength(0);
+      fake.keep(stale());
+      await expect.poll(() => webViews.created.length).toBe(1);
+      expect(viewsAtHeader).toBe(0);
+    } finally {
+      watch.disconnect();
     }
   });
 

@@ -24,6 +24,7 @@ import { ProductSlider } from '../../features/slider/ProductSlider';
 import { isPhotoAddress, productImageAddress } from '../../features/slider/slider-logic';
 import { WebBoard } from '../../features/web-board/WebBoard';
 import type { Log, PhotoCache } from '../../platform/platform';
+import { afterNextFrame } from '../../ui/after-frame';
 import type { ClockNotifier } from '../../ui/clock/clock-notifier';
 import { OfflinePhotos } from '../../ui/offline-photos';
 import { PartBoundary } from '../../ui/PartBoundary';
@@ -288,6 +289,10 @@ export function BoardScreen({ photoCache, ...deps }: BoardScreenProps) {
   useLayoutEffect(() => {
     if (drawsOwnBoard) dropFirstFrame();
   }, [drawsOwnBoard]);
+  // The hidden web board starts loading once that first screen is on screen, not in its render.
+  useEffect(() => {
+    if (drawsOwnBoard) return afterNextFrame(() => controller.screenShown());
+  }, [drawsOwnBoard, controller]);
   // A copy of the board for the next start: again when its look changes, and with new prices only now
   // and then, since a copy costs a weak box a tenth of a second.
   const look = `${theme.key}|${state.isEcoMode}|${state.zoomLevel}|${state.hasError}`;

@@ -94,6 +94,7 @@ type Board = Awaited<ReturnType<typeof makeBoard>>;
 async function started(options: BoardOptions = {}) {
   const made = await makeBoard(options);
   const unsubscribe = made.board.subscribe(() => {});
+  made.board.screenShown();
   await flush();
   return { ...made, unsubscribe };
 }
@@ -574,7 +575,10 @@ describe('the board started and stopped by its subscribers', () => {
     const first = board.subscribe(() => {});
     const second = board.subscribe(() => {});
     await flush();
-    expect([api.calls.length, webViews.created.length]).toEqual([1, 1]);
+    // The web board's view waits for the board's first screen on show.
+    expect([api.calls.length, webViews.created.length]).toEqual([1, 0]);
+    board.screenShown();
+    expect(webViews.created).toHaveLength(1);
     board.handleKey(down('m'));
     expect(kinds()).toEqual(['menu']);
     first();
@@ -599,7 +603,9 @@ describe('the board started and stopped by its subscribers', () => {
     const made = await makeBoard({ saved: { zoom: 1.2 } });
     const { board, api, host, webViews } = made;
     const reads = vi.spyOn(made.settings, 'getDouble');
-    board.subscribe(() => {})();
+    const first = board.subscribe(() => {});
+    board.screenShown();
+    first();
     const unsubscribe = board.subscribe(() => {});
     await flush();
     expect(api.calls).toHaveLength(1);

@@ -90,6 +90,8 @@ export class BoardController extends ScreenController<BoardState> {
   private readonly dailyRestart: DailyRestart;
   /** The restart hour came while a menu or dialog was open: the restart waits for the last to close. */
   private restartWaits = false;
+  /** The view has drawn a screen of its own: from then on a start makes the web board's view at once. */
+  private screenDrawn = false;
 
   constructor(deps: BoardControllerDeps) {
     super({
@@ -167,13 +169,23 @@ export class BoardController extends ScreenController<BoardState> {
 
   /** The board's first subscriber (its view, mounted) starts it, and a later one starts it again. */
   protected override onStart(): void {
-    this.web.start(this.getState().isWebMode);
+    if (this.screenDrawn) this.web.start(this.getState().isWebMode);
     this.listenToHost();
     this.updates.start();
     this.display.start();
     this.refresh.start();
     this.stopNetworkWatch = this.deps.host.onNetworkAvailable(() => this.refresh.networkAvailable());
     this.dailyRestart.start();
+  }
+
+  /**
+   * The view has drawn its first screen (the board, its loading view or the web board): the web board's
+   * view is made and starts loading now. Made in the board's first render, its frame and empty first
+   * document were built on the main thread before the live board could draw.
+   */
+  screenShown(): void {
+    this.screenDrawn = true;
+    if (this.isRunning) this.web.start(this.getState().isWebMode);
   }
 
   /** The last subscriber has gone: no timer, no web view, no dialog left, and the host told so. */
