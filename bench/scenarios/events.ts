@@ -101,19 +101,19 @@ async function keySample(
   delayMs: number,
 ): Promise<number> {
   const { page } = side.session;
-  const spec = KEYS[key];
-  const reading = await armKey(page, spec.press, side.shows(key));
+  const keys = KEYS[key];
+  const reading = await armKey(page, keys.press, side.shows(key));
   if (refresh) {
     await refresh;
     await side.onRefresh();
   }
   if (delayMs > 0) await sleep(delayMs);
-  await page.keyboard.press(spec.press);
+  await page.keyboard.press(keys.press);
   const { ms } = await reading();
-  await page.keyboard.press(spec.back);
+  await page.keyboard.press(keys.back);
   await sleep(300);
   if (await page.evaluate(`!!document.querySelector(${JSON.stringify(side.shows(key))})`))
-    throw new Error(`${spec.back} did not undo ${spec.press}`);
+    throw new Error(`${keys.back} did not undo ${keys.press}`);
   return ms;
 }
 
