@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLog, type MemoryWebView, MemoryWebViewHost } from '../../platform/memory/memory-platform';
-import type { WebView, WebViewConfig, WebViewHost } from '../../platform/platform';
+import type { WebView, WebViewHost } from '../../platform/platform';
 import { boardWebViewConfig, WebBoardSession, webTuningScript } from './web-board-session';
 
 function makeSession(options: { username?: string; webViews?: WebViewHost } = {}) {
@@ -64,7 +64,7 @@ describe('the web board view', () => {
     none.start(true);
     expect(none.current).toEqual({ isWebLoading: true, hasWebView: false });
     const failing: WebViewHost = {
-      create(_config: WebViewConfig): WebView {
+      create(): WebView {
         throw new Error('no renderer');
       },
     };
